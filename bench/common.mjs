@@ -1,0 +1,72 @@
+// Helpers shared by the benchmark scripts.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT, startServer } from '../scripts/server-proc.mjs';
+
+export { ROOT };
+export const RESULTS_DIR = join(ROOT, 'bench', 'results');
+
+export const isMain = (meta) => process.argv[1] !== undefined && meta.url === pathToFileURL(process.argv[1]).href;
+
+export function median(values) {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
+
+export function build() {
+  const res = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+  if (res.status !== 0) throw new Error('vite build failed');
+}
+
+/** Plain text table: rows of cells, first row is the header. */
+export function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
+  const line = (r) => r.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+/**
+ * Runs `fn(baseURL)` against `baseURL` when given, else against a freshly started reference
+ * server (building first unless `noBuild`).
+ */
+export async function withServer({ baseURL, noBuild }, fn) {
+  if (baseURL) return fn(baseURL.replace(/\/$/, ''));
+  if (!noBuild) build();
+  const server = await startServer({ mode: 'test' });
+  try {
+    return await fn(server.baseURL);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Parses `--storage` JSON: an object of local-storage keys to the values the app stores there. */
+export function parseStorage(text) {
+  if (!text) return undefined;
+  const value = JSON.parse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('--storage must be a JSON object');
+  return value;
+}
+
+export function saveResult(name, data) {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = join(RESULTS_DIR, `${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify(data, null, 2));
+  return file;
+}
+
+/** A line of the summary: figure, goal and whether it is met. */
+export const verdict = (ok) => (ok === undefined ? '' : ok ? 'ok' : 'OVER GOAL');

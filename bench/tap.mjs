@@ -1,0 +1,158 @@
+#!/usr/bin/env node
+// Tap-to-painted time of a push navigation at 4x CPU slowdown: from pointerdown on the tap target
+// to the second animation frame after a new page element appears in the DOM. Median of N.
+//   node bench/tap.mjs [--path /] [--tap 'text=注册账号'] [--appeared '[data-route]']
+//                      [--dismiss SELECTOR|''] [--runs 20] [--cpu 4] [--storage JSON]
+//                      [--url BASE] [--no-build] [--json]
+// --tap       Playwright selector of what to tap
+// --appeared  CSS selector; a matching element added after the tap counts as the new screen
+// --dismiss   Playwright selector clicked, when it shows, before tapping (the first-start notice)
+import { chromium } from 'playwright-core';
+import { parseArgs } from 'node:util';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { isMain, median, ms, parseStorage, percentile, saveResult, table, withServer } from './common.mjs';
+
+export const GOALS = { tapToPaint: 100 };
+
+const DEFAULTS = {
+  path: '/',
+  tap: 'text=注册账号',
+  appeared: '[data-route]',
+  dismiss: ':is([role="dialog"], .van-dialog):has-text("警告") button',
+  runs: 20,
+  cpu: 4,
+};
+
+/** Installs the probe in the page; resolves in-page with the elapsed milliseconds. */
+function armProbe(appeared) {
+  const w = /** @type {any} */ (window);
+  w.__tapResult = undefined;
+  const before = new Set(document.querySelectorAll(appeared));
+  let t0 = -1;
+  const isNew = (el) => el instanceof Element && !before.has(el) && el.matches(appeared);
+  const observer = new MutationObserver((records) => {
+    if (t0 < 0) return;
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        const hit = isNew(n) || [...n.querySelectorAll(appeared)].some((el) => !before.has(el));
+        if (hit) {
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => (w.__tapResult = performance.now() - t0)));
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+}
+
+async function settle(page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+export async function run(options = {}) {
+  const o = { ...DEFAULTS, ...options };
+  const chromePath = findChromium();
+  return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
+    const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+    const samples = [];
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        deviceScaleFactor: 2,
+        baseURL: base,
+      });
+      context.setDefaultTimeout(15_000);
+      const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
+      if (storage) {
+        await context.addInitScript((entries) => {
+          // only before the app's first start in this profile, so later writes by the app stand
+          if (sessionStorage.getItem('__benchSeeded')) return;
+          for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+          sessionStorage.setItem('__benchSeeded', '1');
+        }, Object.entries(storage));
+      }
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+
+      for (let i = 0; i < o.runs; i++) {
+        await page.goto(o.path, { waitUntil: 'load' });
+        const target = page.locator(o.tap).first();
+        await target.waitFor({ state: 'visible' });
+        if (o.dismiss) {
+          const dismiss = page.locator(o.dismiss).last();
+          const shown = await dismiss.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false);
+          if (shown) {
+            await dismiss.click();
+            await dismiss.waitFor({ state: 'hidden' });
+          }
+        }
+        await settle(page);
+        await page.evaluate(armProbe, o.appeared);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
+        try {
+          await target.tap();
+          const handle = await page.waitForFunction(() => /** @type {any} */ (window).__tapResult, undefined, {
+            timeout: 30_000,
+          });
+          samples.push(await handle.jsonValue());
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const med = median(samples);
+    const name = `tap ${o.tap} → ${o.appeared}`;
+    console.log(`\nTap to painted (${o.path}: ${name}, CPU ×${o.cpu}, ${o.runs} runs)\n`);
+    console.log(table([
+      ['median', 'p90', 'min', 'max'],
+      [ms(med), ms(percentile(samples, 90)), ms(Math.min(...samples)), ms(Math.max(...samples))],
+    ]));
+    const result = {
+      ...o,
+      storage: undefined,
+      samples,
+      median: med,
+      summary: [{ label: `tap to paint (${o.tap})`, value: ms(med), goal: `≤ ${GOALS.tapToPaint} ms`, ok: med <= GOALS.tapToPaint }],
+    };
+    if (o.json) console.log(`saved ${saveResult('tap', result)}`);
+    return result;
+  });
+}
+
+if (isMain(import.meta)) {
+  const { values } = parseArgs({
+    options: {
+      path: { type: 'string', default: DEFAULTS.path },
+      tap: { type: 'string', default: DEFAULTS.tap },
+      appeared: { type: 'string', default: DEFAULTS.appeared },
+      dismiss: { type: 'string', default: DEFAULTS.dismiss },
+      runs: { type: 'string', default: String(DEFAULTS.runs) },
+      cpu: { type: 'string', default: String(DEFAULTS.cpu) },
+      storage: { type: 'string' },
+      url: { type: 'string' },
+      'no-build': { type: 'boolean' },
+      json: { type: 'boolean' },
+    },
+  });
+  await run({
+    path: values.path,
+    tap: values.tap,
+    appeared: values.appeared,
+    dismiss: values.dismiss,
+    runs: Number(values.runs),
+    cpu: Number(values.cpu),
+    storage: parseStorage(values.storage),
+    baseURL: values.url,
+    noBuild: values['no-build'],
+    json: values.json,
+  });
+}

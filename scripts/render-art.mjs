@@ -1,0 +1,27 @@
+// Renders the app's own SVG artwork in art/ to the PNG files the app names under public/static/.
+// Run after changing a picture: node scripts/render-art.mjs
+import { chromium } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { findChromium } from './chromium.mjs';
+
+const ART = {
+  'home.svg': 'public/static/tabbar/home.png',
+  'home-act.svg': 'public/static/tabbar/home-act.png',
+  'message.svg': 'public/static/tabbar/message.png',
+  'message-act.svg': 'public/static/tabbar/message-act.png',
+  'user_logo.svg': 'public/static/user/user_logo.png',
+  'default.svg': 'public/static/public/default.png',
+};
+
+const browser = await chromium.launch({ executablePath: await findChromium() });
+const page = await browser.newPage();
+for (const [src, out] of Object.entries(ART)) {
+  const svg = await readFile(new URL(`../art/${src}`, import.meta.url), 'utf8');
+  const w = Number(/width="(\d+)"/.exec(svg)[1]);
+  const h = Number(/height="(\d+)"/.exec(svg)[1]);
+  await page.setViewportSize({ width: w, height: h });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  console.log(out);
+}
+await browser.close();

@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { migrate, openDb, type Database } from './db/index.js';
+import { seedDemo } from './db/seed.js';
+import { registerDevRoutes } from './dev/index.js';
+import { features as allFeatures, type Feature } from './features/index.js';
+import { registerErrorHandling, type PageFallback } from './http/errors.js';
+import type { Clock } from './http/op.js';
+import { hasBuiltApp, registerSpa } from './http/spa.js';
+import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
+
+export interface BuildOptions {
+  /** Overrides merged over the settings read from `env`. */
+  settings?: SettingsOverrides;
+  /** Environment the settings are read from; `process.env` by default. */
+  env?: Env;
+  /** Database to use (migrated here); a fresh in-memory one, closed with the app, by default. */
+  db?: Database;
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean;
+  /** Current time in ms; tests pass a clock they can move. */
+  clock?: Clock;
+  /** Features to register; all of them by default. */
+  features?: readonly Feature[];
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  if (settings.logLevel === 'silent') return false;
+  return {
+    level: settings.logLevel,
+    serializers: {
+      // The query string is left out: a GET sign-in carries the password there.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
+/** Builds the server, ready to listen or to be driven with `inject`. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = mergeSettings(loadSettings(options.env ?? process.env), options.settings ?? {});
+  const clock = options.clock ?? Date.now;
+  const ownsDb = !options.db;
+  const db = options.db ?? openDb(':memory:');
+  const features = options.features ?? allFeatures;
+
+  migrate(db);
+  if (options.seed !== false) await seedDemo(db, settings, features, clock());
+
+  const app = Fastify({ logger: loggerOptions(settings) });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  let pageFallback: PageFallback | undefined;
+  if (hasBuiltApp(settings.distDir)) pageFallback = await registerSpa(app, settings.distDir);
+  registerErrorHandling(app, pageFallback);
+
+  for (const feature of features) {
+    await app.register(async (scope) => {
+      await feature.routes(scope);
+    });
+  }
+  if (isDevMode(settings)) registerDevRoutes(app);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from './index.js';
+
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+export interface Migration {
+  version: number;
+  name: string;
+  file: string;
+}
+
+const FILE_RE = /^(\d+)_([\w-]+)\.sql$/;
+
+/** Migration files `NNN_name.sql`, ordered by number; two files with one number are an error. */
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const found = new Map<number, Migration>();
+  for (const entry of fs.readdirSync(dir)) {
+    const m = FILE_RE.exec(entry);
+    if (!m) continue;
+    const version = Number(m[1]);
+    const dup = found.get(version);
+    if (dup) throw new Error(`migrations ${dup.name} and ${entry} share the number ${version}`);
+    found.set(version, { version, name: entry, file: path.join(dir, entry) });
+  }
+  return [...found.values()].sort((a, b) => a.version - b.version);
+}
+
+/** Applies every migration not yet recorded, each in its own transaction. Returns the versions applied. */
+export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
+  const applied: number[] = [];
+  for (const m of listMigrations(dir)) {
+    if (done.has(m.version)) continue;
+    const sql = fs.readFileSync(m.file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(m.version, m.name);
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}

@@ -1,0 +1,83 @@
+import type { VersionRecord } from '../../../../src/api/types/index.js';
+import { AttemptLimiter } from '../../auth/attempts.js';
+import { verifyPassword } from '../../auth/passwords.js';
+import { issueToken } from '../../auth/tokens.js';
+import { fail, ok } from '../../http/envelope.js';
+import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
+import { op } from '../../http/op.js';
+import type { Database } from '../../db/index.js';
+import type { Settings } from '../../settings.js';
+import type { Feature } from '../types.js';
+import * as repo from './repo.js';
+
+export const MSG_LOGIN_OK = '登录成功';
+export const MSG_BAD_CREDENTIALS = '账号或密码错误';
+
+const lockedText = (ms: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
+
+export function loginLimiter(db: Database, settings: Settings) {
+  const { maxFailures, windowMinutes, lockMinutes } = settings.loginLock;
+  return new AttemptLimiter(db, 'login', {
+    maxFailures,
+    windowMs: windowMinutes * 60_000,
+    lockMs: lockMinutes * 60_000,
+  });
+}
+
+export function versionRecord(settings: Settings): VersionRecord {
+  const r = settings.release;
+  return {
+    version: r.version,
+    is_UserCompelUp: r.compelUp,
+    user_up_describe: r.describe,
+    is_userUpway: r.upway,
+    wgt_full_url: r.wgtUrl,
+    apk_full_url: r.apkUrl,
+    ios_link: r.iosLink,
+  };
+}
+
+export const entryFeature: Feature = {
+  name: 'entry',
+  routes(app) {
+    const limiter = loginLimiter(app.db, app.settings);
+
+    op(app, 'user/loginShopPwd', { auth: false }, async (ctx) => {
+      const mobile = text(ctx.fields, 'mobile');
+      const password = rawText(ctx.fields, 'password');
+      if (!mobile) return fail('请输入手机号');
+      if (!PHONE_RE.test(mobile)) return fail('请输入正确的手机号');
+      if (!password) return fail('请输入密码');
+
+      const locked = limiter.lockedFor(mobile, ctx.now());
+      if (locked) return fail(lockedText(locked));
+
+      const merchant = repo.findMerchantByMobile(ctx.db, mobile);
+      // Checked even for an unknown phone, so both refusals take as long and read the same.
+      const good = await verifyPassword(password, merchant?.password_hash);
+      if (!merchant || !good) {
+        const lock = limiter.fail(mobile, ctx.now());
+        return fail(lock ? lockedText(lock) : MSG_BAD_CREDENTIALS);
+      }
+      // A parallel attempt may have set the lock while this password was being checked.
+      const lockedNow = limiter.lockedFor(mobile, ctx.now());
+      if (lockedNow) return fail(lockedText(lockedNow));
+      limiter.reset(mobile);
+      const token = issueToken(ctx.db, merchant.id, ctx.now());
+      return ok({ userinfo: repo.loginUserInfo(ctx.db, merchant.id, token) }, { msg: MSG_LOGIN_OK });
+    });
+
+    op(app, 'user/getUserShopInfo', { auth: true }, (ctx) =>
+      ok(repo.merchantInfo(ctx.db, ctx.merchant.merchantId)),
+    );
+
+    op(app, 'user/bindCid', { auth: true }, (ctx) => {
+      const clientId = text(ctx.fields, 'client_id');
+      if (clientId.length > 200) return fail('推送标识格式错误');
+      repo.bindPushClient(ctx.db, ctx.merchant.merchantId, clientId, int(ctx.fields, 'type'), ctx.now());
+      return ok(null, { msg: '绑定成功' });
+    });
+
+    op(app, 'user/getShopSystemVersion', { auth: false }, (ctx) => ok(versionRecord(ctx.settings)));
+  },
+};

@@ -1,0 +1,6 @@
+import type { Feature } from '../types.js';
+
+export const messagingFeature: Feature = {
+  name: 'messaging',
+  routes() {},
+};

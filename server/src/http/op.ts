@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db/index.js';
+import type { Settings } from '../settings.js';
+import { findSignedIn, type SignedIn } from '../auth/tokens.js';
+import { CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, fail, type Envelope } from './envelope.js';
+import { normaliseJson, parseForm, type Fields } from './form.js';
+
+export const API_PREFIX = 'apishop';
+
+export type Clock = () => number;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+    clock: Clock;
+  }
+}
+
+export interface OpContext {
+  fields: Fields;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  db: Database;
+  settings: Settings;
+  /** The app's clock (ms); tests move it. */
+  now: Clock;
+}
+
+export interface AuthedContext extends OpContext {
+  merchant: SignedIn;
+}
+
+interface OpOptionsBase {
+  /** API prefix the path hangs under; `apishop` unless a path of another prefix (`api`) is meant. */
+  prefix?: string;
+  /** Body size limit of this operation in bytes (uploads need more than the default 1 MiB). */
+  bodyLimit?: number;
+}
+
+export type OpResult = Envelope<unknown> | Promise<Envelope<unknown>>;
+
+/**
+ * Registers one operation: GET and POST on `/<prefix>/<path>`. Paths are taken letter for letter,
+ * a trailing blank included (a client sends it as `%20`).
+ */
+export function op(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptionsBase & { auth: true },
+  handler: (ctx: AuthedContext) => OpResult,
+): void;
+export function op(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptionsBase & { auth: false },
+  handler: (ctx: OpContext) => OpResult,
+): void;
+export function op(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptionsBase & { auth: boolean },
+  handler: ((ctx: AuthedContext) => OpResult) | ((ctx: OpContext) => OpResult),
+): void {
+  if (path.startsWith('/') || path.includes('?')) throw new Error(`operation path "${path}" must be relative`);
+  const url = `/${options.prefix ?? API_PREFIX}/${path}`;
+  app.route({
+    method: ['GET', 'POST'],
+    url,
+    bodyLimit: options.bodyLimit,
+    handler: async (request, reply) => {
+      const base: OpContext = {
+        fields: requestFields(request),
+        request,
+        reply,
+        db: app.db,
+        settings: app.settings,
+        now: app.clock,
+      };
+      if (!options.auth) return (handler as (ctx: OpContext) => OpResult)(base);
+      const merchant = signedInOf(request, app.db);
+      if (!merchant) return fail(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
+      return (handler as (ctx: AuthedContext) => OpResult)({ ...base, merchant });
+    },
+  });
+}
+
+function signedInOf(request: FastifyRequest, db: Database): SignedIn | null {
+  const header = request.headers['shop-token'];
+  return typeof header === 'string' ? findSignedIn(db, header.trim()) : null;
+}
+
+/** Query fields merged with the form (or JSON) body; the body wins on a shared name. */
+export function requestFields(request: FastifyRequest): Fields {
+  const q = request.url.indexOf('?');
+  const query = q < 0 ? {} : parseForm(request.url.slice(q + 1));
+  const body = request.body;
+  let fromBody: Fields = {};
+  if (body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+    const json = /^application\/([\w.+-]+\+)?json/i.test(String(request.headers['content-type'] ?? ''));
+    fromBody = json ? (normaliseJson(body) as Fields) : (body as Fields);
+  }
+  return { ...query, ...fromBody };
+}

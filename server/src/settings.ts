@@ -1,0 +1,136 @@
+import path from 'node:path';
+
+export type ServerMode = 'development' | 'test' | 'production';
+
+/** Newest release as answered by `user/getShopSystemVersion`. */
+export interface ReleaseSettings {
+  version: string;
+  describe: string;
+  compelUp: number;
+  upway: number;
+  wgtUrl: string;
+  apkUrl: string;
+  iosLink: string;
+}
+
+export interface DemoSettings {
+  /** Null when no demo password is configured (production without `DEMO_PASSWORD`): no demo sign-ins. */
+  password: string | null;
+  phoneApproved: string;
+  phoneReview: string;
+  phoneRefused: string;
+  phoneNew: string;
+}
+
+export interface LoginLockSettings {
+  maxFailures: number;
+  windowMinutes: number;
+  lockMinutes: number;
+}
+
+export interface Settings {
+  mode: ServerMode;
+  host: string;
+  port: number;
+  chatPort: number;
+  dataDir: string;
+  /** Built app served at `/`; null serves no app. */
+  distDir: string | null;
+  /** Origin the server is reached at (for absolute media addresses); empty = taken from each request. */
+  publicUrl: string;
+  customerWebUrl: string;
+  logLevel: string;
+  demo: DemoSettings;
+  loginLock: LoginLockSettings;
+  release: ReleaseSettings;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be an integer, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function phone(env: Env, name: string, fallback: string): string {
+  const v = str(env, name, fallback);
+  if (!/^1\d{10}$/.test(v)) throw new SettingsError(`${name} must be an 11-digit phone number, got "${v}"`);
+  return v;
+}
+
+function mode(env: Env): ServerMode {
+  const v = str(env, 'SERVER_MODE', 'development');
+  if (v !== 'development' && v !== 'test' && v !== 'production') {
+    throw new SettingsError(`SERVER_MODE must be development, test or production, got "${v}"`);
+  }
+  return v;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const m = mode(env);
+  const dataDir = path.resolve(str(env, 'DATA_DIR', './data'));
+  const dist = str(env, 'DIST_DIR', './dist');
+  // A fixed demo password is a development convenience; production gets demo sign-ins only when told so.
+  const demoPassword = m === 'production' ? (env.DEMO_PASSWORD || null) : str(env, 'DEMO_PASSWORD', 'dovana123');
+  return {
+    mode: m,
+    host: str(env, 'HOST', '0.0.0.0'),
+    port: int(env, 'PORT', 8080, 0, 65535),
+    chatPort: int(env, 'CHAT_PORT', 2019, 0, 65535),
+    dataDir,
+    distDir: dist === 'none' ? null : path.resolve(dist),
+    publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    customerWebUrl: str(env, 'CUSTOMER_WEB_URL', ''),
+    logLevel: str(env, 'LOG_LEVEL', m === 'production' ? 'info' : 'warn'),
+    demo: {
+      password: demoPassword,
+      phoneApproved: phone(env, 'DEMO_PHONE_APPROVED', '13800138000'),
+      phoneReview: phone(env, 'DEMO_PHONE_REVIEW', '13800138001'),
+      phoneRefused: phone(env, 'DEMO_PHONE_REFUSED', '13800138002'),
+      phoneNew: phone(env, 'DEMO_PHONE_NEW', '13800138003'),
+    },
+    loginLock: {
+      maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
+      windowMinutes: int(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
+      lockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 15, 1),
+    },
+    release: {
+      version: str(env, 'APP_VERSION', '1.0.0'),
+      describe: str(env, 'APP_VERSION_DESCRIBE', '<p>优化使用体验，修复已知问题。</p>'),
+      compelUp: int(env, 'APP_COMPEL_UP', 0),
+      upway: int(env, 'APP_UPWAY', 0),
+      wgtUrl: str(env, 'APP_WGT_URL', ''),
+      apkUrl: str(env, 'APP_APK_URL', ''),
+      iosLink: str(env, 'APP_IOS_LINK', ''),
+    },
+  };
+}
+
+export type SettingsOverrides = {
+  [K in keyof Settings]?: Settings[K] extends object ? Partial<Settings[K]> : Settings[K];
+};
+
+export function mergeSettings(base: Settings, overrides: SettingsOverrides): Settings {
+  return {
+    ...base,
+    ...overrides,
+    demo: { ...base.demo, ...overrides.demo },
+    loginLock: { ...base.loginLock, ...overrides.loginLock },
+    release: { ...base.release, ...overrides.release },
+  } as Settings;
+}
+
+export function isDevMode(settings: Settings): boolean {
+  return settings.mode !== 'production';
+}

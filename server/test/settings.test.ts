@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingsError, loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('have working defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      mode: 'development',
+      host: '0.0.0.0',
+      port: 8080,
+      chatPort: 2019,
+      dataDir: path.resolve('data'),
+      distDir: path.resolve('dist'),
+      demo: {
+        password: 'dovana123',
+        phoneApproved: '13800138000',
+        phoneReview: '13800138001',
+        phoneRefused: '13800138002',
+        phoneNew: '13800138003',
+      },
+      loginLock: { maxFailures: 5, windowMinutes: 15, lockMinutes: 15 },
+      release: { version: '1.0.0', compelUp: 0, upway: 0 },
+    });
+  });
+
+  it('read the environment', () => {
+    const s = loadSettings({
+      SERVER_MODE: 'production',
+      PORT: '9000',
+      DATA_DIR: '/tmp/d',
+      DEMO_PASSWORD: 'abc12345',
+      APP_VERSION: '1.2.0',
+      APP_COMPEL_UP: '1',
+      LOGIN_MAX_FAILURES: '3',
+      PUBLIC_URL: 'https://shop.example.com/',
+    });
+    expect(s).toMatchObject({
+      mode: 'production',
+      port: 9000,
+      dataDir: '/tmp/d',
+      publicUrl: 'https://shop.example.com',
+      demo: { password: 'abc12345' },
+      release: { version: '1.2.0', compelUp: 1 },
+      loginLock: { maxFailures: 3 },
+    });
+  });
+
+  it('have no demo password in production unless one is set', () => {
+    expect(loadSettings({ SERVER_MODE: 'production' }).demo.password).toBeNull();
+  });
+
+  it.each([
+    ['SERVER_MODE', 'staging'],
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['LOGIN_MAX_FAILURES', '0'],
+    ['DEMO_PHONE_APPROVED', '12345'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});

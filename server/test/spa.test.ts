@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { makeApp } from './helpers.js';
+
+let dist: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dovana-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.mkdirSync(path.join(dist, 'static', 'public'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Dovana商家版</title>');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'static', 'public', 'default.png'), 'png');
+  ({ app } = await makeApp({ settings: { distDir: dist } }));
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe('built app', () => {
+  it.each(['/', '/pages/user/login', '/pages/tabbar/home?x=1'])('answers the page for %s, not cached', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain('Dovana商家版');
+  });
+
+  it('caches hashed assets for good and other files not', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const pic = await app.inject({ method: 'GET', url: '/static/public/default.png' });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/assets/missing-1.js', '/static/nothing.png', '/../package.json', '/%2e%2e/package.json'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('dovana-merchant');
+    },
+  );
+
+  it.each(['/apishop/user/nothing', '/dev/nothing', '/api/nothing'])('keeps %s an API 404', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' });
+  });
+
+  it('still serves the API', async () => {
+    const res = await app.inject({ method: 'POST', url: '/apishop/user/getShopSystemVersion' });
+    expect(res.json()).toMatchObject({ code: 1 });
+  });
+});

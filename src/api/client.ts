@@ -1,0 +1,81 @@
+import type { HttpAnswer, HttpService, NavService, StorageService } from '@/platform';
+import { platform } from '@/platform';
+import type { Envelope } from './types';
+import { BASE_URL, NETWORK_TIMEOUT } from './settings';
+
+export const LOGIN_ROUTE = 'pages/user/login';
+
+export type Fields = Record<string, unknown>;
+
+/** What a call resolves with: the envelope, or the whole HTTP answer after a login expiry. */
+export type CallResult<T = unknown> = Envelope<T> | HttpAnswer<Envelope<T>>;
+
+export interface RequestClient {
+  get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
+  post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
+}
+
+interface Deps {
+  http: () => HttpService;
+  storage: () => StorageService;
+  nav: () => NavService;
+  baseUrl: string;
+}
+
+function codeOf(body: unknown): unknown {
+  return body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
+}
+
+export function createRequestClient(deps: Deps): RequestClient {
+  // Answers of -201 that arrive together each clear storage, but only one login page opens.
+  let expiryOpening = false;
+
+  function loginExpired() {
+    deps.storage().clear();
+    const nav = deps.nav();
+    if (expiryOpening || nav.currentRoute() === LOGIN_ROUTE) return;
+    expiryOpening = true;
+    nav.push(`/${LOGIN_ROUTE}`, 'pop-in').finally(() => {
+      expiryOpening = false;
+    });
+  }
+
+  async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+    const token = deps.storage().peek<unknown>('USER_TOKEN')?.value;
+    const header = {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      'SHOP-TOKEN': token === null || token === undefined ? '' : String(token),
+    };
+    const data: Fields = { ...(fields ?? {}), data: null, terminal: 1 };
+    const res = await deps.http().request<unknown>({ url: deps.baseUrl + path, method, data, header, timeout: NETWORK_TIMEOUT });
+    const code = codeOf(res.data);
+    const delivered = (code !== undefined && code !== null) || res.statusCode === 200;
+    if (!delivered) throw res;
+    if (Number(code) === -201) {
+      loginExpired();
+      // the caller sees no `code` at the top and takes its failure branch
+      return res as unknown as Envelope<T>;
+    }
+    return res.data as Envelope<T>;
+  }
+
+  return {
+    get: (path, fields) => call('GET', path, fields),
+    post: (path, fields) => call('POST', path, fields),
+  };
+}
+
+const client = createRequestClient({
+  http: () => platform().http,
+  storage: () => platform().storage,
+  nav: () => platform().nav,
+  baseUrl: BASE_URL,
+});
+
+export const get = client.get;
+export const post = client.post;
+
+/** Loose success test: 1 and "1" both count. */
+export function isOk(res: unknown): boolean {
+  return Number(codeOf(res)) === 1;
+}

@@ -1,0 +1,35 @@
+import { pageHostname, pageOrigin, pageProtocol } from '@/platform/browser';
+
+// Every address is a build setting (VITE_*); by default the server that served the app answers.
+const env = import.meta.env;
+const origin = (env.VITE_ORIGIN as string | undefined) ?? pageOrigin();
+const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
+
+export const ENV: string = (env.VITE_ENV as string | undefined) ?? 'production';
+/** The API base address: every catalogue path is appended to it. */
+export const BASE_URL: string = withSlash((env.VITE_BASE_URL as string | undefined) ?? `${origin}/apishop/`);
+/** The media base address: relative media paths are completed with it. */
+export const IMG_URL: string = withSlash((env.VITE_IMG_URL as string | undefined) ?? `${origin}/`);
+export const BASE_UPLOAD_URL = '';
+
+/** The public base address of the object storage (CDN). */
+export const CDN_URL: string = withSlash((env.VITE_CDN_URL as string | undefined) ?? IMG_URL);
+export const UPLOAD_URL = `${BASE_URL}common/upLoadImageFileArray`;
+export const GENERAL_UPLOAD_URL = `${IMG_URL}api/common/upLoadImageFileArray`;
+export const VIDEO_UPLOAD_URL = `${BASE_URL}common/uploadVideo`;
+/** Base of the goods share link. */
+export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `${origin}/`;
+/** The customer web app, opened by "我要购物" where the customer app is not installed. */
+export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/`;
+export const CHAT_SOCKET_URL: string =
+  (env.VITE_CHAT_URL as string | undefined) ??
+  `${pageProtocol() === 'https:' ? 'wss' : 'ws'}://${pageHostname()}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
+
+export const APP_NAME = 'Dovana商家版';
+export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
+export const APP_VERSION_CODE = 100;
+export const STORE_DESCRIPTION: string = (env.VITE_STORE_DESCRIPTION as string | undefined) ?? '本地购物平台的商家端：管理店铺、商品、订单与资金。';
+export const STORE_ID: string = (env.VITE_STORE_ID as string | undefined) ?? 'com.dovana.merchant';
+
+/** Time-out of requests, uploads, downloads and socket connections. */
+export const NETWORK_TIMEOUT = 60000;

@@ -1,0 +1,3 @@
+export * from './envelope';
+export * from './merchant';
+export * from './version';

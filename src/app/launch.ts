@@ -1,0 +1,80 @@
+import type { Platform } from '@/platform';
+import type { MainStore } from '@/store';
+import { StorageKeys } from '@/store/storageKeys';
+import { bars, measureBars } from '@/shared/bars';
+
+export const LOGIN_URL = '/pages/user/login';
+export const HOME_URL = '/pages/tabbar/home';
+export const SPLASH_CLOSE_DELAY = 3000;
+export const BADGE_RESET_DELAY = 2000;
+const BADGE_MAKERS = ['xiaomi', 'oppo', 'vivo', 'huawei'];
+
+export interface LaunchOptions {
+  platform: Platform;
+  store: MainStore;
+  /** Registers the push handlers; the push issue supplies it. */
+  registerPush?: (p: Platform) => void;
+  /** Starts the new-message poll. */
+  startPoll?: () => void;
+  /** Closes the native splash screen (none on the web). */
+  closeSplash?: () => void;
+}
+
+/** Restores a stored login: the approved shop goes to the home tab, anything else to the login screen. */
+export async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
+  let token: unknown;
+  try {
+    token = await p.storage.get(StorageKeys.USER_TOKEN);
+  } catch {
+    store.commit('IS_LOGIN', false);
+    store.commit('SET_USER_TOKEN', null);
+    await p.nav.relaunch(LOGIN_URL);
+    return;
+  }
+  if (token === null) {
+    await p.nav.relaunch(LOGIN_URL);
+    return;
+  }
+  const verify = p.storage.peek(StorageKeys.verifyStatus)?.value;
+  if (verify === 1 || verify === '1') {
+    void store.getUserInfo();
+    store.commit('IS_LOGIN', true);
+    store.commit('SET_USER_TOKEN', token as string);
+    await p.nav.switchTab(HOME_URL);
+    const client = p.push.clientInfo();
+    if (client) void store.getBindCid({ clientId: client.clientId });
+    return;
+  }
+  await p.nav.push(LOGIN_URL, 'pop-in');
+}
+
+export function watchNetwork(p: Platform): () => void {
+  return p.device.onNetworkChange((status) => {
+    const type = status.networkType;
+    if (type === 'none' || type === 'unknown') p.ui.toast({ title: '网络异常', icon: 'none' });
+    else p.ui.toast({ title: `当前使用:${type}网络`, icon: 'none' });
+  });
+}
+
+/** The launch sequence; runs once per start of the app. */
+export async function launch(opts: LaunchOptions): Promise<void> {
+  const p = opts.platform;
+  const info = p.device.systemInfo();
+  // 1. badge reset for the makers whose launchers keep the number
+  setTimeout(() => {
+    if (BADGE_MAKERS.includes(info.brand.toLowerCase())) p.push.setBadge(0);
+  }, BADGE_RESET_DELAY);
+  // 2. push handlers
+  opts.registerPush?.(p);
+  // 3. and 4. run side by side; the poll does not wait for them
+  const restoring = restoreLogin(opts);
+  Object.assign(bars, measureBars(info.statusBarHeight, info.platform));
+  opts.startPoll?.();
+  await restoring;
+}
+
+/** Each return to the foreground: the splash closes 3 s later (a no-op on the web). */
+export function onForeground(opts: Pick<LaunchOptions, 'closeSplash'>, args?: unknown): void {
+  console.debug('launch arguments', args);
+  setTimeout(() => opts.closeSplash?.(), SPLASH_CLOSE_DELAY);
+}

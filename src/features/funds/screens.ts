@@ -1,0 +1,4 @@
+import type { ScreenLoader } from '@/platform/nav/navigator';
+
+export const fundsScreens: Record<string, ScreenLoader> = {
+};

@@ -1,0 +1,5 @@
+import type { ScreenLoader } from '@/platform/nav/navigator';
+
+export const messagingScreens: Record<string, ScreenLoader> = {
+  'pages/tabbar/message': () => import('./pages/Message.vue'),
+};

@@ -1,0 +1,116 @@
+import type { DeviceService, NetworkStatus, PlatformName, SystemInfo } from '../types';
+import { isOpenableUrl } from '../url';
+
+interface ConnectionLike extends EventTarget {
+  type?: string;
+  effectiveType?: string;
+}
+
+function platformOf(ua: string): PlatformName {
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  return 'other';
+}
+
+function readInsets() {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+  probe.remove();
+  return insets;
+}
+
+function networkNow(): NetworkStatus {
+  const conn = (navigator as Navigator & { connection?: ConnectionLike }).connection;
+  if (!navigator.onLine) return { isConnected: false, networkType: 'none' };
+  const type = conn?.type && conn.type !== 'unknown' ? conn.type : conn?.effectiveType;
+  return { isConnected: true, networkType: type ?? 'unknown' };
+}
+
+// schemes of the apps the app may hand over to (maps, the customer app, app stores)
+export const APP_SCHEMES = ['tel', 'itms-apps', 'market', 'iosamap', 'androidamap', 'baidumap', 'qqmap', 'dovanauser'];
+
+export function createBrowserDevice(appVersion: string): DeviceService {
+  let info: SystemInfo | undefined;
+  let audio: HTMLAudioElement | undefined;
+  return {
+    systemInfo() {
+      if (!info) {
+        const insets = readInsets();
+        const ua = navigator.userAgent;
+        info = {
+          platform: platformOf(ua),
+          statusBarHeight: insets.top,
+          safeAreaInsets: insets,
+          brand: '',
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+        };
+      }
+      return info;
+    },
+    vibrate(kind) {
+      try {
+        navigator.vibrate?.(kind === 'long' ? 400 : 15);
+      } catch {
+        /* not offered by every browser */
+      }
+    },
+    playSound(src) {
+      audio ??= new Audio();
+      audio.src = src;
+      audio.currentTime = 0;
+      // browsers refuse sound until the user has touched the page once
+      audio.play().catch(() => undefined);
+    },
+    async setClipboard(text) {
+      await navigator.clipboard.writeText(text);
+    },
+    makePhoneCall(number) {
+      if (number) window.location.href = `tel:${encodeURIComponent(number)}`;
+    },
+    openURL(url) {
+      if (!isOpenableUrl(url, APP_SCHEMES)) return false;
+      if (/^https?:/i.test(url.trim())) window.open(url, '_blank', 'noopener,noreferrer');
+      else window.location.href = url;
+      return true;
+    },
+    appVersion: () => appVersion,
+    onNetworkChange(fn) {
+      const conn = (navigator as Navigator & { connection?: ConnectionLike }).connection;
+      const report = () => fn(networkNow());
+      window.addEventListener('online', report);
+      window.addEventListener('offline', report);
+      conn?.addEventListener('change', report);
+      return () => {
+        window.removeEventListener('online', report);
+        window.removeEventListener('offline', report);
+        conn?.removeEventListener('change', report);
+      };
+    },
+    async reloadApp() {
+      try {
+        if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k);
+        const regs = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+        await Promise.all(regs.map((r) => r.update().catch(() => undefined)));
+      } finally {
+        window.location.reload();
+      }
+    },
+    async saveImage(dataUrl, fileName) {
+      const a = document.createElement('a');
+      a.href = dataUrl;
+      a.download = fileName;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+    setBrightness: () => false,
+    getBrightness: () => undefined,
+    installPackage: () => Promise.reject(new Error('此设备不支持安装应用包')),
+  };
+}

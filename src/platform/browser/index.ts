@@ -1,0 +1,37 @@
+import type { Platform } from '../types';
+import type { Navigator } from '../nav/navigator';
+import { createEvents } from '../events';
+import { createStorage } from '../storageCore';
+import { createBrowserHttp } from './http';
+import { createBrowserSocket } from './socket';
+import { createBrowserUi } from './ui';
+import { createBrowserDevice } from './device';
+import { createBrowserPush } from './push';
+import { bindBackButton } from './nav';
+
+export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
+  bindBackButton(nav);
+  return {
+    nav,
+    storage: createStorage(window.localStorage),
+    http: createBrowserHttp(),
+    socket: createBrowserSocket(),
+    ui: createBrowserUi(),
+    device: createBrowserDevice(appVersion),
+    push: createBrowserPush(),
+    events: createEvents(),
+  };
+}
+
+/** Address of the page that served the app ("https://host:port"). */
+export function pageOrigin(): string {
+  return window.location.origin;
+}
+
+export function pageProtocol(): string {
+  return window.location.protocol;
+}
+
+export function pageHostname(): string {
+  return window.location.hostname;
+}

@@ -1,0 +1,260 @@
+import type {
+  HttpAnswer,
+  HttpRequest,
+  ModalOptions,
+  NavService,
+  NetworkStatus,
+  Platform,
+  PushMessage,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types';
+import { createEvents } from '../events';
+import { createStorage, memoryBackend } from '../storageCore';
+import { parseUrl } from '../url';
+
+export interface NavCall {
+  kind: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back';
+  url: string;
+  animation?: string;
+  delta?: number;
+}
+
+type HttpHandler = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer> | 'hang' | { fail: string };
+
+export interface FakeSocket extends SocketTask {
+  url: string;
+  sent: string[];
+  closed: boolean;
+  open(): void;
+  receive(data: string): void;
+  drop(code?: number): void;
+}
+
+export interface FakePlatform extends Platform {
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** Answers for the next modals, in order; true (confirm) when empty. */
+  modalAnswers: boolean[];
+  actionSheets: string[][];
+  actionSheetAnswers: number[];
+  navCalls: NavCall[];
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  /** Scripts the server: the first handler returning something other than undefined answers. */
+  onRequest(handler: (req: HttpRequest) => ReturnType<HttpHandler> | undefined): void;
+  onUpload(handler: (req: UploadRequest) => HttpAnswer<string> | undefined): void;
+  storageMap: Map<string, string>;
+  sockets: FakeSocket[];
+  sounds: string[];
+  vibrations: string[];
+  opened: string[];
+  calls: string[];
+  badge: number[];
+  loading: Array<string | false>;
+  setSystemInfo(info: Partial<SystemInfo>): void;
+  setPushClient(id: string | undefined): void;
+  tapPush(msg: PushMessage | string): void;
+  arrivePush(msg: PushMessage): void;
+  changeNetwork(status: NetworkStatus): void;
+  /** Routes of the recorded page stack, bottom first. */
+  stack: string[];
+}
+
+/** Answer helper: an HTTP 200 with a JSON body. */
+export function answer(data: unknown, statusCode = 200): HttpAnswer {
+  return { statusCode, header: {}, data };
+}
+
+export function createFakePlatform(): FakePlatform {
+  const backend = memoryBackend();
+  const handlers: Array<(req: HttpRequest) => ReturnType<HttpHandler> | undefined> = [];
+  const uploadHandlers: Array<(req: UploadRequest) => HttpAnswer<string> | undefined> = [];
+  let sysInfo: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    safeAreaInsets: { top: 24, right: 0, bottom: 0, left: 0 },
+    brand: '',
+    windowWidth: 375,
+    windowHeight: 667,
+  };
+  let pushClient: { clientId: string } | undefined;
+  const tapFns: Array<(m: PushMessage | string) => void> = [];
+  const arrivalFns: Array<(m: PushMessage) => void> = [];
+  const netFns = new Set<(s: NetworkStatus) => void>();
+
+  const fake = {} as FakePlatform;
+  const stack: string[] = [];
+  const nav: NavService = {
+    async push(url, animation = 'pop-in') {
+      fake.navCalls.push({ kind: 'push', url, animation });
+      stack.push(parseUrl(url).route);
+      return true;
+    },
+    async redirect(url) {
+      fake.navCalls.push({ kind: 'redirect', url });
+      stack.splice(stack.length ? stack.length - 1 : 0, 1, parseUrl(url).route);
+      return true;
+    },
+    async relaunch(url) {
+      fake.navCalls.push({ kind: 'relaunch', url });
+      stack.splice(0, stack.length, parseUrl(url).route);
+      return true;
+    },
+    async switchTab(url) {
+      fake.navCalls.push({ kind: 'switchTab', url });
+      stack.splice(0, stack.length, parseUrl(url).route);
+      return true;
+    },
+    back(delta = 1) {
+      fake.navCalls.push({ kind: 'back', url: '', delta });
+      stack.splice(Math.max(1, stack.length - delta));
+    },
+    currentRoute: () => stack[stack.length - 1] ?? '',
+    stackRoutes: () => [...stack],
+    setTitle: () => undefined,
+    systemBack: () => nav.back(1),
+  };
+
+  Object.assign(fake, {
+    nav,
+    stack,
+    storage: createStorage(backend),
+    storageMap: backend.map,
+    events: createEvents(),
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    actionSheets: [],
+    actionSheetAnswers: [],
+    navCalls: [],
+    requests: [],
+    uploads: [],
+    sockets: [],
+    sounds: [],
+    vibrations: [],
+    opened: [],
+    calls: [],
+    badge: [],
+    loading: [],
+    onRequest: (h: (typeof handlers)[number]) => void handlers.push(h),
+    onUpload: (h: (typeof uploadHandlers)[number]) => void uploadHandlers.push(h),
+    setSystemInfo: (i: Partial<SystemInfo>) => void (sysInfo = { ...sysInfo, ...i }),
+    setPushClient: (id: string | undefined) => void (pushClient = id === undefined ? undefined : { clientId: id }),
+    tapPush: (m: PushMessage | string) => tapFns.forEach((f) => f(m)),
+    arrivePush: (m: PushMessage) => arrivalFns.forEach((f) => f(m)),
+    changeNetwork: (s: NetworkStatus) => netFns.forEach((f) => f(s)),
+  });
+
+  fake.http = {
+    request<T>(req: HttpRequest) {
+      fake.requests.push(req);
+      for (const h of [...handlers].reverse()) {
+        const r = h(req);
+        if (r === undefined) continue;
+        if (r === 'hang') {
+          // answers after the time-out, like a dead server: rejects as the real layer does
+          return new Promise<HttpAnswer<T>>((_, reject) =>
+            setTimeout(() => reject({ errMsg: 'request:fail timeout' }), req.timeout ?? 60000),
+          );
+        }
+        if (typeof r === 'object' && 'fail' in r) return Promise.reject({ errMsg: r.fail });
+        return Promise.resolve(r as HttpAnswer<T>);
+      }
+      return Promise.reject({ errMsg: `request:fail no fake answer for ${req.url}` });
+    },
+    upload(req) {
+      fake.uploads.push(req);
+      for (const h of [...uploadHandlers].reverse()) {
+        const r = h(req);
+        if (r) {
+          req.onProgress?.(100);
+          return Promise.resolve(r);
+        }
+      }
+      return Promise.reject({ errMsg: 'uploadFile:fail' });
+    },
+    download: () => Promise.reject({ errMsg: 'downloadFile:fail' }),
+  };
+
+  fake.socket = {
+    connect(url) {
+      const open: Array<() => void> = [];
+      const msg: Array<(d: string) => void> = [];
+      const err: Array<(e: unknown) => void> = [];
+      const close: Array<(c: number) => void> = [];
+      const s: FakeSocket = {
+        url,
+        sent: [],
+        closed: false,
+        onOpen: (f) => void open.push(f),
+        onMessage: (f) => void msg.push(f),
+        onError: (f) => void err.push(f),
+        onClose: (f) => void close.push(f),
+        send: (d) => void s.sent.push(d),
+        close: () => {
+          if (s.closed) return;
+          s.closed = true;
+          close.forEach((f) => f(1000));
+        },
+        open: () => open.forEach((f) => f()),
+        receive: (d) => msg.forEach((f) => f(d)),
+        drop: (code = 1006) => {
+          s.closed = true;
+          close.forEach((f) => f(code));
+        },
+      };
+      fake.sockets.push(s);
+      return s;
+    },
+  };
+
+  fake.ui = {
+    toast: (o) => void fake.toasts.push(typeof o === 'string' ? { title: o } : o),
+    hideToast: () => undefined,
+    modal: (o) => {
+      fake.modals.push(o);
+      return Promise.resolve(fake.modalAnswers.length ? (fake.modalAnswers.shift() as boolean) : true);
+    },
+    actionSheet: (items) => {
+      fake.actionSheets.push(items);
+      return Promise.resolve(fake.actionSheetAnswers.length ? (fake.actionSheetAnswers.shift() as number) : -1);
+    },
+    showLoading: (t = '') => void fake.loading.push(t),
+    hideLoading: () => void fake.loading.push(false),
+  };
+
+  fake.device = {
+    systemInfo: () => sysInfo,
+    vibrate: (k) => void fake.vibrations.push(k),
+    playSound: (s) => void fake.sounds.push(s),
+    setClipboard: async () => undefined,
+    makePhoneCall: (n) => void fake.calls.push(n),
+    openURL: (u) => {
+      if (!/^(https?|tel|itms-apps|market|dovanauser|iosamap|androidamap|baidumap|qqmap):/i.test(u)) return false;
+      fake.opened.push(u);
+      return true;
+    },
+    appVersion: () => '1.0.0',
+    onNetworkChange: (f) => {
+      netFns.add(f);
+      return () => netFns.delete(f);
+    },
+    reloadApp: async () => void fake.opened.push('reload'),
+    saveImage: async (_d, name) => void fake.opened.push(`save:${name}`),
+    setBrightness: () => false,
+    getBrightness: () => undefined,
+    installPackage: () => Promise.reject(new Error('不支持')),
+  };
+
+  fake.push = {
+    clientInfo: () => pushClient,
+    onTap: (f) => void tapFns.push(f),
+    onArrival: (f) => void arrivalFns.push(f),
+    setBadge: (n) => void fake.badge.push(n),
+  };
+
+  return fake;
+}

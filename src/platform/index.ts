@@ -1,0 +1,17 @@
+import type { Platform } from './types';
+
+export type * from './types';
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, usePage } from './nav/page';
+export { parseUrl, isOpenableUrl } from './url';
+
+let current: Platform | undefined;
+
+/** Installs the platform the app runs on (the browser one, or the fake in tests). */
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,225 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import type { Animation, NavService } from '../types';
+import { parseUrl } from '../url';
+import { createPageContext, firePageHook, type PageContext } from './page';
+
+export type ScreenLoader = () => Promise<{ default: Component } | Component>;
+
+export interface RouteInfo {
+  isTab: boolean;
+  /** Text of the system title bar, for the routes that keep it. */
+  systemTitle?: string;
+}
+
+export interface NavigatorOptions {
+  /** The route table: undefined for a route outside it. */
+  routeInfo(route: string): RouteInfo | undefined;
+  /** The screen registered for a route, if its feature has built one. */
+  screen(route: string): ScreenLoader | undefined;
+  /** Called when the phone's back button is pressed on the root page. */
+  onExitRequest?: () => void;
+}
+
+export interface PageEntry {
+  ctx: PageContext;
+  component: Component;
+  isTab: boolean;
+  animation: Animation;
+  /** Set once the host has mounted the page and fired its first hooks. */
+  mounted: boolean;
+  title: string;
+}
+
+export interface NavigatorState {
+  tabs: PageEntry[];
+  activeTab: string;
+  pages: PageEntry[];
+  /** Animation of the last navigation, for the renderer's transition. */
+  lastAnimation: Animation;
+}
+
+export interface Navigator extends NavService {
+  state: NavigatorState;
+  /** The page host reports that a page has been mounted (its hooks are registered). */
+  pageMounted(entry: PageEntry): void;
+  top(): PageEntry | undefined;
+}
+
+let nextId = 1;
+
+/**
+ * The page stack of a phone app: covered pages stay mounted with their state, tab pages are
+ * created on first show and live on, and the top page gets its lifecycle hooks.
+ */
+export function createNavigator(opts: NavigatorOptions): Navigator {
+  const state: NavigatorState = shallowReactive({ tabs: [], activeTab: '', pages: [], lastAnimation: 'none' });
+
+  const top = (): PageEntry | undefined =>
+    state.pages.length ? state.pages[state.pages.length - 1] : state.tabs.find((t) => t.ctx.route === state.activeTab);
+
+  const show = (e: PageEntry | undefined) => {
+    if (e?.mounted) firePageHook(e.ctx, 'show');
+  };
+  const hide = (e: PageEntry | undefined) => {
+    if (e?.mounted) firePageHook(e.ctx, 'hide');
+  };
+  const unload = (e: PageEntry) => {
+    if (e.mounted) firePageHook(e.ctx, 'unload');
+  };
+
+  async function makeEntry(url: string, wantTab: boolean, animation: Animation): Promise<PageEntry | undefined> {
+    const { route, query } = parseUrl(url);
+    const info = opts.routeInfo(route);
+    if (!info || info.isTab !== wantTab) {
+      if (!info) console.warn(`no such route: ${route}`);
+      return undefined;
+    }
+    const loader = opts.screen(route);
+    if (!loader) return undefined;
+    let mod: { default: Component } | Component;
+    try {
+      mod = await loader();
+    } catch (err) {
+      console.error(`screen ${route} failed to load`, err);
+      return undefined;
+    }
+    const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component;
+    return {
+      ctx: createPageContext(nextId++, route, query),
+      component: markRaw(component),
+      isTab: info.isTab,
+      animation,
+      mounted: false,
+      title: info.systemTitle ?? '',
+    };
+  }
+
+  function closePages(list: PageEntry[]) {
+    // the highest page closes first, as when a phone unwinds its stack
+    for (let i = list.length - 1; i >= 0; i--) unload(list[i]);
+  }
+
+  async function switchTab(url: string): Promise<boolean> {
+    const { route } = parseUrl(url);
+    const info = opts.routeInfo(route);
+    if (!info?.isTab) return false;
+    let tab = state.tabs.find((t) => t.ctx.route === route);
+    if (!tab) {
+      const made = await makeEntry(route, true, 'none');
+      if (!made) return false;
+      tab = made;
+    }
+    const before = top();
+    const closing = state.pages;
+    if (before && before !== tab && !closing.includes(before)) hide(before);
+    closePages(closing);
+    state.pages = [];
+    if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab];
+    state.lastAnimation = 'none';
+    state.activeTab = route;
+    if (before !== tab) show(tab);
+    return true;
+  }
+
+  // navigations run one after another in the order they were asked for, even while a screen loads
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T> | T): Promise<T> => {
+    const run = queue.then(fn, fn);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const raw = {
+    async push(url: string, animation: Animation = 'pop-in') {
+      const entry = await makeEntry(url, false, animation);
+      if (!entry) return false;
+      hide(top());
+      state.lastAnimation = animation;
+      state.pages = [...state.pages, entry];
+      return true;
+    },
+    async redirect(url: string) {
+      const entry = await makeEntry(url, false, 'none');
+      if (!entry) return false;
+      const old = state.pages.length ? state.pages[state.pages.length - 1] : undefined;
+      if (old) unload(old);
+      else hide(top());
+      state.lastAnimation = 'none';
+      state.pages = [...(old ? state.pages.slice(0, -1) : state.pages), entry];
+      return true;
+    },
+    async relaunch(url: string) {
+      const { route } = parseUrl(url);
+      const info = opts.routeInfo(route);
+      if (!info) return false;
+      const entry = await makeEntry(url, info.isTab, 'none');
+      if (!entry) return false;
+      closePages(state.pages);
+      closePages(state.tabs);
+      state.lastAnimation = 'none';
+      if (entry.isTab) {
+        state.pages = [];
+        state.tabs = [entry];
+        state.activeTab = route;
+      } else {
+        state.tabs = [];
+        state.activeTab = '';
+        state.pages = [entry];
+      }
+      return true;
+    },
+    switchTab,
+    back(delta = 1, animation: Animation = 'pop-in') {
+      const rootIsTab = state.activeTab !== '';
+      const removable = state.pages.length - (rootIsTab ? 0 : 1);
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), removable);
+      if (n <= 0) return;
+      const closing = state.pages.slice(-n);
+      closePages(closing);
+      state.lastAnimation = animation;
+      state.pages = state.pages.slice(0, -n);
+      show(top());
+    },
+  };
+
+  const nav: Navigator = {
+    state,
+    top,
+    push: (url, animation) => serial(() => raw.push(url, animation)),
+    redirect: (url) => serial(() => raw.redirect(url)),
+    relaunch: (url) => serial(() => raw.relaunch(url)),
+    switchTab: (url) => serial(() => raw.switchTab(url)),
+    back: (delta, animation) => void serial(() => raw.back(delta, animation)),
+    currentRoute: () => top()?.ctx.route ?? '',
+    stackRoutes: () => [
+      ...(state.activeTab ? [state.activeTab] : []),
+      ...state.pages.map((p) => p.ctx.route),
+    ],
+    setTitle(text) {
+      const t = top();
+      if (t) {
+        t.title = text;
+        // the entries are raw records: replace the list so the title bar re-renders
+        state.pages = [...state.pages];
+      }
+    },
+    systemBack() {
+      const t = top();
+      if (!t) return;
+      for (const fn of [...t.ctx.backPress].reverse()) {
+        if (fn()) return;
+      }
+      const atRoot = state.pages.length === (state.activeTab ? 0 : 1);
+      if (atRoot) opts.onExitRequest?.();
+      else nav.back(1);
+    },
+    pageMounted(entry) {
+      if (entry.mounted) return;
+      entry.mounted = true;
+      firePageHook(entry.ctx, 'load', entry.ctx.query);
+      if (top() === entry) firePageHook(entry.ctx, 'show');
+      queueMicrotask(() => firePageHook(entry.ctx, 'ready'));
+    },
+  };
+  return nav;
+}

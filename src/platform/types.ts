@@ -1,0 +1,176 @@
+// The services a phone platform supplies to the app. Features only see these interfaces;
+// the browser implementation and the in-memory fake both implement them.
+
+export type Animation = 'pop-in' | 'slide-in-right' | 'none';
+
+export interface NavService {
+  push(url: string, animation?: Animation): Promise<boolean>;
+  redirect(url: string): Promise<boolean>;
+  relaunch(url: string): Promise<boolean>;
+  switchTab(url: string): Promise<boolean>;
+  back(delta?: number, animation?: Animation): void;
+  /** Route of the page on top ("" while nothing is open). */
+  currentRoute(): string;
+  /** Routes of the open pages, bottom first. */
+  stackRoutes(): string[];
+  /** Text of the system title bar of the top page (routes that keep it). */
+  setTitle(text: string): void;
+  /** What the phone's back button does on the top page. */
+  systemBack(): void;
+}
+
+export interface StorageService {
+  /** Resolves with the stored value (null included); rejects when the key is missing. */
+  get<T = unknown>(key: string): Promise<T>;
+  /** Synchronous read; `undefined` when the key is missing. */
+  peek<T = unknown>(key: string): { value: T } | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpAnswer<T = unknown> {
+  statusCode: number;
+  header: Record<string, string>;
+  data: T;
+}
+
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName?: string;
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface HttpService {
+  request<T = unknown>(req: HttpRequest): Promise<HttpAnswer<T>>;
+  /** Resolves with the answer whose `data` is the body as text. */
+  upload(req: UploadRequest): Promise<HttpAnswer<string>>;
+  download(url: string, timeout?: number): Promise<HttpAnswer<Blob>>;
+}
+
+export interface SocketTask {
+  onOpen(fn: () => void): void;
+  onMessage(fn: (data: string) => void): void;
+  onError(fn: (err: unknown) => void): void;
+  onClose(fn: (code: number) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface SocketService {
+  connect(url: string): SocketTask;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  /** No zoom-in motion when the dialog opens. */
+  noAnimation?: boolean;
+}
+
+export interface UiService {
+  toast(opts: ToastOptions | string): void;
+  hideToast(): void;
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(opts: ModalOptions): Promise<boolean>;
+  /** Resolves with the index chosen, or -1 when cancelled. */
+  actionSheet(items: string[]): Promise<number>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'other';
+
+export interface SystemInfo {
+  platform: PlatformName;
+  statusBarHeight: number;
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number };
+  /** Who made the phone, when the platform tells. */
+  brand: string;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  /** "wifi", "4g", "none", "unknown", … as the platform reports it. */
+  networkType: string;
+}
+
+export interface DeviceService {
+  systemInfo(): SystemInfo;
+  vibrate(kind: 'long' | 'short'): void;
+  playSound(src: string): void;
+  setClipboard(text: string): Promise<void>;
+  makePhoneCall(number: string): void;
+  /** Opens an address outside the app; only http(s) and the listed app schemes are opened. */
+  openURL(url: string): boolean;
+  appVersion(): string;
+  onNetworkChange(fn: (status: NetworkStatus) => void): () => void;
+  /** Loads the newest build of the app, dropping cached files. */
+  reloadApp(): Promise<void>;
+  saveImage(dataUrl: string, fileName: string): Promise<void>;
+  setBrightness(value: number): boolean;
+  getBrightness(): number | undefined;
+  /** Asks the phone to hand a file to its installer (Android) — not available in a browser. */
+  installPackage(file: Blob, force: boolean): Promise<void>;
+}
+
+export interface PushMessage {
+  payload?: unknown;
+  [key: string]: unknown;
+}
+
+export interface PushService {
+  clientInfo(): { clientId: string } | undefined;
+  onTap(fn: (msg: PushMessage | string) => void): void;
+  onArrival(fn: (msg: PushMessage) => void): void;
+  setBadge(n: number): void;
+}
+
+export type EventHandler = (payload?: unknown) => void;
+
+export interface EventsService {
+  on(name: string, fn: EventHandler): () => void;
+  off(name: string, fn: EventHandler): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface Platform {
+  nav: NavService;
+  storage: StorageService;
+  http: HttpService;
+  socket: SocketService;
+  ui: UiService;
+  device: DeviceService;
+  push: PushService;
+  events: EventsService;
+}

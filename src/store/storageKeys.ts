@@ -1,0 +1,22 @@
+/** Every key the app keeps in local storage. */
+export const StorageKeys = {
+  USER_TOKEN: 'USER_TOKEN',
+  verifyStatus: 'verifyStatus',
+  shopRemark: 'shopRemark',
+  phone: 'phone',
+  USER_INFO: 'USER_INFO',
+  newsSoundId: 'newsSoundId',
+  chatSoundId: 'chatSoundId',
+  goodsId: 'goodsId',
+} as const;
+
+/** Names of the sound switch keys: "soundId"/"chatId" followed by the merchant's user id. */
+export const newsSoundKey = (userId: unknown) => `soundId${String(userId)}`;
+export const chatSoundKey = (userId: unknown) => `chatId${String(userId)}`;
+
+/** Names of keys kept for callers that name them; only IS_LOGIN is used, as a mutation name. */
+export const IS_LOGIN = 'IS_LOGIN';
+export const USER_ID = 'USER_ID';
+export const USER_INFO = 'USER_INFO';
+export const IS_SHOP = 'IS_SHOP';
+export const LOCALTION_CITY = 'LOCALTION_CITY';
