@@ -47,6 +47,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/require-prop-types': 'off' },
+  },
+  {
     // the one sanitising rich-text display
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -140,6 +140,8 @@ export interface DeviceService {
   saveImage(dataUrl: string, fileName: string): Promise<void>;
   setBrightness(value: number): boolean;
   getBrightness(): number | undefined;
+  /** Opens another installed app by its Android package or URL scheme; false when it can't. */
+  openApp(target: { androidPackage?: string; scheme?: string }): boolean;
   /** Asks the phone to hand a file to its installer (Android) — not available in a browser. */
   installPackage(file: Blob, force: boolean): Promise<void>;
 }
@@ -154,6 +156,58 @@ export interface PushService {
   onTap(fn: (msg: PushMessage | string) => void): void;
   onArrival(fn: (msg: PushMessage) => void): void;
   setBadge(n: number): void;
+}
+
+export type MediaSource = 'album' | 'camera';
+
+/** A file the merchant picked; `path` is an address the app can show it under at once. */
+export interface PickedFile {
+  file: Blob;
+  name: string;
+  size: number;
+  path: string;
+}
+
+export interface PickedVideo extends PickedFile {
+  /** Seconds; 0 when the platform could not read it. */
+  duration: number;
+  width: number;
+  height: number;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sourceType?: MediaSource[];
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[];
+  /** Longest recording the camera should allow, in seconds (where the platform can limit it). */
+  maxDuration?: number;
+}
+
+/** A place chosen on the map, in GCJ-02 coordinates. */
+export interface LocationChoice {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MediaService {
+  /** Rejects with `{ errMsg: 'chooseImage:fail cancel' }` when nothing was picked. */
+  chooseImage(opts: ChooseImageOptions): Promise<PickedFile[]>;
+  /** Rejects with `{ errMsg: 'chooseVideo:fail cancel' }` when nothing was picked. */
+  chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo>;
+  /** Re-encodes a picture as JPEG at `quality` (0–100), never larger in pixels than it was. */
+  compressImage(file: Blob, quality: number): Promise<Blob>;
+  /** Full-screen preview of pictures, starting at `current` (an address or an index). */
+  previewImage(urls: string[], current?: string | number): void;
+  /** Rejects with `{ errMsg: 'chooseLocation:fail cancel' }` when the merchant cancels. */
+  chooseLocation(): Promise<LocationChoice>;
+  /** False when the phone's location service is off or refused to the app. */
+  locationServiceEnabled(): Promise<boolean>;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -173,4 +227,5 @@ export interface Platform {
   device: DeviceService;
   push: PushService;
   events: EventsService;
+  media: MediaService;
 }

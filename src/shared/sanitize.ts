@@ -1,7 +1,6 @@
 import DOMPurify from 'dompurify';
 
 const FORBID_TAGS = ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'link', 'meta', 'base'];
-const SAFE_URI = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|#|[^a-z:]*$)/i;
 
 let hooked = false;
 
@@ -19,7 +18,6 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     FORBID_TAGS,
     FORBID_ATTR: ['srcset', 'formaction', 'action'],
-    ALLOWED_URI_REGEXP: SAFE_URI,
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -111,6 +111,8 @@ export function createBrowserDevice(appVersion: string): DeviceService {
     },
     setBrightness: () => false,
     getBrightness: () => undefined,
+    // a browser can neither see nor start installed apps
+    openApp: () => false,
     installPackage: () => Promise.reject(new Error('此设备不支持安装应用包')),
   };
 }

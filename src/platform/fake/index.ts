@@ -53,6 +53,8 @@ export interface FakePlatform extends Platform {
   opened: string[];
   calls: string[];
   badge: number[];
+  /** Package names or schemes the fake phone has installed. */
+  installedApps: string[];
   loading: Array<string | false>;
   setSystemInfo(info: Partial<SystemInfo>): void;
   setPushClient(id: string | undefined): void;
@@ -138,6 +140,7 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     calls: [],
     badge: [],
+    installedApps: [],
     loading: [],
     onRequest: (h: (typeof handlers)[number]) => void handlers.push(h),
     onUpload: (h: (typeof uploadHandlers)[number]) => void uploadHandlers.push(h),
@@ -246,6 +249,11 @@ export function createFakePlatform(): FakePlatform {
     saveImage: async (_d, name) => void fake.opened.push(`save:${name}`),
     setBrightness: () => false,
     getBrightness: () => undefined,
+    openApp: (t) => {
+      if (!fake.installedApps.includes(t.androidPackage ?? t.scheme ?? '')) return false;
+      fake.opened.push(`app:${t.androidPackage ?? t.scheme}`);
+      return true;
+    },
     installPackage: () => Promise.reject(new Error('不支持')),
   };
 

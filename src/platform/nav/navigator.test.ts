@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createNavigator, type Navigator } from './navigator';
+import { onHide, onLoad, onShow, onUnload, onBackPress, onReady } from './page';
+import AppShell from '@/app/AppShell.vue';
+
+const log: string[] = [];
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      return () => h('button', { class: `count-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`);
+    },
+  });
+}
+
+const TABS = ['pages/tabbar/home', 'pages/tabbar/message'];
+const PAGES = ['pages/user/login', 'pages/user/about', 'pages/user/set', 'pages/user/detail'];
+const UNBUILT = 'pages/user/coupon';
+
+let nav: Navigator;
+let exits: number;
+const tick = async () => {
+  await flushPromises();
+  await new Promise((r) => setTimeout(r));
+};
+
+beforeEach(() => {
+  log.length = 0;
+  exits = 0;
+  const made = new Map<string, ReturnType<typeof screen>>();
+  nav = createNavigator({
+    routeInfo: (r) => (TABS.includes(r) ? { isTab: true } : PAGES.includes(r) || r === UNBUILT ? { isTab: false } : undefined),
+    screen: (r) => {
+      if (r === UNBUILT) return undefined;
+      if (!TABS.includes(r) && !PAGES.includes(r)) return undefined;
+      const name = r.split('/').pop() as string;
+      if (!made.has(r)) made.set(r, screen(name));
+      return () => Promise.resolve({ default: made.get(r)! });
+    },
+    onExitRequest: () => exits++,
+  });
+  mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+});
+
+describe('page stack', () => {
+  it('pushes with a query, covers the page below and gives each its hooks in order', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    await tick();
+    await nav.push('/pages/user/about?id=40&t=%E4%B8%AD', 'pop-in');
+    await tick();
+    expect(log).toEqual(['home:load:{}', 'home:show', 'home:ready', 'home:hide', 'about:load:{"id":"40","t":"中"}', 'about:show', 'about:ready']);
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about']);
+    expect(document.querySelector('[data-route="pages/user/about"]')).not.toBeNull();
+  });
+
+  it('keeps covered pages mounted with their state, and back shows them again', async () => {
+    await nav.relaunch('/pages/user/login');
+    await tick();
+    (document.querySelector('.count-login') as HTMLButtonElement).click();
+    await nav.push('/pages/user/set');
+    await tick();
+    log.length = 0;
+    nav.back();
+    await tick();
+    expect(log).toEqual(['set:unload', 'login:show']);
+    expect(document.querySelector('.count-login')?.textContent).toBe('login 1');
+    expect(document.querySelector('[data-route="pages/user/set"]')).toBeNull();
+  });
+
+  it('back with a delta closes that many, and never the root', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    await nav.push('/pages/user/about');
+    await nav.push('/pages/user/set');
+    await nav.push('/pages/user/detail');
+    nav.back(2);
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about']);
+    nav.back(9);
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+    log.length = 0;
+    nav.back();
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+    expect(log).toEqual([]);
+  });
+
+  it('creates a tab page once and keeps it across switches and pushes', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    await nav.switchTab('/pages/tabbar/message');
+    await nav.push('/pages/user/about');
+    await nav.switchTab('/pages/tabbar/home');
+    await tick();
+    expect(log.filter((l) => l.endsWith(':load:{}') && l.startsWith('home'))).toHaveLength(1);
+    expect(log).toContain('about:unload');
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+    expect(document.querySelectorAll('[data-route="pages/tabbar/home"]')).toHaveLength(1);
+  });
+
+  it('redirect replaces the top page; relaunch closes everything', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    await nav.push('/pages/user/login');
+    await nav.redirect('/pages/user/about');
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about']);
+    expect(log).toContain('login:unload');
+    await nav.relaunch('/pages/user/login');
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/user/login']);
+    expect(log).toContain('home:unload');
+  });
+
+  it.each([
+    ['a route outside the table', '/pages/user/nowhere'],
+    ['a route whose screen is not built', `/${UNBUILT}`],
+    ['a tab route pushed', '/pages/tabbar/message'],
+  ])('opens nothing for %s', async (_n, url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await nav.switchTab('/pages/tabbar/home');
+    expect(await nav.push(url)).toBe(false);
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+  });
+
+  it('runs navigations in the order asked, even while a screen loads', async () => {
+    await nav.relaunch('/pages/user/login');
+    const a = nav.push('/pages/user/about');
+    nav.back();
+    const b = nav.push('/pages/user/set');
+    await Promise.all([a, b]);
+    expect(nav.stackRoutes()).toEqual(['pages/user/login', 'pages/user/set']);
+  });
+});
+
+describe('system back', () => {
+  it('closes the top page, or asks to exit at the root', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    await nav.push('/pages/user/about');
+    nav.systemBack();
+    await tick();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+    nav.systemBack();
+    expect(exits).toBe(1);
+  });
+
+  it('lets the page take it over', async () => {
+    const Guarded = defineComponent({
+      setup() {
+        onBackPress(() => true);
+        return () => h('div', 'guarded');
+      },
+    });
+    const n = createNavigator({
+      routeInfo: () => ({ isTab: false }),
+      screen: () => () => Promise.resolve({ default: Guarded }),
+    });
+    mount(AppShell, { props: { navigator: n } });
+    await n.relaunch('/pages/a');
+    await n.push('/pages/b');
+    await tick();
+    n.systemBack();
+    await tick();
+    expect(n.stackRoutes()).toEqual(['pages/a', 'pages/b']);
+  });
+});
