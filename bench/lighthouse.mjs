@@ -5,6 +5,7 @@
 // --storage sets local-storage keys before the measured load (each value is stored as the app
 //   stores it, JSON-encoded), e.g. '{"USER_TOKEN":"…","verifyStatus":1}' for a signed-in run.
 // --url measures an already running server instead of starting the reference server.
+import { writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
@@ -53,6 +54,7 @@ async function once(chromePath, url, storage) {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const figures = { score: Math.round((lhr.categories.performance.score ?? NaN) * 100) };
     for (const [k, id] of Object.entries(METRICS)) figures[k] = lhr.audits[id]?.numericValue ?? NaN;
+    if (process.env.LH_DUMP) writeFileSync(process.env.LH_DUMP, JSON.stringify(lhr));
     return figures;
   } finally {
     await chrome.kill();

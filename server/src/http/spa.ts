@@ -19,6 +19,8 @@ export async function registerSpa(app: FastifyInstance, distDir: string) {
     root: distDir,
     prefix: '/',
     cacheControl: false,
+    // the build writes .br and .gz beside each text file; phones on slow links get those
+    preCompressed: true,
     setHeaders(res, file) {
       const rel = path.relative(distDir, file).split(path.sep).join('/');
       res.setHeader('Cache-Control', rel.startsWith('assets/') ? LONG_CACHE : 'no-cache');
