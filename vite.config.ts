@@ -19,43 +19,6 @@ function rpxToVar(): Plugin {
   };
 }
 
-// The screens every start shows (the home tab is created at launch; a signed-out start then shows
-// the login screen): their chunks are preloaded with the entry instead of waiting for it to run.
-const FIRST_SCREENS = ['src/features/shop/pages/Home.vue', 'src/features/entry/pages/Login.vue'];
-function preloadFirstScreens(): Plugin {
-  return {
-    name: 'preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const seen = new Set<string>();
-        const js: string[] = [];
-        const css: string[] = [];
-        const visit = (file: string) => {
-          if (seen.has(file)) return;
-          seen.add(file);
-          const c = bundle[file];
-          if (!c || c.type !== 'chunk' || c.isEntry) return;
-          js.push(file);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.push(f);
-          c.imports.forEach(visit);
-        };
-        for (const c of chunks) {
-          if (c.facadeModuleId && FIRST_SCREENS.some((s) => c.facadeModuleId!.endsWith(s))) visit(c.fileName);
-        }
-        return [
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' as const })),
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 // Brotli and gzip copies of every text file, served by the server to clients that accept them.
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -84,7 +47,7 @@ function precompress(): Plugin {
 const api = process.env.API_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [rpxToVar(), vue(), preloadFirstScreens(), precompress()],
+  plugins: [rpxToVar(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     manifest: true,
