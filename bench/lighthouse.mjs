@@ -13,7 +13,8 @@ import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { isMain, median, ms, parseStorage, saveResult, table, withServer } from './common.mjs';
 
-export const GOALS = { score: 90 };
+// Goals of the signed-out first screen; a run may pass its own (the signed-in home tab has looser ones).
+export const GOALS = { score: 98, lcp: 1600, tbt: 50 };
 
 const METRICS = {
   fcp: 'first-contentful-paint',
@@ -68,7 +69,7 @@ async function once(chromePath, url, storage) {
  * @param {object|((baseURL: string) => Promise<object>)} [opts.storage]  local storage to set first
  * @param {string} [opts.baseURL]  an already running server
  */
-export async function run({ path = '/', runs = 5, storage, baseURL, noBuild = false, json = false, label } = {}) {
+export async function run({ path = '/', runs = 5, storage, baseURL, noBuild = false, json = false, label, goals = GOALS } = {}) {
   const chromePath = findChromium();
   return withServer({ baseURL, noBuild }, async (base) => {
     const url = new URL(path, `${base}/`).href;
@@ -93,9 +94,9 @@ export async function run({ path = '/', runs = 5, storage, baseURL, noBuild = fa
       samples,
       median: med,
       summary: [
-        { label: `${name} score`, value: String(med.score), goal: `≥ ${GOALS.score}`, ok: med.score >= GOALS.score },
-        { label: `${name} FCP / LCP`, value: `${ms(med.fcp)} / ${ms(med.lcp)}`, goal: '' },
-        { label: `${name} TBT / CLS`, value: `${ms(med.tbt)} / ${med.cls.toFixed(3)}`, goal: '' },
+        { label: `${name} score`, value: String(med.score), goal: `≥ ${goals.score}`, ok: med.score >= goals.score },
+        { label: `${name} FCP / LCP`, value: `${ms(med.fcp)} / ${ms(med.lcp)}`, goal: `LCP ≤ ${ms(goals.lcp)}`, ok: med.lcp <= goals.lcp },
+        { label: `${name} TBT / CLS`, value: `${ms(med.tbt)} / ${med.cls.toFixed(3)}`, goal: `TBT ≤ ${ms(goals.tbt)}`, ok: med.tbt <= goals.tbt },
       ],
     };
     if (json) console.log(`saved ${saveResult('lighthouse', result)}`);

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Gzipped size of what the first screen loads (entry, its static imports, the CSS in index.html)
 // and of every lazily loaded chunk.
-//   node bench/size.mjs [--no-build] [--json] [--dist DIR]   (--dist measures DIR as it is)
+//   node bench/size.mjs [--no-build] [--json] [--dist DIR] [--with NAME,...]
+// --dist measures DIR as it is; --with counts the named lazy chunks (and what they add) as part
+//   of the first screen, for a first route that the shell loads lazily.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -76,7 +78,10 @@ export function fromHtml(html, allJs) {
   return { firstJs: linked.js, firstCss: linked.css, lazy };
 }
 
-export async function run({ noBuild = false, json = false, quiet = false, dist } = {}) {
+// the entry only starts the app: the app's code and the two screens every start shows are the first screen
+export const FIRST_SCREEN_CHUNKS = ['boot', 'Home', 'Login'];
+
+export async function run({ noBuild = false, json = false, quiet = false, dist, with: withChunks = FIRST_SCREEN_CHUNKS } = {}) {
   const DIST = dist ?? join(ROOT, 'dist');
   const gzSize = gzSizeIn(DIST);
   if (!noBuild && !dist) build();
@@ -93,6 +98,19 @@ export async function run({ noBuild = false, json = false, quiet = false, dist }
     const assets = existsSync(join(DIST, 'assets')) ? readdirSync(join(DIST, 'assets')) : [];
     parts = fromHtml(html, assets.filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`));
     source = 'index.html';
+  }
+
+  for (const name of withChunks) {
+    const chunk = parts.lazy.find((c) => c.name === name);
+    if (!chunk) throw new Error(`--with: no lazy chunk named ${name} (have: ${parts.lazy.map((c) => c.name).join(', ')})`);
+    parts.firstJs = [...new Set([...parts.firstJs, ...chunk.js])];
+    parts.firstCss = [...new Set([...parts.firstCss, ...chunk.css])];
+  }
+  if (withChunks.length) {
+    const inFirst = new Set(parts.firstJs);
+    parts.lazy = parts.lazy
+      .filter((c) => !withChunks.includes(c.name))
+      .map((c) => ({ ...c, js: c.js.filter((f) => !inFirst.has(f)), css: c.css.filter((f) => !parts.firstCss.includes(f)) }));
   }
 
   const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0);
@@ -113,7 +131,8 @@ export async function run({ noBuild = false, json = false, quiet = false, dist }
   };
 
   if (!quiet) {
-    console.log(`\nBundle size (gzip -9; chunks from the ${source})\n`);
+    const extra = withChunks.length ? `; first screen includes ${withChunks.join(', ')}` : '';
+    console.log(`\nBundle size (gzip -9; chunks from the ${source}${extra})\n`);
     console.log(table([
       ['first screen', 'files', 'gz', 'goal'],
       ['JS', parts.firstJs.length, kb(firstScreenJs), `≤ ${kb(GOALS.firstScreenJs)}`],
@@ -133,8 +152,14 @@ export async function run({ noBuild = false, json = false, quiet = false, dist }
 
 if (isMain(import.meta)) {
   const { values } = parseArgs({
-    options: { 'no-build': { type: 'boolean' }, json: { type: 'boolean' }, dist: { type: 'string' } },
+    options: {
+      'no-build': { type: 'boolean' },
+      json: { type: 'boolean' },
+      dist: { type: 'string' },
+      with: { type: 'string' },
+    },
   });
-  const result = await run({ noBuild: values['no-build'], json: values.json, dist: values.dist });
+  const withChunks = values.with ? values.with.split(',').map((s) => s.trim()).filter(Boolean) : FIRST_SCREEN_CHUNKS;
+  const result = await run({ noBuild: values['no-build'], json: values.json, dist: values.dist, with: withChunks });
   process.exitCode = result.summary.every((s) => s.ok) ? 0 : 1;
 }

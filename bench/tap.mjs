@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { isMain, median, ms, parseStorage, percentile, saveResult, table, withServer } from './common.mjs';
 
-export const GOALS = { tapToPaint: 100 };
+export const GOALS = { tapToPaint: 60 };
 
 const DEFAULTS = {
   path: '/',
@@ -97,9 +97,11 @@ export async function run(options = {}) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
         try {
           await target.tap();
-          const handle = await page.waitForFunction(() => /** @type {any} */ (window).__tapResult, undefined, {
-            timeout: 30_000,
-          });
+          const handle = await page
+            .waitForFunction(() => /** @type {any} */ (window).__tapResult, undefined, { timeout: 30_000 })
+            .catch(() => {
+              throw new Error(`no new element matching ${o.appeared} appeared within 30 s of tapping ${o.tap} on ${o.path}`);
+            });
           samples.push(await handle.jsonValue());
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
