@@ -28,6 +28,29 @@ export interface LoginLockSettings {
   lockMinutes: number;
 }
 
+export interface SmsSettings {
+  codeTtlMinutes: number;
+  resendSeconds: number;
+  /** Wrong tries after which a code is dead. */
+  maxTries: number;
+}
+
+export interface UploadSettings {
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  /** ffmpeg for video frames; 'none' serves a still picture instead. */
+  ffmpegPath: string;
+}
+
+/** The platform's contact details (`user/getSystemMobile`). */
+export interface ContactSettings {
+  tels: string[];
+  email: string;
+  workTime: string;
+  qq: string;
+  wx: string;
+}
+
 export interface Settings {
   mode: ServerMode;
   host: string;
@@ -39,10 +62,15 @@ export interface Settings {
   /** Origin the server is reached at (for absolute media addresses); empty = taken from each request. */
   publicUrl: string;
   customerWebUrl: string;
+  /** IANA time zone whose calendar days the shop figures count by (`SHOP_TIME_ZONE`; not `TZ`, which is the process's own). */
+  timeZone: string;
   logLevel: string;
   demo: DemoSettings;
   loginLock: LoginLockSettings;
   release: ReleaseSettings;
+  sms: SmsSettings;
+  uploads: UploadSettings;
+  contact: ContactSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -77,6 +105,15 @@ function mode(env: Env): ServerMode {
   return v;
 }
 
+function timeZone(env: Env): string {
+  const v = str(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai');
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: v }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(`SHOP_TIME_ZONE must be an IANA time zone, got "${v}"`);
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const m = mode(env);
   const dataDir = path.resolve(str(env, 'DATA_DIR', './data'));
@@ -92,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: dist === 'none' ? null : path.resolve(dist),
     publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     customerWebUrl: str(env, 'CUSTOMER_WEB_URL', ''),
+    timeZone: timeZone(env),
     logLevel: str(env, 'LOG_LEVEL', m === 'production' ? 'info' : 'warn'),
     demo: {
       password: demoPassword,
@@ -114,6 +152,26 @@ export function loadSettings(env: Env = process.env): Settings {
       apkUrl: str(env, 'APP_APK_URL', ''),
       iosLink: str(env, 'APP_IOS_LINK', ''),
     },
+    sms: {
+      codeTtlMinutes: int(env, 'SMS_CODE_TTL_MINUTES', 10, 1),
+      resendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 1),
+      maxTries: int(env, 'SMS_MAX_TRIES', 5, 1),
+    },
+    uploads: {
+      maxImageBytes: int(env, 'UPLOAD_MAX_IMAGE_MB', 10, 1, 1024) * 1024 * 1024,
+      maxVideoBytes: int(env, 'UPLOAD_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
+      ffmpegPath: str(env, 'FFMPEG_PATH', 'ffmpeg'),
+    },
+    contact: {
+      tels: str(env, 'PLATFORM_TEL', '400-800-6688')
+        .split(',')
+        .map((t) => t.trim())
+        .filter(Boolean),
+      email: str(env, 'PLATFORM_EMAIL', 'service@dovana.example'),
+      workTime: str(env, 'PLATFORM_WORK_TIME', '工作日 9:00-18:00'),
+      qq: str(env, 'PLATFORM_QQ', ''),
+      wx: str(env, 'PLATFORM_WX', ''),
+    },
   };
 }
 
@@ -128,6 +186,9 @@ export function mergeSettings(base: Settings, overrides: SettingsOverrides): Set
     demo: { ...base.demo, ...overrides.demo },
     loginLock: { ...base.loginLock, ...overrides.loginLock },
     release: { ...base.release, ...overrides.release },
+    sms: { ...base.sms, ...overrides.sms },
+    uploads: { ...base.uploads, ...overrides.uploads },
+    contact: { ...base.contact, ...overrides.contact },
   } as Settings;
 }
 

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
+import { registerSmsOutbox } from './sms.js';
+import { registerReview } from './review.js';
+import { registerCustomerDevRoutes } from './customer.js';
 
 /**
  * Development and test helpers under /dev/*. Mounted only outside production; each helper module
@@ -7,4 +10,7 @@ import { ok } from '../http/envelope.js';
  */
 export function registerDevRoutes(app: FastifyInstance): void {
   app.get('/dev/health', async () => ok({ mode: app.settings.mode, time: app.clock() }));
+  registerSmsOutbox(app);
+  registerReview(app);
+  registerCustomerDevRoutes(app);
 }

@@ -5,6 +5,7 @@ import { ordersFeature } from './orders/routes.js';
 import { fundsFeature } from './funds/routes.js';
 import { shopFeature } from './shop/routes.js';
 import { messagingFeature } from './messaging/routes.js';
+import { mediaFeature } from './media/routes.js';
 
 export type { Feature, DemoIds } from './types.js';
 
@@ -16,4 +17,5 @@ export const features: Feature[] = [
   fundsFeature,
   shopFeature,
   messagingFeature,
+  mediaFeature,
 ];

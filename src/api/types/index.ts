@@ -1,3 +1,6 @@
+export * from './entry';
 export * from './envelope';
 export * from './merchant';
+export * from './messages';
 export * from './version';
+export * from './shopViews';

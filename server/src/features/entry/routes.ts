@@ -5,6 +5,9 @@ import { issueToken } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
 import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
+import { registerAccountOps } from './account.js';
+import { registerApplicationOps } from './applicationRoutes.js';
+import { seedEntry } from './seed.js';
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { Feature } from '../types.js';
@@ -79,5 +82,9 @@ export const entryFeature: Feature = {
     });
 
     op(app, 'user/getShopSystemVersion', { auth: false }, (ctx) => ok(versionRecord(ctx.settings)));
+
+    registerAccountOps(app, limiter);
+    registerApplicationOps(app);
   },
+  seed: seedEntry,
 };

@@ -1,6 +1,35 @@
+import { fail, ok } from '../../http/envelope.js';
+import { int } from '../../http/fields.js';
+import { op } from '../../http/op.js';
+import { findShopOf } from '../entry/repo.js';
+import { publicOrigin } from '../media/urls.js';
 import type { Feature } from '../types.js';
+import { ABOUT_CONTENT, ARTICLES } from './articles.js';
+import { shopFigures } from './figures.js';
+import { seedShop } from './seed.js';
+
+// A whole address: the app would put the media base address before a bare app path.
+const ABOUT_LOGO = '/static/user/user_logo.png';
 
 export const shopFeature: Feature = {
   name: 'shop',
-  routes() {},
+  routes(app) {
+    op(app, 'shop/getShopViews', { auth: true }, (ctx) => {
+      // A merchant without a shop has nothing to count: every figure is zero.
+      const shopId = findShopOf(ctx.db, ctx.merchant.merchantId)?.id ?? 0;
+      return ok(shopFigures(ctx.db, shopId, ctx.now(), ctx.settings.timeZone));
+    });
+
+    op(app, 'user/getAboutShopInfo', { auth: true }, (ctx) =>
+      ok({ appver: ctx.settings.release.version, logo: publicOrigin(ctx.request, ctx.settings) + ABOUT_LOGO, content: ABOUT_CONTENT }),
+    );
+
+    // Opened from the registration screen, before any login.
+    op(app, 'Articleshop/ArticleAcquisition', { auth: false }, (ctx) => {
+      const id = int(ctx.fields, 'id');
+      const article = id === null ? undefined : ARTICLES[id];
+      return article ? ok(article) : fail('文章不存在');
+    });
+  },
+  seed: seedShop,
 };

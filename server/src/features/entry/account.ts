@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import type { AttemptLimiter } from '../../auth/attempts.js';
+import { hashPassword } from '../../auth/passwords.js';
+import { issueToken, revokeMerchantTokens } from '../../auth/tokens.js';
+import type { Database } from '../../db/index.js';
+import { recordSms } from '../../dev/sms.js';
+import { fail, ok } from '../../http/envelope.js';
+import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
+import { op, type OpContext } from '../../http/op.js';
+import { isDevMode, type Settings } from '../../settings.js';
+import * as repo from './repo.js';
+import { MSG_LOGIN_OK } from './routes.js';
+import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from './sms.js';
+
+export const PASSWORD_RE = /^\S{6,12}$/;
+
+export const MSG_PHONE = '请输入正确的手机号';
+export const MSG_PASSWORD = '请输入6~12位密码，不能含空格';
+export const MSG_REGISTERED = '该手机号已注册，请直接登录';
+export const MSG_NOT_REGISTERED = '该手机号未注册';
+
+/** Scenes whose phone must already belong to a merchant; the others need a phone not yet taken. */
+const NEEDS_ACCOUNT: Record<SmsSceneValue, boolean> = { 1: false, 2: true, 3: true, 5: true };
+
+function deliverSms(app: FastifyInstance, settings: Settings, db: Database, mobile: string, type: number, code: string) {
+  // No SMS gateway is wired in: outside production the code goes to the dev outbox. The code itself
+  // is never written to the log.
+  if (isDevMode(settings)) {
+    recordSms(db, { mobile, type, code });
+    app.log.info({ mobile, type }, 'sms code issued: GET /dev/sms-outbox?mobile=<phone>');
+  } else {
+    app.log.warn({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, type }, 'sms code issued without a gateway');
+  }
+}
+
+function nicknameFor(mobile: string): string {
+  return `商家${mobile.slice(-4)}`;
+}
+
+function loginAnswer(ctx: OpContext, merchantId: number, msg: string) {
+  const token = issueToken(ctx.db, merchantId, ctx.now());
+  return ok({ userinfo: repo.loginUserInfo(ctx.db, merchantId, token) }, { msg });
+}
+
+/** Reads mobile, password and code in the order the screens check them. */
+function credentials(ctx: OpContext): { mobile: string; password: string; code: string } | string {
+  const mobile = text(ctx.fields, 'mobile');
+  const password = rawText(ctx.fields, 'password');
+  const code = text(ctx.fields, 'code');
+  if (!PHONE_RE.test(mobile)) return MSG_PHONE;
+  if (!code) return '请输入验证码';
+  if (!PASSWORD_RE.test(password)) return MSG_PASSWORD;
+  return { mobile, password, code };
+}
+
+export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter): void {
+  op(app, 'common/sendSmsCode', { auth: false }, (ctx) => {
+    const mobile = text(ctx.fields, 'mobile');
+    const type = int(ctx.fields, 'type');
+    if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
+    if (!isSmsScene(type)) return fail('验证码类型错误');
+    const registered = !!repo.findMerchantByMobile(ctx.db, mobile);
+    if (NEEDS_ACCOUNT[type] && !registered) return fail(MSG_NOT_REGISTERED);
+    if (!NEEDS_ACCOUNT[type] && registered) return fail(MSG_REGISTERED);
+    const wait = resendWait(ctx.db, ctx.settings, mobile, ctx.now());
+    if (wait) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    const code = issueSmsCode(ctx.db, ctx.settings, mobile, type, ctx.now());
+    deliverSms(app, ctx.settings, ctx.db, mobile, type, code);
+    return ok(null, { msg: '验证码已发送' });
+  });
+
+  op(app, 'user/loginShopBySms', { auth: false }, (ctx) => {
+    const mobile = text(ctx.fields, 'mobile');
+    const code = text(ctx.fields, 'code');
+    if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
+    if (!code) return fail('请输入正确的验证码');
+    const merchant = repo.findMerchantByMobile(ctx.db, mobile);
+    if (!merchant) return fail(MSG_NOT_REGISTERED);
+    const refused = spendSmsCode(ctx.db, ctx.settings, mobile, 3, code, ctx.now());
+    if (refused) return fail(refused);
+    return loginAnswer(ctx, merchant.id, MSG_LOGIN_OK);
+  });
+
+  op(app, 'user/registerShop', { auth: false }, async (ctx) => {
+    const c = credentials(ctx);
+    if (typeof c === 'string') return fail(c);
+    if (repo.findMerchantByMobile(ctx.db, c.mobile)) return fail(MSG_REGISTERED);
+    const refused = spendSmsCode(ctx.db, ctx.settings, c.mobile, 1, c.code, ctx.now());
+    if (refused) return fail(refused);
+    const hash = await hashPassword(c.password);
+    const now = ctx.now();
+    const created = ctx.db
+      .prepare(
+        `INSERT INTO merchants (mobile, password_hash, user_nickname, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
+      )
+      .run(c.mobile, hash, nicknameFor(c.mobile), now, now);
+    // A parallel registration of the same phone got there first.
+    if (created.changes === 0) return fail(MSG_REGISTERED);
+    return loginAnswer(ctx, Number(created.lastInsertRowid), '注册成功');
+  });
+
+  op(app, 'user/resetPasswordShop', { auth: false }, async (ctx) => {
+    const c = credentials(ctx);
+    if (typeof c === 'string') return fail(c);
+    const merchant = repo.findMerchantByMobile(ctx.db, c.mobile);
+    if (!merchant) return fail(MSG_NOT_REGISTERED);
+    const refused = spendSmsCode(ctx.db, ctx.settings, c.mobile, 2, c.code, ctx.now());
+    if (refused) return fail(refused);
+    const hash = await hashPassword(c.password);
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
+      // A new password signs the merchant out everywhere and lifts a sign-in lock.
+      revokeMerchantTokens(ctx.db, merchant.id, now);
+      limiter.reset(c.mobile);
+    })();
+    return loginAnswer(ctx, merchant.id, '修改成功，请重新登录');
+  });
+}

@@ -1,0 +1,43 @@
+import type { Database } from '../../db/index.js';
+
+export type UploadKind = 'image' | 'video';
+
+export interface UploadRow {
+  id: number;
+  key: string;
+  merchant_id: number;
+  kind: UploadKind;
+  mime: string;
+  size: number;
+}
+
+export function insertUpload(
+  db: Database,
+  row: { key: string; merchantId: number; kind: UploadKind; mime: string; size: number },
+  now: number,
+): void {
+  db.prepare('INSERT INTO uploads (key, merchant_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    row.key,
+    row.merchantId,
+    row.kind,
+    row.mime,
+    row.size,
+    now,
+  );
+}
+
+export function findUpload(db: Database, key: string): UploadRow | undefined {
+  return db.prepare('SELECT id, key, merchant_id, kind, mime, size FROM uploads WHERE key = ?').get(key) as
+    | UploadRow
+    | undefined;
+}
+
+/** Whether the key is a file this merchant uploaded (and has not deleted). */
+export function ownsUpload(db: Database, merchantId: number, key: string, kind?: UploadKind): boolean {
+  const row = findUpload(db, key);
+  return !!row && row.merchant_id === merchantId && (!kind || row.kind === kind);
+}
+
+export function deleteUpload(db: Database, id: number): void {
+  db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+}

@@ -1,0 +1,159 @@
+/**
+ * Demo messages of the approved demo shop: conversations with a few customers and with the
+ * customer service (some of the last messages unread), and notifications about its orders.
+ * Needs the customers and orders of the shop seed; without them only customer chats are left out.
+ */
+import type { Database } from '../../db/index.js';
+import type { Settings } from '../../settings.js';
+import { DEFAULT_HEAD_IMG } from '../entry/repo.js';
+import { seedTime } from '../shop/seed.js';
+import type { DemoIds } from '../types.js';
+import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
+import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** [from the shop?, text, minutes before the last message]; the last entries may stay unread. */
+type Line = [boolean, string, number];
+
+interface Script {
+  partner: number | 'csd';
+  /** Minutes before the seeding time of the last message. */
+  endsAgo: number;
+  unread: number;
+  lines: Line[];
+}
+
+const SCRIPTS: Script[] = [
+  {
+    partner: 0,
+    endsAgo: 20,
+    unread: 2,
+    lines: [
+      [false, '老板，今天的车厘子还有货吗？', 190],
+      [true, '有的，今天刚到的JJ级，很新鲜～', 185],
+      [false, '好的，我下单了，麻烦尽快发货', 120],
+      [true, '收到，下午就给您安排配送', 118],
+      [false, '请问大概几点能送到？', 1],
+      [false, '我下午三点以后在家', 0],
+    ],
+  },
+  {
+    partner: 1,
+    endsAgo: 5 * 60,
+    unread: 0,
+    lines: [
+      [false, '草莓甜吗？', 40],
+      [true, '丹东草莓，很甜的，今天买两盒还送果切哦', 35],
+      [false, '那我来两盒', 10],
+      [true, '好的，已为您备好，下单前记得领取优惠券', 0],
+    ],
+  },
+  {
+    partner: 'csd',
+    endsAgo: 26 * 60,
+    unread: 1,
+    lines: [
+      [true, '你好，我想咨询一下活动报名的流程', 15],
+      [false, '您好，在首页“活动申请”里选择商品并提交即可，审核结果会通过系统消息通知您。', 0],
+    ],
+  },
+  {
+    partner: 2,
+    endsAgo: 30 * 60,
+    unread: 1,
+    lines: [
+      [false, '昨天买的榴莲很好吃，还有同款吗？', 60],
+      [true, '谢谢支持！同款明天到货', 50],
+      [false, '这个订单可以开发票吗？', 0],
+    ],
+  },
+  {
+    partner: 3,
+    endsAgo: 3 * 24 * 60,
+    unread: 0,
+    lines: [
+      [false, '你们店几点关门？', 5],
+      [true, '晚上十点，欢迎光临', 0],
+    ],
+  },
+  {
+    partner: 4,
+    endsAgo: 6 * 24 * 60,
+    unread: 0,
+    lines: [
+      [false, '坚果礼盒可以送人吗？有没有手提袋', 30],
+      [true, '可以的，每个礼盒都配手提袋', 25],
+      [false, '好的，谢谢', 0],
+    ],
+  },
+];
+
+export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings): void {
+  const shopId = demo.approvedShopId;
+  const now = seedTime(db, demo.approvedMerchantId);
+  const customers = db.prepare('SELECT id FROM customers ORDER BY id LIMIT 5').pluck().all() as number[];
+
+  for (const script of SCRIPTS) {
+    let partner: Partner;
+    if (script.partner === 'csd') partner = 'csd';
+    else if (customers[script.partner] !== undefined) partner = { customerId: customers[script.partner] };
+    else continue;
+    const end = now - script.endsAgo * MINUTE;
+    const conversation = openConversation(db, shopId, partner, end - script.lines[0][2] * MINUTE);
+    const readUpTo = script.lines.length - script.unread;
+    script.lines.forEach(([fromShop, text, before], i) => {
+      const at = end - before * MINUTE;
+      addChatMessage(db, conversation.id, { fromShop, type: '1', content: text, now: at });
+      if (i < readUpTo) markReadByShop(db, conversation.id, at);
+    });
+  }
+
+  // Notifications about the shop's own orders: new paid orders, refund requests, comments.
+  const orders = db.prepare(
+    `SELECT id, order_sn, name, pay_time, back_time, created_at FROM orders
+      WHERE shop_id = ? AND state = ? ORDER BY created_at DESC LIMIT ?`,
+  );
+  type OrderRow = { id: number; order_sn: string; name: string; pay_time: number | null; back_time: number | null; created_at: number };
+  (orders.all(shopId, 'unsent', 4) as OrderRow[]).forEach((o, i) => {
+    const at = o.pay_time ?? o.created_at;
+    addSystemMessage(db, {
+      shopId,
+      msgType: KIND_SYSTEM,
+      title: '新订单提醒',
+      content: `您有一笔新订单待发货，订单编号：${o.order_sn}，请及时处理。`,
+      orderId: o.id,
+      now: at,
+      readAt: i < 2 ? null : at + HOUR,
+    });
+  });
+  (orders.all(shopId, 'refunding', 2) as OrderRow[]).forEach((o) => {
+    const at = o.back_time ?? o.created_at;
+    addSystemMessage(db, {
+      shopId,
+      msgType: KIND_SYSTEM,
+      title: '退款申请提醒',
+      content: `顾客${o.name}对订单${o.order_sn}申请了退款，请尽快处理。`,
+      orderId: o.id,
+      now: at,
+    });
+  });
+  const comments = ['很新鲜，下次还来！', '送货很快，包装也很用心', '味道不错，就是个头小了点'];
+  const commented = db.prepare('UPDATE order_goods SET comment_status = 1 WHERE order_id = ?');
+  (orders.all(shopId, 'completed', 3) as OrderRow[]).forEach((o, i) => {
+    const at = Math.min(now, o.created_at + 2 * 24 * HOUR);
+    commented.run(o.id);
+    addSystemMessage(db, {
+      shopId,
+      msgType: KIND_MINE,
+      title: `${o.name}评价了您的订单`,
+      content: `订单编号：${o.order_sn}`,
+      headImg: DEFAULT_HEAD_IMG,
+      commentMsg: comments[i % comments.length],
+      orderId: o.id,
+      now: at,
+      readAt: i === 0 ? null : at + HOUR,
+    });
+  });
+}

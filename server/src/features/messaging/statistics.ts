@@ -1,0 +1,66 @@
+import type { MessageTabStatistics, NewMessageStatistics } from '../../../../src/api/types/index.js';
+import type { Database } from '../../db/index.js';
+import { lastChatIdToShop, unreadChatCount, unreadChatSince } from './repo.js';
+import {
+  KIND_MINE,
+  KIND_SYSTEM,
+  lastSystemId,
+  latestSystemBrief,
+  unreadSystemCount,
+  unreadSystemSince,
+} from './systemMessages.js';
+
+/** Records sent along with the counts; the app shows the first. */
+const NOTICE_LIMIT = 10;
+
+interface Mark {
+  system_message_id: number;
+  chat_message_id: number;
+}
+
+/**
+ * What is new since the merchant's previous fetch (unread messages above the marks), after which
+ * the marks move on. The app shows system news in preference to chat news, so while system news is
+ * reported the chat mark stays: the chat messages are reported again at the next fetch.
+ */
+export function fetchNewMessages(
+  db: Database,
+  merchantId: number,
+  shopId: number,
+  now: number,
+  timeZone: string,
+): NewMessageStatistics {
+  return db.transaction(() => {
+    const mark = (db
+      .prepare('SELECT system_message_id, chat_message_id FROM message_fetch_marks WHERE merchant_id = ?')
+      .get(merchantId) as Mark | undefined) ?? { system_message_id: 0, chat_message_id: 0 };
+    const sys = unreadSystemSince(db, shopId, mark.system_message_id, NOTICE_LIMIT, timeZone);
+    const chat = unreadChatSince(db, shopId, mark.chat_message_id, NOTICE_LIMIT, timeZone);
+    const nextSystem = Math.max(mark.system_message_id, lastSystemId(db, shopId));
+    const nextChat = sys.count > 0 ? mark.chat_message_id : Math.max(mark.chat_message_id, lastChatIdToShop(db, shopId));
+    db.prepare(
+      `INSERT INTO message_fetch_marks (merchant_id, system_message_id, chat_message_id, fetched_at)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (merchant_id) DO UPDATE SET system_message_id = excluded.system_message_id,
+         chat_message_id = excluded.chat_message_id, fetched_at = excluded.fetched_at`,
+    ).run(merchantId, nextSystem, nextChat, now);
+    return {
+      msg_num: sys.count,
+      sys: sys.notices,
+      chat_num: chat.count,
+      chat: chat.notices,
+      unread_num: unreadSystemCount(db, shopId) + unreadChatCount(db, shopId),
+    };
+  })();
+}
+
+/** The message tab's counts and its newest system message. */
+export function messageTabStatistics(db: Database, shopId: number, timeZone: string): MessageTabStatistics {
+  return {
+    num: {
+      xtmsg_num: unreadSystemCount(db, shopId, KIND_SYSTEM),
+      mymsg_num: unreadSystemCount(db, shopId, KIND_MINE),
+    },
+    chat: { xtmsg: latestSystemBrief(db, shopId, timeZone) },
+  };
+}

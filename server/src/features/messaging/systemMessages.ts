@@ -1,0 +1,170 @@
+/**
+ * The platform's messages to shops (table system_messages). A row without shop reaches every shop;
+ * whether a shop has read it is kept per shop in system_message_reads, so one shop reading it
+ * does not mark it read for the others.
+ */
+import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
+import type { Database } from '../../db/index.js';
+import { formatMinute } from '../shop/localTime.js';
+
+export const KIND_SYSTEM = 0;
+export const KIND_MINE = 1;
+
+interface SystemMessageRow {
+  id: number;
+  shop_id: number | null;
+  msg_type: number;
+  title: string;
+  content: string;
+  head_img: string;
+  works_cover: string;
+  comment_msg: string;
+  created_at: number;
+  read_at: number | null;
+  order_id: number | null;
+}
+
+// `shop` 0 (a merchant without a shop) sees only the messages to every shop.
+const VISIBLE = '(m.shop_id = @shop OR m.shop_id IS NULL)';
+const UNREAD = `NOT ((m.shop_id IS NOT NULL AND m.read_at IS NOT NULL)
+                 OR EXISTS (SELECT 1 FROM system_message_reads r WHERE r.message_id = m.id AND r.shop_id = @shop))`;
+const NEWEST = 'ORDER BY m.created_at DESC, m.id DESC';
+
+export interface NewSystemMessage {
+  shopId: number | null;
+  msgType: number;
+  title: string;
+  content: string;
+  headImg?: string;
+  worksCover?: string;
+  commentMsg?: string;
+  orderId?: number | null;
+  now: number;
+  readAt?: number | null;
+}
+
+export function addSystemMessage(db: Database, m: NewSystemMessage): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO system_messages
+           (shop_id, msg_type, title, content, head_img, works_cover, comment_msg, order_id, created_at, read_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.shopId,
+        m.msgType,
+        m.title,
+        m.content,
+        m.headImg ?? '',
+        m.worksCover ?? '',
+        m.commentMsg ?? '',
+        m.orderId ?? null,
+        m.now,
+        m.readAt ?? null,
+      ).lastInsertRowid,
+  );
+}
+
+export function unreadSystemCount(db: Database, shopId: number, kind?: number): number {
+  const byKind = kind === undefined ? '' : 'AND m.msg_type = @kind';
+  return (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} ${byKind}`)
+      .get({ shop: shopId, kind }) as { n: number }
+  ).n;
+}
+
+export function lastSystemId(db: Database, shopId: number): number {
+  return (
+    db.prepare(`SELECT COALESCE(MAX(m.id), 0) AS n FROM system_messages m WHERE ${VISIBLE}`).get({ shop: shopId }) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** Unread messages with an id above `afterId`: their number and the newest `limit`. */
+export function unreadSystemSince(
+  db: Database,
+  shopId: number,
+  afterId: number,
+  limit: number,
+  timeZone: string,
+): { count: number; notices: SystemNotice[] } {
+  const where = `FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} AND m.id > @after`;
+  const params = { shop: shopId, after: afterId, limit };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
+  if (n === 0) return { count: 0, notices: [] };
+  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit`).all(params) as SystemMessageRow[];
+  return {
+    count: n,
+    notices: rows.map((r) => ({
+      id: r.id,
+      msg_type: r.msg_type,
+      head_img: r.head_img,
+      title: r.title,
+      add_time: formatMinute(r.created_at, timeZone),
+      works_cover: r.works_cover,
+      content: r.content,
+      comment_msg: r.comment_msg,
+    })),
+  };
+}
+
+export function latestSystemMessage(
+  db: Database,
+  shopId: number,
+  kind: number,
+): Pick<SystemMessageRow, 'id' | 'title' | 'content' | 'created_at'> | undefined {
+  return db
+    .prepare(`SELECT m.id, m.title, m.content, m.created_at FROM system_messages m
+               WHERE ${VISIBLE} AND m.msg_type = @kind ${NEWEST} LIMIT 1`)
+    .get({ shop: shopId, kind }) as Pick<SystemMessageRow, 'id' | 'title' | 'content' | 'created_at'> | undefined;
+}
+
+export function latestSystemBrief(db: Database, shopId: number, timeZone: string): SystemMessageBrief | null {
+  const m = latestSystemMessage(db, shopId, KIND_SYSTEM);
+  return m ? { title: m.title, add_time: formatMinute(m.created_at, timeZone), content: m.content } : null;
+}
+
+/** One page of a kind, newest first, with the kind's total. */
+export function systemMessagePage(
+  db: Database,
+  shopId: number,
+  kind: number,
+  offset: number,
+  limit: number,
+  timeZone: string,
+): { rows: NotificationRecord[]; ids: number[]; count: number } {
+  const params = { shop: shopId, kind, limit, offset };
+  const where = `FROM system_messages m WHERE ${VISIBLE} AND m.msg_type = @kind`;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
+  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit OFFSET @offset`).all(params) as SystemMessageRow[];
+  return {
+    count: n,
+    ids: rows.map((r) => r.id),
+    rows: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      add_time: formatMinute(r.created_at, timeZone),
+      order_id: r.order_id ?? 0,
+    })),
+  };
+}
+
+/** Marks the messages read by the shop: its own through read_at, those to every shop per shop. */
+export function markSystemRead(db: Database, shopId: number, ids: readonly number[], now: number): void {
+  if (ids.length === 0 || shopId === 0) return;
+  const own = db.prepare('UPDATE system_messages SET read_at = ? WHERE id = ? AND shop_id = ? AND read_at IS NULL');
+  const shared = db.prepare(
+    `INSERT OR IGNORE INTO system_message_reads (message_id, shop_id, read_at)
+     SELECT id, ?, ? FROM system_messages WHERE id = ? AND shop_id IS NULL`,
+  );
+  db.transaction(() => {
+    for (const id of ids) {
+      own.run(now, id, shopId);
+      shared.run(shopId, now, id);
+    }
+  })();
+}

@@ -1,0 +1,92 @@
+/**
+ * Calendar days and display times in the server's configured time zone (not the process's), so the
+ * figures count the merchant's day wherever the server runs.
+ */
+
+export const DAY_MS = 86_400_000;
+
+interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+export function localParts(ms: number, timeZone: string): LocalParts {
+  const out: Record<string, number> = {};
+  for (const p of formatter(timeZone).formatToParts(ms)) {
+    if (p.type !== 'literal') out[p.type] = Number(p.value);
+  }
+  return out as unknown as LocalParts;
+}
+
+/** How far the zone's wall clock is ahead of UTC at `ms`. */
+function offsetAt(ms: number, timeZone: string): number {
+  const p = localParts(ms, timeZone);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+/** The instant of local midnight starting the given calendar day (month 1–12; overflow rolls over). */
+export function localMidnight(year: number, month: number, day: number, timeZone: string): number {
+  const wall = Date.UTC(year, month - 1, day);
+  // Twice: the offset at the first guess may differ from the one at midnight across a DST change.
+  const guess = wall - offsetAt(wall, timeZone);
+  return wall - offsetAt(guess, timeZone);
+}
+
+/** Start of the local day holding `ms`. */
+export function dayStart(ms: number, timeZone: string): number {
+  const p = localParts(ms, timeZone);
+  return localMidnight(p.year, p.month, p.day, timeZone);
+}
+
+/** Start of the local day `days` days after (negative: before) the one holding `ms`. */
+export function dayStartOffset(ms: number, days: number, timeZone: string): number {
+  const p = localParts(ms, timeZone);
+  return localMidnight(p.year, p.month, p.day + days, timeZone);
+}
+
+export function localYear(ms: number, timeZone: string): number {
+  return localParts(ms, timeZone).year;
+}
+
+export function yearStart(year: number, timeZone: string): number {
+  return localMidnight(year, 1, 1, timeZone);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-01-05 17:03": the display time of messages and records. */
+export function formatMinute(ms: number, timeZone: string): string {
+  const p = localParts(ms, timeZone);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
+}
+
+/** "2026-01-05". */
+export function formatDate(ms: number, timeZone: string): string {
+  const p = localParts(ms, timeZone);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
