@@ -38,7 +38,7 @@ function aptInstall() {
   const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
   const update = spawnSync('apt-get', ['update'], opts);
   if (update.status !== 0) return false;
-  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], opts);
+  const install = spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], opts);
   return install.status === 0;
 }
 
@@ -54,8 +54,8 @@ export function findChromium() {
 }
 
 /**
- * Launch flags for every headless run. Playwright adds --no-sandbox itself when root;
- * chrome-launcher (Lighthouse) does not, so callers pass `{ sandbox: false }` only there.
+ * Launch flags for every headless run. Chromium refuses to start sandboxed as root; Playwright
+ * adds --no-sandbox itself then, chrome-launcher (Lighthouse) does not, so it is added here.
  */
 export function chromiumArgs({ noSandbox = isRoot() } = {}) {
   const args = [

@@ -11,6 +11,8 @@ const ART = {
   'message-act.svg': 'public/static/tabbar/message-act.png',
   'user_logo.svg': 'public/static/user/user_logo.png',
   'default.svg': 'public/static/public/default.png',
+  'xt_xx_1.svg': 'public/static/user/xt_xx_1.png',
+  'nochat.svg': 'public/static/public/nochat.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });

@@ -36,6 +36,7 @@ const TOTAL_STEPS = 5;
 
 function header(title, command) {
   index += 1;
+  command = command.replaceAll(`${ROOT}/`, '').replace(/^\S*node /, 'node ');
   console.log(`\n━━━ [${index}/${TOTAL_STEPS}] ${title} ━━━ ${command}\n`);
 }
 

@@ -7,6 +7,7 @@ import { APP_VERSION } from '@/api/settings';
 import { useMainStore } from '@/store';
 import { routeDef } from '@/app/routes';
 import { screenFor } from '@/app/screens';
+import { warmNextScreens } from '@/app/prefetch';
 import AppShell from '@/app/AppShell.vue';
 import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
 import { installGlobals } from '@/app/globals';
@@ -21,6 +22,7 @@ const navigator = createNavigator({
     return def && { isTab: !!def.tab, systemTitle: def.systemTitleBar?.text };
   },
   screen: screenFor,
+  onShown: warmNextScreens,
 });
 const platform = createBrowserPlatform(navigator, APP_VERSION);
 installPlatform(platform);

@@ -141,6 +141,12 @@ describe('platform contacts and system articles', () => {
     const res = await call<SystemMessageDetailsAnswer>(app, 'user/getSystemMsgDetails', { id: common.id }, review, 'GET');
     expect(res.data.msg_info).toMatchObject({ id: common.id, title: '商家入驻须知', content: expect.stringContaining('<p>') });
     expect(res.data.msg_info.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    // Reading an article counts it read for that shop alone.
+    const unread = async (tok: string) =>
+      ((await call(app, 'user/ShopStatistics', {}, tok, 'GET')) as unknown as { num: { xtmsg_num: number } }).num.xtmsg_num;
+    const before = await unread(approved);
+    await call(app, 'user/getSystemMsgDetails', { id: common.id }, approved, 'GET');
+    expect(await unread(approved)).toBe(before - 1);
 
     expect((await call(app, 'user/getSystemMsgDetails', { id: own.id }, approved, 'GET')).code).toBe(1);
     expect(app.db.prepare('SELECT read_at FROM system_messages WHERE id = ?').pluck().get(own.id)).not.toBeNull();

@@ -9,6 +9,7 @@ import { createPageContext, firePageHook, PAGE_CONTEXT, type PageContext } from 
 import { BASE_URL } from '@/api/settings';
 
 export { answer, flushPromises };
+export { pickedImage, pickedVideo } from '@/platform/fake';
 export type { FakePlatform };
 
 export interface TestApp {

@@ -6,11 +6,11 @@ import type { LoginAnswer } from '@/api/types';
 import { useMainStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { validate } from '@/shared/validate';
-import { targetForVerifyStatus } from './verifyRouting';
+import { completeSignIn } from './signIn';
 
 export const WARNING_TITLE = '警告';
 export const WARNING_TEXT = '业务员只对产品推广，不涉及任何收费！请不要私下转账等任何付款行为！';
-export const HOME_SWITCH_DELAY = 200;
+export { HOME_SWITCH_DELAY } from './signIn';
 
 /** The state and actions of the password login screen. */
 export function useLoginForm() {
@@ -37,21 +37,7 @@ export function useLoginForm() {
         p.ui.toast({ title: String(res.msg ?? ''), icon: 'none' });
         return;
       }
-      const info = res.data.userinfo;
-      p.storage.set(StorageKeys.verifyStatus, info.verify_status);
-      p.storage.set(StorageKeys.shopRemark, info.shop_remark);
-      p.storage.set(StorageKeys.phone, state.phone);
-      store.commit('SET_USER_TOKEN', info.user_token);
-      const target = targetForVerifyStatus(info.verify_status, info.shop_remark);
-      if (target.kind === 'home') {
-        store.commit('IS_LOGIN', true);
-        void store.getUserInfo();
-        void store.getBindCid({ clientId: state.clientId });
-        setTimeout(() => void p.nav.switchTab('/pages/tabbar/home'), HOME_SWITCH_DELAY);
-      } else {
-        if (target.toast) p.ui.toast({ title: target.toast, icon: 'none' });
-        void p.nav.push(target.url, 'pop-in');
-      }
+      completeSignIn(store, res.data.userinfo, state.phone, state.clientId);
     } catch {
       /* no answer: the screen stays as it is */
     } finally {

@@ -43,7 +43,9 @@ export function createBrowserHttp(): HttpService {
   return {
     request<T>({ url, method, data, header = {}, timeout = DEFAULT_TIMEOUT }: Parameters<HttpService['request']>[0]) {
       const form = encodeForm(data ?? {});
-      const target = method === 'GET' && form ? `${url}${url.includes('?') ? '&' : '?'}${form}` : url;
+      // URL parsing trims a trailing space off the address (`apimsg/clearChatList `); encoded, it arrives
+      const path = url.replace(/ /g, '%20');
+      const target = method === 'GET' && form ? `${path}${path.includes('?') ? '&' : '?'}${form}` : path;
       return withTimeout(timeout, async (signal) => {
         const res = await fetch(target, {
           method,

@@ -7,6 +7,7 @@ import { createBrowserSocket } from './socket';
 import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
+import { createBrowserMedia } from './media';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -20,6 +21,7 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     device: createBrowserDevice(appVersion),
     push: createBrowserPush(),
     events: createEvents(),
+    media: createBrowserMedia(),
   };
 }
 

@@ -1,6 +1,11 @@
 import type {
+  ChooseImageOptions,
+  ChooseVideoOptions,
   HttpAnswer,
   HttpRequest,
+  LocationChoice,
+  PickedFile,
+  PickedVideo,
   ModalOptions,
   NavService,
   NetworkStatus,
@@ -21,6 +26,10 @@ export interface NavCall {
   animation?: string;
   delta?: number;
 }
+
+type UploadHandler = (
+  req: UploadRequest,
+) => HttpAnswer<string> | Promise<HttpAnswer<string>> | { fail: string } | undefined;
 
 type HttpHandler = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer> | 'hang' | { fail: string };
 
@@ -45,7 +54,20 @@ export interface FakePlatform extends Platform {
   uploads: UploadRequest[];
   /** Scripts the server: the first handler returning something other than undefined answers. */
   onRequest(handler: (req: HttpRequest) => ReturnType<HttpHandler> | undefined): void;
-  onUpload(handler: (req: UploadRequest) => HttpAnswer<string> | undefined): void;
+  /** A handler may answer at once, later (a promise; report progress through `req.onProgress`) or fail. */
+  onUpload(handler: UploadHandler): void;
+  /** Files the next image pick hands over; the pick takes them, and an empty list cancels. */
+  nextImages: PickedFile[];
+  /** The video the next pick hands over (taken by it); undefined cancels. */
+  nextVideo: PickedVideo | undefined;
+  /** The place the next location choice answers with (taken by it); undefined cancels. */
+  nextLocation: LocationChoice | undefined;
+  locationEnabled: boolean;
+  imagePicks: ChooseImageOptions[];
+  videoPicks: ChooseVideoOptions[];
+  locationPicks: number;
+  compressions: Array<{ size: number; quality: number }>;
+  previews: Array<{ urls: string[]; current?: string | number }>;
   storageMap: Map<string, string>;
   sockets: FakeSocket[];
   sounds: string[];
@@ -55,6 +77,8 @@ export interface FakePlatform extends Platform {
   badge: number[];
   /** Package names or schemes the fake phone has installed. */
   installedApps: string[];
+  /** Screen brightness 0–1; undefined: the fake phone can't read or set it. */
+  brightness: number | undefined;
   loading: Array<string | false>;
   setSystemInfo(info: Partial<SystemInfo>): void;
   setPushClient(id: string | undefined): void;
@@ -73,7 +97,7 @@ export function answer(data: unknown, statusCode = 200): HttpAnswer {
 export function createFakePlatform(): FakePlatform {
   const backend = memoryBackend();
   const handlers: Array<(req: HttpRequest) => ReturnType<HttpHandler> | undefined> = [];
-  const uploadHandlers: Array<(req: UploadRequest) => HttpAnswer<string> | undefined> = [];
+  const uploadHandlers: UploadHandler[] = [];
   let sysInfo: SystemInfo = {
     platform: 'android',
     statusBarHeight: 24,
@@ -141,6 +165,7 @@ export function createFakePlatform(): FakePlatform {
     calls: [],
     badge: [],
     installedApps: [],
+    brightness: undefined,
     loading: [],
     onRequest: (h: (typeof handlers)[number]) => void handlers.push(h),
     onUpload: (h: (typeof uploadHandlers)[number]) => void uploadHandlers.push(h),
@@ -172,10 +197,11 @@ export function createFakePlatform(): FakePlatform {
       fake.uploads.push(req);
       for (const h of [...uploadHandlers].reverse()) {
         const r = h(req);
-        if (r) {
-          req.onProgress?.(100);
-          return Promise.resolve(r);
-        }
+        if (!r) continue;
+        if (r instanceof Promise) return r;
+        if ('fail' in r) return Promise.reject({ errMsg: r.fail });
+        req.onProgress?.(100);
+        return Promise.resolve(r);
       }
       return Promise.reject({ errMsg: 'uploadFile:fail' });
     },
@@ -247,8 +273,12 @@ export function createFakePlatform(): FakePlatform {
     },
     reloadApp: async () => void fake.opened.push('reload'),
     saveImage: async (_d, name) => void fake.opened.push(`save:${name}`),
-    setBrightness: () => false,
-    getBrightness: () => undefined,
+    setBrightness: (v) => {
+      if (fake.brightness === undefined) return false;
+      fake.brightness = v;
+      return true;
+    },
+    getBrightness: () => fake.brightness,
     openApp: (t) => {
       if (!fake.installedApps.includes(t.androidPackage ?? t.scheme ?? '')) return false;
       fake.opened.push(`app:${t.androidPackage ?? t.scheme}`);
@@ -264,5 +294,55 @@ export function createFakePlatform(): FakePlatform {
     setBadge: (n) => void fake.badge.push(n),
   };
 
+  Object.assign(fake, {
+    nextImages: [],
+    nextVideo: undefined,
+    nextLocation: undefined,
+    locationEnabled: true,
+    imagePicks: [],
+    videoPicks: [],
+    locationPicks: 0,
+    compressions: [],
+    previews: [],
+  });
+  fake.media = {
+    chooseImage(opts) {
+      fake.imagePicks.push(opts);
+      const files = fake.nextImages.slice(0, Math.max(1, opts.count));
+      fake.nextImages = [];
+      return files.length ? Promise.resolve(files) : Promise.reject({ errMsg: 'chooseImage:fail cancel' });
+    },
+    chooseVideo(opts = {}) {
+      fake.videoPicks.push(opts);
+      const v = fake.nextVideo;
+      fake.nextVideo = undefined;
+      return v ? Promise.resolve(v) : Promise.reject({ errMsg: 'chooseVideo:fail cancel' });
+    },
+    compressImage(file, quality) {
+      fake.compressions.push({ size: file.size, quality });
+      return Promise.resolve(file);
+    },
+    previewImage: (urls, current) => void fake.previews.push({ urls, current }),
+    chooseLocation() {
+      fake.locationPicks++;
+      const c = fake.nextLocation;
+      fake.nextLocation = undefined;
+      return c ? Promise.resolve(c) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' });
+    },
+    locationServiceEnabled: () => Promise.resolve(fake.locationEnabled),
+  };
+
   return fake;
+}
+
+/** A picked picture for scripted picks: `fake.nextImages = [pickedImage('a.jpg')]`. */
+export function pickedImage(name = 'photo.jpg', bytes = 64, type = 'image/jpeg'): PickedFile {
+  const file = new Blob([new Uint8Array(bytes)], { type });
+  return { file, name, size: file.size, path: `blob:fake/${name}` };
+}
+
+/** A picked video of `duration` seconds. */
+export function pickedVideo(duration: number, name = 'clip.mp4'): PickedVideo {
+  const file = new Blob([new Uint8Array(256)], { type: 'video/mp4' });
+  return { file, name, size: file.size, path: `blob:fake/${name}`, duration, width: 720, height: 1280 };
 }

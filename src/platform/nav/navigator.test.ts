@@ -46,6 +46,7 @@ beforeEach(() => {
       return () => Promise.resolve({ default: made.get(r)! });
     },
     onExitRequest: () => exits++,
+    leaveMs: 0,
   });
   mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
 });

@@ -18,6 +18,10 @@ export interface NavigatorOptions {
   screen(route: string): ScreenLoader | undefined;
   /** Called when the phone's back button is pressed on the root page. */
   onExitRequest?: () => void;
+  /** Called each time a page has become the top page (after its onShow). */
+  onShown?: (route: string) => void;
+  /** How long a closed page stays drawn while it slides out (ms). */
+  leaveMs?: number;
 }
 
 export interface PageEntry {
@@ -25,6 +29,8 @@ export interface PageEntry {
   component: Component;
   isTab: boolean;
   animation: Animation;
+  /** Set when the page has been closed by back and slides out. */
+  leaveAnimation?: Animation;
   /** Set once the host has mounted the page and fired its first hooks. */
   mounted: boolean;
   title: string;
@@ -34,6 +40,8 @@ export interface NavigatorState {
   tabs: PageEntry[];
   activeTab: string;
   pages: PageEntry[];
+  /** Pages closed by back, still drawn while they slide out (their onUnload has run). */
+  leaving: PageEntry[];
   /** Animation of the last navigation, for the renderer's transition. */
   lastAnimation: Animation;
 }
@@ -52,13 +60,16 @@ let nextId = 1;
  * created on first show and live on, and the top page gets its lifecycle hooks.
  */
 export function createNavigator(opts: NavigatorOptions): Navigator {
-  const state: NavigatorState = shallowReactive({ tabs: [], activeTab: '', pages: [], lastAnimation: 'none' });
+  const leaveMs = opts.leaveMs ?? 280;
+  const state: NavigatorState = shallowReactive({ tabs: [], activeTab: '', pages: [], leaving: [], lastAnimation: 'none' });
 
   const top = (): PageEntry | undefined =>
     state.pages.length ? state.pages[state.pages.length - 1] : state.tabs.find((t) => t.ctx.route === state.activeTab);
 
   const show = (e: PageEntry | undefined) => {
-    if (e?.mounted) firePageHook(e.ctx, 'show');
+    if (!e?.mounted) return;
+    firePageHook(e.ctx, 'show');
+    opts.onShown?.(e.ctx.route);
   };
   const hide = (e: PageEntry | undefined) => {
     if (e?.mounted) firePageHook(e.ctx, 'hide');
@@ -178,6 +189,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       closePages(closing);
       state.lastAnimation = animation;
       state.pages = state.pages.slice(0, -n);
+      // only the page on top is seen sliding out; the others go at once
+      const shown = closing[closing.length - 1];
+      if (animation !== 'none' && leaveMs > 0) {
+        shown.leaveAnimation = animation;
+        state.leaving = [...state.leaving, shown];
+        setTimeout(() => (state.leaving = state.leaving.filter((e) => e !== shown)), leaveMs);
+      }
       show(top());
     },
   };
@@ -217,7 +235,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       if (entry.mounted) return;
       entry.mounted = true;
       firePageHook(entry.ctx, 'load', entry.ctx.query);
-      if (top() === entry) firePageHook(entry.ctx, 'show');
+      if (top() === entry) show(entry);
       queueMicrotask(() => firePageHook(entry.ctx, 'ready'));
     },
   };

@@ -4,15 +4,12 @@ import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { mediaUrl, publicOrigin } from '../media/urls.js';
+import { markSystemRead } from '../messaging/systemMessages.js';
+import { formatMinute } from '../shop/localTime.js';
 import { ApplicationError, findApplication, readApplication, saveApplication, storedApplication } from './application.js';
 import * as catalog from './catalog.js';
 import { regionTables } from './regions.js';
 import { findShopOf } from './repo.js';
-
-/** `add_time` text of a record: local time of the platform (UTC+8), minute precision. */
-export function addTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 export function registerApplicationOps(app: FastifyInstance): void {
   op(app, 'common/addressConcatenationData', { auth: false }, (ctx) => {
@@ -82,16 +79,12 @@ export function registerApplicationOps(app: FastifyInstance): void {
         ? undefined
         : (ctx.db
             .prepare(
-              `SELECT id, title, content, msg_type, head_img, works_cover, comment_msg, created_at, read_at, shop_id
+              `SELECT id, title, content, msg_type, head_img, works_cover, comment_msg, created_at
                  FROM system_messages WHERE id = ? AND (shop_id IS NULL OR shop_id = ?)`,
             )
-            .get(id, shopId) as
-            | (Omit<SystemMessageInfo, 'add_time'> & { created_at: number; read_at: number | null; shop_id: number | null })
-            | undefined);
+            .get(id, shopId) as (Omit<SystemMessageInfo, 'add_time'> & { created_at: number }) | undefined);
     if (!row) return fail('消息不存在');
-    if (row.shop_id !== null && row.read_at === null) {
-      ctx.db.prepare('UPDATE system_messages SET read_at = ? WHERE id = ?').run(ctx.now(), row.id);
-    }
+    markSystemRead(ctx.db, shopId, [row.id], ctx.now());
     const origin = publicOrigin(ctx.request, ctx.settings);
     const msgInfo: SystemMessageInfo = {
       id: row.id,
@@ -101,7 +94,7 @@ export function registerApplicationOps(app: FastifyInstance): void {
       head_img: mediaUrl(origin, row.head_img),
       works_cover: mediaUrl(origin, row.works_cover),
       comment_msg: row.comment_msg,
-      add_time: addTime(row.created_at),
+      add_time: formatMinute(row.created_at, ctx.settings.timeZone),
     };
     return ok({ msg_info: msgInfo });
   });

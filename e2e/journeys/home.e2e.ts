@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { openPhone } from '../support/phone';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'dovana123';
+
+interface Figures {
+  today_order_money_count: string | number;
+  today_order_money_added: string | number;
+  today_shop_browse_count: number;
+  today_order_num_count: number;
+}
+
+describe('the home dashboard', () => {
+  it('shows the signed-in merchant the figures the server computes, with the headline', async () => {
+    const page = await openPhone();
+    const home = new HomeScreen(page);
+    const token = await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+
+    const res = await page.request.post('/apishop/shop/getShopViews', { headers: { 'SHOP-TOKEN': token } });
+    const f = ((await res.json()) as { data: Figures }).data;
+    const shown = (v: unknown) => (v === 0 || v === '' || v === undefined ? '-' : String(v));
+
+    await expect.poll(() => home.figure('支付金额').innerText()).toBe(shown(f.today_order_money_count));
+    expect(await home.figure('访客数').innerText()).toBe(shown(f.today_shop_browse_count));
+    expect(await home.figure('订单量').innerText()).toBe(shown(f.today_order_num_count));
+    expect(await home.yesterday('支付金额').innerText()).toMatch(/^昨日/);
+    expect(await home.merchant().innerText()).toContain('店铺名称：');
+    expect(await home.merchant().innerText()).not.toContain('请登录');
+    await expect.poll(async () => (await home.headline().innerText()).trim().length).toBeGreaterThan(0);
+    expect(await home.tiles().count()).toBeGreaterThan(0);
+  });
+
+  it('sends a merchant whose record cannot be loaded to the login screen from a gated tile', async () => {
+    const page = await openPhone();
+    // the server refuses the merchant record: the app counts as logged out
+    await page.route('**/apishop/user/getUserShopInfo*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) }),
+    );
+    const home = new HomeScreen(page);
+    await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+    await expect.poll(() => home.merchant().innerText()).toContain('请登录');
+
+    await home.tapTile('店铺数据');
+    await page.getByText('请先登录', { exact: true }).waitFor({ state: 'visible' });
+    const login = new LoginScreen(page);
+    await login.phoneInput.waitFor({ state: 'visible' });
+    expect(await page.locator('[data-route="pages/user/shopEcharts"]').count()).toBe(0);
+  });
+
+  it('opens the privacy policy from the registration screen without a login', async () => {
+    const page = await openPhone();
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.dismissWarning();
+    await page.getByRole('button', { name: '注册账号' }).click();
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+
+    const article = page.locator('[data-route="pages/user/detail"]');
+    await article.locator('.dv-title-text', { hasText: '隐私政策' }).waitFor({ state: 'visible' });
+    expect((await article.locator('.dv-rich-text').innerText()).length).toBeGreaterThan(20);
+  });
+});

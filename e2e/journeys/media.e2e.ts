@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { baseURL, openPhone } from '../support/phone';
+import { LoginScreen } from '../screens/LoginScreen';
+import { UploadTiles } from '../screens/UploadTiles';
+import { LocationSheet } from '../screens/LocationSheet';
+
+// the demo merchant without an application: signing in leads to the industry choice and the form;
+// nothing is submitted here, so the merchant stays as seeded
+const PHONE = '13800138003';
+const PASSWORD = 'dovana123';
+
+describe('pictures and location on the shop application', () => {
+  let page: Page;
+  const uploads: Request[] = [];
+
+  beforeAll(async () => {
+    page = await openPhone();
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('common/upLoadImageFileArray')) uploads.push(r);
+    });
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.dismissWarning();
+    await login.signIn(PHONE, PASSWORD);
+    await page.locator('[data-route="pages/user/industry"] .industry-tile').first().click();
+    await page.locator('[data-route^="pages/user/shopSubmit"]').getByText('商家认证').first().waitFor({ state: 'visible' });
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  const form = () => page.locator('[data-route^="pages/user/shopSubmit"]');
+
+  it('uploads a photo with the sign-in token and shows it from the server', async () => {
+    const tiles = new UploadTiles(page, form());
+    await tiles.pick(0, 'photo.jpg');
+    const address = await tiles.uploadedAddress(0);
+    expect(address.startsWith(baseURL())).toBe(true);
+    expect(await tiles.pictureLoaded(0)).toBe(true);
+    // one picture per tile: the add tile has gone
+    expect(await tiles.addTile(0).count()).toBe(0);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].headers()['shop-token']).toMatch(/\S{16,}/);
+  });
+
+  it('shows a refused file as a failed tile that can be removed', async () => {
+    const tiles = new UploadTiles(page, form());
+    await tiles.pick(1, 'not-a-picture.jpg');
+    await expect.poll(() => tiles.failedPicture(1).isVisible()).toBe(true);
+    expect(await tiles.failedPicture(1).innerText()).toContain('上传失败');
+    await tiles.remove(1);
+    await tiles.addTile(1).waitFor({ state: 'visible' });
+    expect(await tiles.pictures(1).count()).toBe(0);
+  });
+
+  it('takes a typed position and address into the region text and detailed address', async () => {
+    await form().getByPlaceholder('请选择地区').click();
+    const sheet = new LocationSheet(page);
+    await sheet.waitUntilShown();
+    await sheet.confirm();
+    expect(await sheet.error()).toBe('请填写详细地址');
+    await sheet.fill({ address: '浙江省杭州市西湖区文三路', name: '文三路100号', latitude: 30.27, longitude: 120.16 });
+    await sheet.confirm();
+    await sheet.sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => form().getByPlaceholder('请选择地区').inputValue()).toBe('浙江省-杭州市-西湖区');
+    expect(await form().getByPlaceholder('请详细地址').inputValue()).toBe('文三路100号');
+  });
+
+  it('fills the position from the browser, converted for maps in China', async () => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.9087, longitude: 116.3975 });
+    await form().getByPlaceholder('请选择地区').click();
+    const sheet = new LocationSheet(page);
+    await sheet.waitUntilShown();
+    await sheet.useCurrentPosition();
+    expect(Number(await sheet.field('纬度').inputValue())).toBeCloseTo(39.9101, 3);
+    expect(Number(await sheet.field('经度').inputValue())).toBeCloseTo(116.4037, 3);
+    await sheet.cancel();
+    // a cancelled choice changes nothing
+    expect(await form().getByPlaceholder('请选择地区').inputValue()).toBe('浙江省-杭州市-西湖区');
+  });
+});

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, openPhone } from '../support/phone';
+import { LoginScreen } from '../screens/LoginScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { InAppNoticePanel } from '../screens/InAppNoticePanel';
+import { MessageScreen } from '../screens/MessageScreen';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'dovana123';
+const STATISTICS = 'apimsg/ShopStatistics';
+// one poll interval, the network and the 50 ms + 400 ms slide
+const NOTICE_WAIT = 8_000;
+
+/** Resolves when a poll answer reports nothing new, so the next news raises the notice afresh. */
+function quietPoll(page: Page, timeout = 30_000) {
+  return page.waitForResponse(
+    async (res) => {
+      if (!res.url().includes(STATISTICS)) return false;
+      try {
+        const body = (await res.json()) as { msg_num?: number; chat_num?: number };
+        return Number(body.msg_num) === 0 && Number(body.chat_num) === 0;
+      } catch {
+        return false;
+      }
+    },
+    { timeout },
+  );
+}
+
+async function customerWrites(content: string): Promise<void> {
+  const res = await fetch(`${baseURL()}/dev/customer/message`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ shop_mobile: DEMO_PHONE, content }),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('a customer writes while the merchant has the app open', () => {
+  let page: Page;
+  const text = `请问还有货吗 ${Date.now() % 100000}`;
+
+  beforeAll(async () => {
+    page = await openPhone();
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.dismissWarning();
+    await login.signIn(DEMO_PHONE, DEMO_PASSWORD);
+    await new HomeScreen(page).waitUntilShown();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('drops the notice down with the message within one poll', async () => {
+    await quietPoll(page);
+    await customerWrites(text);
+    const notice = new InAppNoticePanel(page);
+    await notice.waitForChat(text, NOTICE_WAIT);
+  });
+
+  it('"回复TA" leads to the conversation (nothing opens until the chat screen exists)', async () => {
+    const notice = new InAppNoticePanel(page);
+    await notice.reply();
+    const chat = page.locator('[data-route="pages/user/chat"]');
+    if (await chat.isVisible().catch(() => false)) {
+      await page.goBack();
+      await chat.waitFor({ state: 'detached' });
+    }
+    await new HomeScreen(page).waitUntilShown();
+  });
+
+  it('the message tab lists the conversation with its unread badge', async () => {
+    const messages = new MessageScreen(page);
+    await messages.open();
+    await messages.conversation(text).waitFor({ state: 'visible' });
+    expect(Number(await messages.badgeOf(text))).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a swipe to the left deletes the conversation', async () => {
+    const messages = new MessageScreen(page);
+    await messages.swipeDelete(text);
+    await page.getByText('删除成功').first().waitFor({ state: 'visible' });
+    await messages.conversation(text).waitFor({ state: 'detached' });
+  });
+});

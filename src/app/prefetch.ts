@@ -1,0 +1,36 @@
+import { screenFor } from './screens';
+
+// Screens a merchant is likely to open next from each screen. Their code is fetched while the
+// phone is idle, so a tap draws the next screen at once instead of waiting for its chunk.
+const NEXT: Record<string, string[]> = {
+  'pages/user/login': ['pages/user/codeLogin', 'pages/user/register', 'pages/user/forget', 'pages/user/industry', 'pages/user/shopState'],
+  'pages/user/codeLogin': ['pages/user/login', 'pages/user/register', 'pages/user/industry', 'pages/user/shopState'],
+  'pages/user/register': ['pages/user/login', 'pages/user/detail', 'pages/user/industry'],
+  'pages/user/forget': ['pages/user/login'],
+  'pages/user/industry': ['pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
+  'pages/user/shopState': ['pages/user/industry', 'pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
+  'pages/tabbar/home': ['pages/tabbar/message', 'pages/order/orderList', 'pages/user/set', 'pages/user/shopInfo', 'pages/user/goodsOperation'],
+  'pages/tabbar/message': ['pages/user/msgList', 'pages/user/chatList', 'pages/user/chat'],
+};
+
+const warmed = new Set<string>();
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+
+export function warmNextScreens(route: string): void {
+  const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
+  if (!next.length) return;
+  const idle = (globalThis as IdleWindow).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
+  idle(
+    () => {
+      for (const r of next) {
+        const load = screenFor(r);
+        if (!load) continue;
+        warmed.add(r);
+        // a failed fetch is retried when the screen is really opened
+        load().catch(() => warmed.delete(r));
+      }
+    },
+    { timeout: 2000 },
+  );
+}

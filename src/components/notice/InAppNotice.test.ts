@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { parseUrl } from '@/platform';
+import { useMainStore, type MainStore } from '@/store';
+import { setupApp, type FakePlatform, type TestApp } from '@/testing';
+import InAppNotice from './InAppNotice.vue';
+import { NOTICE_DELAY, NOTICE_LIFE, NOTICE_SLIDE, systemTarget } from './useInAppNotice';
+
+const CHAT = { come_name: '顾客甲', user_id: 7, is_csd: 1, user_logo: 'https://img.example/a.png', add_time: '10:01', content: '<p>在吗</p>' };
+const SYS = { msg_type: 0, title: '审核通知', add_time: '09:00', content: '店铺已通过', head_img: 'https://img.example/h.png', comment_msg: '好评' };
+
+let app: TestApp;
+let fake: FakePlatform;
+let store: MainStore;
+let wrapper: VueWrapper;
+
+const panel = () => wrapper.find('[data-test="in-app-notice"]');
+
+async function raise(chat: unknown = CHAT, sys: unknown = '') {
+  store.commit('chatToast', chat as never);
+  store.commit('msgToast', sys as never);
+  store.commit('showToastData', true);
+  await nextTick();
+}
+async function clear() {
+  store.commit('chatToast', '');
+  store.commit('msgToast', '');
+  store.commit('showToastData', false);
+  await nextTick();
+}
+async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = setupApp();
+  fake = app.fake;
+  store = useMainStore();
+  wrapper = mount(InAppNotice, { global: { plugins: [app.pinia] } });
+});
+afterEach(() => {
+  wrapper.unmount();
+  vi.useRealTimers();
+});
+
+describe('in-app notice motion', () => {
+  it('is not in the page until the flag turns true', async () => {
+    expect(panel().exists()).toBe(false);
+    await raise();
+    expect(panel().exists()).toBe(true);
+    expect(panel().classes()).not.toContain('down');
+  });
+
+  it('slides down 50 ms after it is drawn, up 6 s later, and is removed when the motion ends', async () => {
+    await raise();
+    await wait(NOTICE_DELAY - 1);
+    expect(panel().classes()).not.toContain('down');
+    await wait(1);
+    expect(panel().classes()).toContain('down');
+    await wait(NOTICE_LIFE - 1);
+    expect(panel().classes()).toContain('down');
+    await wait(1);
+    expect(panel().classes()).not.toContain('down');
+    expect(panel().exists()).toBe(true);
+    await wait(NOTICE_SLIDE);
+    expect(panel().exists()).toBe(false);
+  });
+
+  it('a poll that finds more while the flag stays true changes the contents, not the motion', async () => {
+    await raise();
+    await wait(NOTICE_DELAY + NOTICE_LIFE + NOTICE_SLIDE);
+    expect(panel().exists()).toBe(false);
+    await raise({ ...CHAT, come_name: '顾客乙' });
+    expect(panel().exists()).toBe(false);
+  });
+
+  it('shows again after the flag has been false and turns true again', async () => {
+    await raise();
+    await wait(NOTICE_DELAY + NOTICE_LIFE + NOTICE_SLIDE);
+    await clear();
+    await raise({ ...CHAT, come_name: '顾客乙' });
+    await wait(NOTICE_DELAY);
+    expect(panel().classes()).toContain('down');
+    expect(panel().text()).toContain('顾客乙');
+  });
+
+  it('a copy created while the flag is already true waits for the next edge', async () => {
+    await raise();
+    const late = mount(InAppNotice, { global: { plugins: [app.pinia] } });
+    expect(late.find('[data-test="in-app-notice"]').exists()).toBe(false);
+    late.unmount();
+  });
+});
+
+describe('in-app notice contents', () => {
+  it('the chat block shows the sender, the time, its text and "回复TA"', async () => {
+    await raise();
+    const block = wrapper.find('[data-test="notice-chat"]');
+    expect(block.text()).toContain('顾客甲');
+    expect(block.text()).toContain('10:01');
+    expect(block.text()).toContain('在吗');
+    expect(block.find('button').text()).toBe('回复TA');
+    expect(wrapper.find('[data-test="notice-sys"]').exists()).toBe(false);
+  });
+
+  it('the system block adds the comment after "：" and indents beside an avatar', async () => {
+    await raise('', SYS);
+    const block = wrapper.find('[data-test="notice-sys"]');
+    expect(block.text()).toContain('审核通知');
+    expect(block.find('.dv-notice-text').text()).toBe('店铺已通过：好评');
+    expect(block.find('.dv-notice-text').classes()).toContain('indented');
+    await raise('', { ...SYS, head_img: '', comment_msg: '' });
+    expect(wrapper.find('.dv-notice-text').text()).toBe('店铺已通过');
+    expect(wrapper.find('.dv-notice-text').classes()).not.toContain('indented');
+  });
+
+  it('both blocks can show at once', async () => {
+    await raise(CHAT, SYS);
+    expect(wrapper.find('[data-test="notice-chat"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="notice-sys"]').exists()).toBe(true);
+  });
+
+  it('explicit props take the place of the store', async () => {
+    const own = mount(InAppNotice, { props: { chatToastData: CHAT, isToastData: false }, global: { plugins: [app.pinia] } });
+    await own.setProps({ isToastData: true });
+    expect(own.find('[data-test="notice-chat"]').exists()).toBe(true);
+    own.unmount();
+  });
+});
+
+describe('in-app notice taps', () => {
+  it('the block and the button open the conversation with slide-in-right', async () => {
+    await raise();
+    await wrapper.find('[data-test="notice-chat"]').trigger('click');
+    await wrapper.find('.dv-notice-reply').trigger('click');
+    expect(fake.navCalls).toHaveLength(2);
+    for (const call of fake.navCalls) {
+      expect(call).toMatchObject({ kind: 'push', animation: 'slide-in-right' });
+      expect(parseUrl(call.url)).toEqual({ route: 'pages/user/chat', query: { shopName: '顾客甲', toUserId: '7', isCsd: '1' } });
+    }
+  });
+
+  it.each([
+    [0, { kind: 'push', url: '/pages/user/msgList?type=system', animation: 'slide-in-right' }],
+    [1, { kind: 'push', url: '/pages/user/msgList?type=mine', animation: 'slide-in-right' }],
+    [2, { kind: 'none' }],
+    [4, { kind: 'none' }],
+    [3, { kind: 'switchTab', url: '/pages/tabbar/message' }],
+    [undefined, { kind: 'switchTab', url: '/pages/tabbar/message' }],
+  ])('a system message of kind %s leads to %j', (kind, target) => {
+    expect(systemTarget({ msg_type: kind })).toEqual(target);
+  });
+
+  it('a tap on the system block carries out its target', async () => {
+    await raise('', { ...SYS, msg_type: 1 });
+    await wrapper.find('[data-test="notice-sys"]').trigger('click');
+    expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/user/msgList?type=mine']);
+  });
+});

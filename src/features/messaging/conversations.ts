@@ -1,0 +1,117 @@
+import { get, isOk, post } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import type { PageResult } from '@/components/paging/usePagedList';
+import { chatUrl, type NavTarget } from '@/shared/target';
+
+/** A conversation, an element of `data.data` of the conversation list. */
+export interface Conversation {
+  id: number | string;
+  user_id: number | string;
+  to_user_id: number | string;
+  user?: { user_id?: number | string; user_name?: string; head_img?: string } | null;
+  add_time?: string;
+  content?: string;
+  num?: number | string;
+  is_csd?: number | string;
+}
+
+/** A platform notification, an element of `data` of the notification list. */
+export interface Notification {
+  id: number | string;
+  title?: string;
+  content?: string;
+  add_time?: string;
+  order_id?: number | string;
+}
+
+interface ConversationPage {
+  data?: Conversation[];
+  total?: number | string;
+}
+
+/** The chat partner: whichever side of the conversation is not the shop. */
+export function partnerId(c: Conversation, shopId: unknown): Conversation['user_id'] {
+  return String(c.to_user_id) === String(shopId) ? c.user_id : c.to_user_id;
+}
+
+export function conversationTarget(c: Conversation, shopId: unknown): NavTarget {
+  return { kind: 'push', url: chatUrl(c.user?.user_name ?? '', partnerId(c, shopId), c.is_csd ?? ''), animation: 'pop-in' };
+}
+
+export const CONVERSATION_PAGE = 20;
+
+/**
+ * One page of the message tab's conversations. A refusal or a failed request ends the list as if
+ * the page were empty; nothing already shown is dropped.
+ */
+export async function fetchConversationPage(page: number, size: number): Promise<PageResult<Conversation>> {
+  try {
+    const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page, size });
+    if (!isOk(res)) return { items: [], done: true, keep: true };
+    const items = Array.isArray(res.data?.data) ? res.data.data : [];
+    return { items, total: Number(res.data?.total ?? 0) };
+  } catch {
+    return { items: [], done: true, keep: true };
+  }
+}
+
+/** The whole conversation list in one request (the plain conversation screen). */
+export async function fetchAllConversations(): Promise<Conversation[] | undefined> {
+  const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page: 0, size: 100 });
+  if (!isOk(res)) return undefined;
+  return Array.isArray(res.data?.data) ? res.data.data : [];
+}
+
+export type DeleteOutcome = { ok: true } | { ok: false; msg: string } | { ok: false; failed: true };
+
+/** Deletes a conversation on the server. */
+export async function deleteConversation(c: Conversation): Promise<DeleteOutcome> {
+  try {
+    const res = await post(endpoints.msg.clearChatList, { to_user_id: c.user?.user_id ?? '', id: c.id });
+    return isOk(res) ? { ok: true } : { ok: false, msg: String(res.msg ?? '') };
+  } catch {
+    return { ok: false, failed: true };
+  }
+}
+
+export interface MessageStats {
+  system: number;
+  mine: number;
+  newest: { title?: string; add_time?: string; content?: string } | '';
+}
+
+export const EMPTY_STATS: MessageStats = { system: 0, mine: 0, newest: '' };
+
+/** The tab's counts; undefined when the request failed (the tab then keeps what it shows). */
+export async function fetchStats(): Promise<MessageStats | undefined> {
+  try {
+    const res = await get(endpoints.msg.getStatistics);
+    if (!isOk(res)) return { ...EMPTY_STATS };
+    const num = (res.num ?? {}) as Record<string, unknown>;
+    const chat = (res.chat ?? {}) as Record<string, unknown>;
+    const newest = chat.xtmsg;
+    return {
+      system: Number(num.xtmsg_num) || 0,
+      mine: Number(num.mymsg_num) || 0,
+      newest: newest && typeof newest === 'object' ? (newest as MessageStats['newest']) : '',
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+export type NoticeKind = 'system' | 'mine';
+
+export const NOTICE_KINDS: Record<NoticeKind, { title: string; type: number }> = {
+  system: { title: '系统消息', type: 0 },
+  mine: { title: '我的消息', type: 1 },
+};
+
+export const noticeKind = (type: unknown): NoticeKind => (type === 'mine' ? 'mine' : 'system');
+
+/** One page of notifications; a failed request rejects so the same page is asked for again. */
+export async function fetchNotificationPage(type: number, page: number, size: number): Promise<PageResult<Notification>> {
+  const res = await get<Notification[]>(endpoints.msg.getSystemMsgList, { type, page, size });
+  if (!isOk(res)) return { items: [], clear: true };
+  return { items: Array.isArray(res.data) ? res.data : [], total: Number(res.count ?? 0) };
+}

@@ -1,0 +1,58 @@
+import { onScopeDispose, ref, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import { useMainStore } from '@/store';
+import { goTo } from '@/shared/target';
+import { PULL_TEXTS } from '@/components/paging/pullTexts';
+import { conversationTarget, fetchAllConversations, type Conversation } from './conversations';
+
+/** The pull-down indicator closes this long after an answer. */
+export const CLOSE_DELAY = 500;
+
+/** The plain conversation list: everything in one request, reloaded by a pull-down. */
+export function useChatList() {
+  const store = useMainStore();
+  const items = shallowRef<Conversation[]>([]);
+  const loaded = ref(false);
+  const refreshing = ref(false);
+  /** Empty when the last refresh ended without an answer: no "done" shown for a failure. */
+  const successText = ref<string>(PULL_TEXTS.success);
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  let generation = 0;
+
+  async function load(): Promise<void> {
+    const gen = ++generation;
+    let answered = true;
+    try {
+      const got = await fetchAllConversations();
+      if (gen !== generation) return;
+      if (got) items.value = got;
+    } catch {
+      answered = false;
+    }
+    if (gen !== generation) return;
+    loaded.value = true;
+    successText.value = answered ? PULL_TEXTS.success : '';
+    if (closeTimer !== undefined) clearTimeout(closeTimer);
+    // the indicator closes even after a failure, or it would stay "刷新中" for good
+    closeTimer = setTimeout(() => {
+      closeTimer = undefined;
+      refreshing.value = false;
+    }, CLOSE_DELAY);
+  }
+
+  function onRefresh(): void {
+    refreshing.value = true;
+    void load();
+  }
+
+  function onOpen(c: Conversation): void {
+    goTo(platform(), conversationTarget(c, store.userId));
+  }
+
+  onScopeDispose(() => {
+    if (closeTimer !== undefined) clearTimeout(closeTimer);
+    generation++;
+  });
+
+  return { items, loaded, refreshing, successText, load, onRefresh, onOpen };
+}

@@ -1,0 +1,29 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import { withQuery } from '@/shared/target';
+import { usePagedList } from '@/components/paging/usePagedList';
+import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind, type Notification } from './conversations';
+
+export const NOTICE_EMPTY_TEXT = '暂无相关数据';
+
+/** The notification list of one kind, "system" or "mine" (anything else counts as "system"). */
+export function useNotificationList() {
+  const kind = ref<NoticeKind>('system');
+  const list = usePagedList<Notification>({
+    fetch: (page, size) => fetchNotificationPage(NOTICE_KINDS[kind.value].type, page, size),
+    endTextFrom: 2,
+    emptyText: NOTICE_EMPTY_TEXT,
+  });
+  const title = computed(() => NOTICE_KINDS[kind.value].title);
+
+  function onOpen(query: Record<string, string>): void {
+    kind.value = noticeKind(query.type);
+    void list.reload();
+  }
+
+  function onTap(n: Notification): void {
+    void platform().nav.push(withQuery('/pages/order/orderDetail', { orderId: n.order_id }), 'pop-in');
+  }
+
+  return { kind, title, list, onOpen, onTap };
+}

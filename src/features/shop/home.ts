@@ -1,0 +1,111 @@
+import { computed, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import { get, isOk, post } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { CUSTOMER_WEB_URL } from '@/api/settings';
+import type { ShopFigures } from '@/api/types';
+import { useMainStore } from '@/store';
+import { StorageKeys } from '@/store/storageKeys';
+import { navLoginTo, navigateTos } from '@/shared/nav';
+import { head_img } from '@/shared/media';
+import type { AppUpdate } from '@/components/update/useAppUpdate';
+import { CUSTOMER_APP, figureCells, orderCounters, toolTiles, useHeadline, type Tile } from './dashboard';
+
+export const LOGIN_PLACEHOLDER = '请登录';
+const DEFAULT_AVATAR = '/static/public/default.png';
+
+/** Opens the customer app, or its web version where the app can't be started. */
+export function openCustomerApp(): void {
+  const device = platform().device;
+  if (!device.openApp({ ...CUSTOMER_APP })) device.openURL(CUSTOMER_WEB_URL);
+}
+
+/** The home tab's state and actions. */
+export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
+  const store = useMainStore();
+  const headline = useHeadline();
+  const figures = shallowRef<Partial<ShopFigures> | undefined>(undefined);
+
+  const shopInfo = computed(() => (store.userInfo.shop_info ?? undefined) as { id?: unknown; shop_name?: unknown } | undefined);
+  const orLogin = (v: unknown) => (v === undefined || v === null || v === '' ? LOGIN_PLACEHOLDER : String(v));
+  const merchant = computed(() => ({
+    avatar: head_img(store.userInfo.head_img as string | undefined) ?? DEFAULT_AVATAR,
+    shopName: orLogin(shopInfo.value?.shop_name),
+    nickname: orLogin(store.userInfo.user_nickname),
+  }));
+  const cells = computed(() => figureCells(figures.value));
+  const counters = computed(() => orderCounters(figures.value));
+  const tiles = computed(() => toolTiles(store.userInfo.role_id, shopInfo.value?.id));
+
+  const hasToken = () => {
+    const t = platform().storage.peek<unknown>(StorageKeys.USER_TOKEN)?.value;
+    return t !== undefined && t !== null && t !== '';
+  };
+
+  async function loadHeadline() {
+    try {
+      headline.onAnswer(await get(endpoints.user.getMsgListShop));
+    } catch {
+      /* no answer: nothing to add */
+    }
+  }
+
+  async function loadFigures() {
+    try {
+      const res = await post<Partial<ShopFigures>>(endpoints.user.postShopViews);
+      figures.value = isOk(res) && res.data && typeof res.data === 'object' ? res.data : undefined;
+    } catch {
+      /* no answer: the figures stay as they are */
+    }
+  }
+
+  /** Every show: all requests start together; each answer fills only its own part. */
+  function onShow() {
+    headline.reset();
+    // Without a stored token these calls could only come back as an expired login, and each such
+    // answer opens another login screen.
+    if (hasToken()) {
+      void store.getUserInfo();
+      void loadHeadline();
+      void loadFigures();
+    }
+    void update.check();
+  }
+
+  function onTile(tile: Tile) {
+    const a = tile.action;
+    if (a.kind === 'customerApp') return openCustomerApp();
+    void (a.gate === 'login' ? navLoginTo(a.url) : navigateTos(a.url));
+  }
+
+  function onHeadlineTap() {
+    const r = headline.onTap();
+    if (r.kind === 'open') void navigateTos(r.url);
+    else platform().ui.toast({ title: r.text, icon: 'none' });
+  }
+
+  /** App-wide events heard while the tab exists; returns the way to stop listening. */
+  function listen(): () => void {
+    const events = platform().events;
+    const offUser = events.on('updateUserInfo', () => void store.getUserInfo());
+    const offApp = events.on('updateApp', () => void update.check());
+    return () => {
+      offUser();
+      offApp();
+    };
+  }
+
+  return {
+    merchant,
+    headline: headline.state,
+    cells,
+    counters,
+    tiles,
+    onShow,
+    onTile,
+    onHeadlineTap,
+    onHeadlineClose: headline.onClose,
+    listen,
+    gated: (url: string) => void navLoginTo(url),
+  };
+}

@@ -1,0 +1,18 @@
+// Loaded on the first preview only: the swiping viewer is not needed at start-up.
+import { showImagePreview } from 'vant';
+import 'vant/es/style/base.css';
+// before the viewer's own rules, which place the close icon
+import '@/components/icons/vant-icons.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/image/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image-preview/index.css';
+
+export function showPreview(urls: string[], current?: string | number): void {
+  const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current);
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(at, 0), urls.length - 1), closeable: true, closeIcon: 'cross' });
+}
