@@ -67,7 +67,10 @@ describe('a new merchant registers, applies and is approved', () => {
     await form.upload('身份证人像面', CARD);
     await form.upload('身份证国徽面', CARD);
     await form.upload('营业执照', PHOTO);
+    const saved = page.waitForResponse((r) => r.url().endsWith('/shops/saveShopInsert'));
     await form.submit();
+    const answer = (await (await saved).json()) as { code: number; msg: string };
+    expect(answer.code, answer.msg).toBe(1);
     const state = new ShopStateScreen(page);
     await state.waitForTitle('申请中');
     expect(await state.text()).toContain('您的入驻申请已提交');
