@@ -2,7 +2,8 @@ import { CDN_URL, IMG_URL } from '@/api/settings';
 
 function complete(path: string | null | undefined, base: string): string | null | undefined {
   if (!path) return path;
-  if (path.indexOf('/static') > 0) return path;
+  // "after the first character": a path that merely starts with /static is still completed
+  if (path.includes('/static', 1)) return path;
   return path.includes('ttp') ? path : base + path;
 }
 
@@ -19,6 +20,6 @@ export function qiniuFullHeadPath<T extends string | null | undefined>(path: T):
 /** Avatar addresses: full addresses and the app's own pictures are shown as they are. */
 export function head_img(path: string | null | undefined): string | undefined {
   if (!path) return undefined;
-  if (path.indexOf('ttp') > 0 || path.indexOf('public') > 0) return path;
+  if (path.includes('ttp', 1) || path.includes('public', 1)) return path;
   return IMG_URL + path;
 }

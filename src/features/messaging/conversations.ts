@@ -2,39 +2,14 @@ import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { PageResult } from '@/components/paging/usePagedList';
 import { chatUrl, type NavTarget } from '@/shared/target';
-
-/** A conversation, an element of `data.data` of the conversation list. */
-export interface Conversation {
-  id: number | string;
-  user_id: number | string;
-  to_user_id: number | string;
-  user?: { user_id?: number | string; user_name?: string; head_img?: string } | null;
-  add_time?: string;
-  content?: string;
-  num?: number | string;
-  is_csd?: number | string;
-}
-
-/** A platform notification, an element of `data` of the notification list. */
-export interface Notification {
-  id: number | string;
-  title?: string;
-  content?: string;
-  add_time?: string;
-  order_id?: number | string;
-}
-
-interface ConversationPage {
-  data?: Conversation[];
-  total?: number | string;
-}
+import type { ConversationPage, ConversationRecord, MessageTabStatistics, NotificationRecord, SystemMessageBrief } from '@/api/types';
 
 /** The chat partner: whichever side of the conversation is not the shop. */
-export function partnerId(c: Conversation, shopId: unknown): Conversation['user_id'] {
+export function partnerId(c: ConversationRecord, shopId: unknown): ConversationRecord['user_id'] {
   return String(c.to_user_id) === String(shopId) ? c.user_id : c.to_user_id;
 }
 
-export function conversationTarget(c: Conversation, shopId: unknown): NavTarget {
+export function conversationTarget(c: ConversationRecord, shopId: unknown): NavTarget {
   return { kind: 'push', url: chatUrl(c.user?.user_name ?? '', partnerId(c, shopId), c.is_csd ?? ''), animation: 'pop-in' };
 }
 
@@ -44,7 +19,7 @@ export const CONVERSATION_PAGE = 20;
  * One page of the message tab's conversations. A refusal or a failed request ends the list as if
  * the page were empty; nothing already shown is dropped.
  */
-export async function fetchConversationPage(page: number, size: number): Promise<PageResult<Conversation>> {
+export async function fetchConversationPage(page: number, size: number): Promise<PageResult<ConversationRecord>> {
   try {
     const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page, size });
     if (!isOk(res)) return { items: [], done: true, keep: true };
@@ -56,7 +31,7 @@ export async function fetchConversationPage(page: number, size: number): Promise
 }
 
 /** The whole conversation list in one request (the plain conversation screen). */
-export async function fetchAllConversations(): Promise<Conversation[] | undefined> {
+export async function fetchAllConversations(): Promise<ConversationRecord[] | undefined> {
   const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page: 0, size: 100 });
   if (!isOk(res)) return undefined;
   return Array.isArray(res.data?.data) ? res.data.data : [];
@@ -65,7 +40,7 @@ export async function fetchAllConversations(): Promise<Conversation[] | undefine
 export type DeleteOutcome = { ok: true } | { ok: false; msg: string } | { ok: false; failed: true };
 
 /** Deletes a conversation on the server. */
-export async function deleteConversation(c: Conversation): Promise<DeleteOutcome> {
+export async function deleteConversation(c: ConversationRecord): Promise<DeleteOutcome> {
   try {
     const res = await post(endpoints.msg.clearChatList, { to_user_id: c.user?.user_id ?? '', id: c.id });
     return isOk(res) ? { ok: true } : { ok: false, msg: String(res.msg ?? '') };
@@ -77,7 +52,7 @@ export async function deleteConversation(c: Conversation): Promise<DeleteOutcome
 export interface MessageStats {
   system: number;
   mine: number;
-  newest: { title?: string; add_time?: string; content?: string } | '';
+  newest: Partial<SystemMessageBrief> | '';
 }
 
 export const EMPTY_STATS: MessageStats = { system: 0, mine: 0, newest: '' };
@@ -87,13 +62,12 @@ export async function fetchStats(): Promise<MessageStats | undefined> {
   try {
     const res = await get(endpoints.msg.getStatistics);
     if (!isOk(res)) return { ...EMPTY_STATS };
-    const num = (res.num ?? {}) as Record<string, unknown>;
-    const chat = (res.chat ?? {}) as Record<string, unknown>;
-    const newest = chat.xtmsg;
+    const top = res as Partial<MessageTabStatistics>;
+    const newest = top.chat?.xtmsg;
     return {
-      system: Number(num.xtmsg_num) || 0,
-      mine: Number(num.mymsg_num) || 0,
-      newest: newest && typeof newest === 'object' ? (newest as MessageStats['newest']) : '',
+      system: Number(top.num?.xtmsg_num) || 0,
+      mine: Number(top.num?.mymsg_num) || 0,
+      newest: newest && typeof newest === 'object' ? newest : '',
     };
   } catch {
     return undefined;
@@ -110,8 +84,8 @@ export const NOTICE_KINDS: Record<NoticeKind, { title: string; type: number }> =
 export const noticeKind = (type: unknown): NoticeKind => (type === 'mine' ? 'mine' : 'system');
 
 /** One page of notifications; a failed request rejects so the same page is asked for again. */
-export async function fetchNotificationPage(type: number, page: number, size: number): Promise<PageResult<Notification>> {
-  const res = await get<Notification[]>(endpoints.msg.getSystemMsgList, { type, page, size });
+export async function fetchNotificationPage(type: number, page: number, size: number): Promise<PageResult<NotificationRecord>> {
+  const res = await get<NotificationRecord[]>(endpoints.msg.getSystemMsgList, { type, page, size });
   if (!isOk(res)) return { items: [], clear: true };
   return { items: Array.isArray(res.data) ? res.data : [], total: Number(res.count ?? 0) };
 }

@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { useMainStore } from '@/store';
 import { goTo } from '@/shared/target';
 import { PULL_TEXTS } from '@/components/paging/pullTexts';
-import { conversationTarget, fetchAllConversations, type Conversation } from './conversations';
+import type { ConversationRecord } from '@/api/types';
+import { conversationTarget, fetchAllConversations } from './conversations';
 
 /** The pull-down indicator closes this long after an answer. */
 export const CLOSE_DELAY = 500;
@@ -11,7 +12,7 @@ export const CLOSE_DELAY = 500;
 /** The plain conversation list: everything in one request, reloaded by a pull-down. */
 export function useChatList() {
   const store = useMainStore();
-  const items = shallowRef<Conversation[]>([]);
+  const items = shallowRef<ConversationRecord[]>([]);
   const loaded = ref(false);
   const refreshing = ref(false);
   /** Empty when the last refresh ended without an answer: no "done" shown for a failure. */
@@ -45,7 +46,7 @@ export function useChatList() {
     void load();
   }
 
-  function onOpen(c: Conversation): void {
+  function onOpen(c: ConversationRecord): void {
     goTo(platform(), conversationTarget(c, store.userId));
   }
 

@@ -1,6 +1,7 @@
 import { onScopeDispose, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import { useMainStore } from '@/store';
+import type { ConversationRecord } from '@/api/types';
 import { goTo } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
 import {
@@ -10,7 +11,6 @@ import {
   deleteConversation,
   fetchConversationPage,
   fetchStats,
-  type Conversation,
   type MessageStats,
 } from './conversations';
 
@@ -22,8 +22,8 @@ export function useMessageTab() {
   const store = useMainStore();
   const stats = reactive<MessageStats>({ ...EMPTY_STATS });
   const refreshing = ref(false);
-  const deleting = new Set<Conversation['id']>();
-  const list = usePagedList<Conversation>({
+  const deleting = new Set<ConversationRecord['id']>();
+  const list = usePagedList<ConversationRecord>({
     fetch: fetchConversationPage,
     pageSize: CONVERSATION_PAGE,
     endTextFrom: 10,
@@ -57,11 +57,11 @@ export function useMessageTab() {
     }
   }
 
-  function onOpen(c: Conversation): void {
+  function onOpen(c: ConversationRecord): void {
     goTo(platform(), conversationTarget(c, store.userId));
   }
 
-  async function onDelete(c: Conversation): Promise<void> {
+  async function onDelete(c: ConversationRecord): Promise<void> {
     if (deleting.has(c.id)) return;
     deleting.add(c.id);
     try {

@@ -2,14 +2,15 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { withQuery } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
-import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind, type Notification } from './conversations';
+import type { NotificationRecord } from '@/api/types';
+import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind } from './conversations';
 
 export const NOTICE_EMPTY_TEXT = '暂无相关数据';
 
 /** The notification list of one kind, "system" or "mine" (anything else counts as "system"). */
 export function useNotificationList() {
   const kind = ref<NoticeKind>('system');
-  const list = usePagedList<Notification>({
+  const list = usePagedList<NotificationRecord>({
     fetch: (page, size) => fetchNotificationPage(NOTICE_KINDS[kind.value].type, page, size),
     endTextFrom: 2,
     emptyText: NOTICE_EMPTY_TEXT,
@@ -21,7 +22,7 @@ export function useNotificationList() {
     void list.reload();
   }
 
-  function onTap(n: Notification): void {
+  function onTap(n: NotificationRecord): void {
     void platform().nav.push(withQuery('/pages/order/orderDetail', { orderId: n.order_id }), 'pop-in');
   }
 
