@@ -67,6 +67,10 @@ if (only.has('lighthouse') || only.has('tap') || only.has('memory')) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('lighthouse', () => lighthouse.run({ baseURL, json }));
     await part('lighthouse', () => homeLighthouse(baseURL));
+    // a push from the home tab (the login screen's links replace the screen instead)
+    await part('tap', () =>
+      tap.run({ baseURL, json, storage: signedInStorage, tap: 'text=关于我们', appeared: '[data-route="pages/user/about"]', dismiss: '' }),
+    );
     await part('tap', () => tap.run({ baseURL, json }));
     await part('memory', () => memory.run({ baseURL, json }));
   });

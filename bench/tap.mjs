@@ -48,8 +48,16 @@ function armProbe(appeared) {
   window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
 }
 
+// A person taps a screen that has finished loading: wait for the network to go quiet and the
+// page to be idle, so the figure is the navigation's and not the cold start's.
 async function settle(page) {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        (window.requestIdleCallback ?? ((f) => setTimeout(f, 50)))(() => requestAnimationFrame(() => requestAnimationFrame(r)), { timeout: 2000 }),
+      ),
+  );
 }
 
 export async function run(options = {}) {

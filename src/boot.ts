@@ -36,7 +36,11 @@ app.mount('#app');
 const store = useMainStore(pinia);
 watchNetwork(platform);
 watchForeground((args) => onForeground({}, args));
-// the entry screen is created at launch in any case; the restore may then cover or replace it
-void navigator.switchTab(HOME_URL).then(() =>
+// The entry screen is created first; the restore then keeps it, covers it with the login screen,
+// or replaces everything with the login screen. Without a stored login that last case is certain,
+// so the home tab is not built only to be thrown away.
+const token = platform.storage.peek('USER_TOKEN');
+const entry = token && token.value !== null ? navigator.switchTab(HOME_URL) : Promise.resolve(true);
+void entry.then(() =>
   launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) }),
 );

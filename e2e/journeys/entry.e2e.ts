@@ -57,10 +57,10 @@ describe('a new merchant registers, applies and is approved', () => {
     await form.fill('店铺名称', '张三小吃');
     await form.fill('身份证号码', '11010519491231002X');
     await form.fill('联系方式', PHONE);
-    // a district name that only one city has: the lookup by name takes the last match in the tables
-    await form.typeLocation({ address: '浙江省杭州市余杭区文一西路', name: '文一西路969号', latitude: '30.27', longitude: '120.13' });
-    expect(await form.valueOf('店铺地址')).toBe('浙江省-杭州市-余杭区');
-    expect(await form.valueOf('店铺详细地址')).toBe('文一西路969号');
+    // 西湖区 is also a district of Nanchang: the server refuses a code from the wrong city
+    await form.typeLocation({ address: '浙江省杭州市西湖区文三路', name: '文三路100号', latitude: '30.27', longitude: '120.16' });
+    expect(await form.valueOf('店铺地址')).toBe('浙江省-杭州市-西湖区');
+    expect(await form.valueOf('店铺详细地址')).toBe('文三路100号');
     await form.choose('店铺行业分类');
     await form.choose('行业二级分类');
     expect(await form.valueOf('行业二级分类')).not.toBe('');

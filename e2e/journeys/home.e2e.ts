@@ -50,6 +50,22 @@ describe('the home dashboard', () => {
     expect(await page.locator('[data-route="pages/user/shopEcharts"]').count()).toBe(0);
   });
 
+  it('hides the tab, scrolling headline included, under a screen opened over it', async () => {
+    const page = await openPhone();
+    const home = new HomeScreen(page);
+    await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+    const marquee = home.headline().locator('.van-notice-bar__content');
+    await marquee.waitFor({ state: 'visible' });
+    // once it scrolls, the marquee carries a transition of several seconds
+    await expect.poll(() => marquee.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeGreaterThan(1);
+    await home.tapTile('关于我们');
+    await page.locator('[data-route="pages/user/about"]').getByText('当前版本').waitFor({ state: 'visible' });
+    // once the new screen has slid in, the tab below stops painting, the moving text with it
+    const bar = await home.headline().locator('.van-notice-bar__wrap').elementHandle();
+    await page.waitForFunction((el) => el !== null && getComputedStyle(el).visibility === 'hidden', bar);
+    expect(await marquee.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+  });
+
   it('opens the privacy policy from the registration screen without a login', async () => {
     const page = await openPhone();
     const login = new LoginScreen(page);

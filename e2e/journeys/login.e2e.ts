@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone } from '../support/phone';
+import { baseURL, openPhone } from '../support/phone';
 import { LoginScreen } from '../screens/LoginScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 
@@ -39,5 +39,42 @@ describe('signing in on a new phone', () => {
     const home = new HomeScreen(page);
     await home.waitUntilShown();
     expect(await new LoginScreen(page).isShown()).toBe(false);
+  });
+
+  it("the browser's back button closes the top screen, and at the home tab leaves nothing", async () => {
+    const home = new HomeScreen(page);
+    await page.getByText('关于我们', { exact: true }).click();
+    const about = page.locator('[data-route="pages/user/about"]');
+    await about.waitFor({ state: 'visible' });
+    await page.goBack();
+    await about.waitFor({ state: 'detached' });
+    await home.waitUntilShown();
+    await page.goBack();
+    await home.waitUntilShown();
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL()).origin);
+    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      'pages/tabbar/home',
+    ]);
+  });
+});
+
+describe('a stored login the server no longer accepts', () => {
+  it('opens one login screen over the home tab and empties the storage', async () => {
+    const page = await openPhone();
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.evaluate(() => {
+      localStorage.setItem('USER_TOKEN', JSON.stringify('revoked-token'));
+      localStorage.setItem('verifyStatus', JSON.stringify(1));
+    });
+    await page.goto('/');
+    const login = new LoginScreen(page);
+    await login.warningText();
+    // the home tab's own requests answer -201 as well; still a single login screen opens
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      'pages/tabbar/home',
+      'pages/user/login',
+    ]);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

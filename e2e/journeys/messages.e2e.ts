@@ -85,4 +85,30 @@ describe('a customer writes while the merchant has the app open', () => {
     await page.getByText('删除成功').first().waitFor({ state: 'visible' });
     await messages.conversation(text).waitFor({ state: 'detached' });
   });
+
+  it('a notification list slides in above the whole tab, its title bar included', async () => {
+    const messages = new MessageScreen(page);
+    const list = page.locator('[data-route="pages/user/msgList"]');
+    // the first visit fetches the screen's code; the second slide is the one looked at
+    await messages.root.locator('[data-test="entry-system"]').click();
+    await list.waitFor({ state: 'visible' });
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await messages.root.locator('[data-test="entry-system"]').click();
+    await page.waitForFunction(() => document.querySelector('.dv-enter-pop-in') !== null);
+    const onTop = await page.evaluate(() => {
+      // halfway through the slide, held still
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 140;
+      }
+      const hit = document.elementFromPoint(window.innerWidth - 20, 22);
+      const route = hit?.closest('[data-route]')?.getAttribute('data-route') ?? '';
+      for (const a of document.getAnimations()) a.play();
+      return route;
+    });
+    expect(onTop).toBe('pages/user/msgList');
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+  });
 });

@@ -11,6 +11,8 @@ import type {
   SystemContact,
   SystemMessageDetailsAnswer,
 } from '../../src/api/types/index.js';
+import { cutRegionAddress, lookupRegionCodes } from '../../src/shared/region.js';
+import { regionChainOk } from '../src/features/entry/regions.js';
 import { DEMO, call, callRaw, makeApp, signIn } from './helpers.js';
 
 let app: FastifyInstance;
@@ -115,6 +117,21 @@ describe('region tables', () => {
     city.forEach((group, p) => expect(district[p]).toHaveLength(group.length));
     expect(province.map((p) => p.value)).not.toContain('710000');
     expect(province.length).toBe(31);
+  });
+
+  // the names of the demo malls' districts repeat in other cities of the real tables
+  it.each([
+    ['浙江省杭州市西湖区文三路', '330106'],
+    ['北京市北京市朝阳区建国路', '110105'],
+    ['吉林省长春市朝阳区人民大街', '220104'],
+    ['江西省南昌市西湖区象山路', '360103'],
+    ['广西壮族自治区南宁市青秀区民族大道', '450103'],
+    ['四川省凉山彝族自治州西昌市航天大道', '513401'],
+  ])('lets the app find codes the server accepts for %s', async (address, district) => {
+    const tables = (await (await callRaw(app, 'common/addressConcatenationData', {}, undefined, 'GET')).json()) as RegionTablesAnswer;
+    const codes = lookupRegionCodes(tables, cutRegionAddress(address), { province: '', city: '', district: '' });
+    expect(codes.district).toBe(district);
+    expect(regionChainOk(String(codes.province), String(codes.city), String(codes.district))).toBe(true);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, setupApp, type FakePlatform } from '@/testing';
-import { get, post } from './client';
+import { defineComponent, h } from 'vue';
+import { createNavigator } from '@/platform/nav/navigator';
+import { createRequestClient, get, post } from './client';
 import { BASE_URL } from './settings';
 
 let fake: FakePlatform;
@@ -100,5 +102,29 @@ describe('login expiry', () => {
     // a later expiry, with the login page already on top, opens nothing more
     await post('d');
     expect(fake.navCalls).toHaveLength(1);
+  });
+});
+
+describe('login expiry while a login screen is still opening', () => {
+  it('opens no second login screen over the one start-up is opening', async () => {
+    let release: () => void = () => undefined;
+    const loaded = new Promise<void>((r) => (release = r));
+    const nav = createNavigator({
+      routeInfo: (r) => (r === 'pages/tabbar/home' ? { isTab: true } : r === 'pages/user/login' ? { isTab: false } : undefined),
+      // the login screen's code is slow to arrive
+      screen: (r) => async () => {
+        if (r === 'pages/user/login') await loaded;
+        return { default: defineComponent({ render: () => h('div', r) }) };
+      },
+    });
+    await nav.switchTab('/pages/tabbar/home');
+    const client = createRequestClient({ http: () => fake.http, storage: () => fake.storage, nav: () => nav, baseUrl: BASE_URL });
+    fake.onRequest(() => answer({ code: -201 }));
+    const opening = nav.push('/pages/user/login');
+    await client.post('shop/getShopViews');
+    release();
+    await opening;
+    await new Promise((r) => setTimeout(r));
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/login']);
   });
 });

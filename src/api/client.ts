@@ -27,7 +27,8 @@ function codeOf(body: unknown): unknown {
 }
 
 export function createRequestClient(deps: Deps): RequestClient {
-  // Answers of -201 that arrive together each clear storage, but only one login page opens.
+  // Answers of -201 that arrive together each clear storage, but only one login page opens, and
+  // none over a login page that is shown or still opening (start-up may be opening one).
   let expiryOpening = false;
 
   function loginExpired() {
@@ -35,7 +36,7 @@ export function createRequestClient(deps: Deps): RequestClient {
     const nav = deps.nav();
     if (expiryOpening || nav.currentRoute() === LOGIN_ROUTE) return;
     expiryOpening = true;
-    nav.push(`/${LOGIN_ROUTE}`, 'pop-in').finally(() => {
+    nav.push(`/${LOGIN_ROUTE}`, 'pop-in', { unlessTop: true }).finally(() => {
       expiryOpening = false;
     });
   }

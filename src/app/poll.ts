@@ -3,7 +3,7 @@ import { post as defaultPost } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import type { MainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys, hasStoredToken } from '@/store/storageKeys';
 
 export const POLL_INTERVAL = 5000;
 export const UNREAD_CAP = 99;
@@ -20,11 +20,6 @@ export interface PollOptions {
   /** Milliseconds between polls; 5000 unless a test says otherwise. */
   interval?: number;
 }
-
-const hasToken = (p: Platform): boolean => {
-  const token = p.storage.peek<unknown>(StorageKeys.USER_TOKEN)?.value;
-  return token !== undefined && token !== null && token !== '';
-};
 
 const firstRecord = (list: unknown): Record<string, unknown> | undefined => {
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
@@ -84,7 +79,7 @@ export function applyStatistics(p: Platform, store: MainStore, res: Record<strin
 export async function pollOnce(opts: PollOptions): Promise<void> {
   const p = (opts.platform ?? currentPlatform)();
   // logged out: asking would only earn a -201 and open another login page every 5 s
-  if (!hasToken(p)) return;
+  if (!hasStoredToken(p.storage)) return;
   try {
     const res = await (opts.post ?? defaultPost)(endpoints.msg.postNewMsg);
     applyStatistics(p, opts.store, (res ?? {}) as Record<string, unknown>);

@@ -9,7 +9,18 @@ const NEXT: Record<string, string[]> = {
   'pages/user/forget': ['pages/user/login'],
   'pages/user/industry': ['pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
   'pages/user/shopState': ['pages/user/industry', 'pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
-  'pages/tabbar/home': ['pages/tabbar/message', 'pages/order/orderList', 'pages/user/set', 'pages/user/shopInfo', 'pages/user/goodsOperation'],
+  'pages/tabbar/home': [
+    'pages/tabbar/message',
+    'pages/order/orderList',
+    'pages/user/goodsOperation',
+    'pages/user/account',
+    'pages/user/shopEcharts',
+    'pages/user/shopInfo',
+    'pages/user/about',
+    'pages/user/concatUs',
+    'pages/user/QRCode',
+    'pages/user/set',
+  ],
   'pages/tabbar/message': ['pages/user/msgList', 'pages/user/chatList', 'pages/user/chat'],
 };
 

@@ -1,17 +1,7 @@
-import type { Platform, PushMessage } from '@/platform';
+import { isOpenableUrl, type Platform, type PushMessage } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
 
 const open = (url: string): NavTarget => ({ kind: 'push', url, animation: 'pop-in' });
-
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** Where a push notification leads, by its payload's `msg_type`. */
 export function routePush(payload: unknown): NavTarget {
@@ -35,7 +25,7 @@ export function routePush(payload: unknown): NavTarget {
       return { kind: 'event', name: 'updateApp', payload: {} };
     case 10:
       // only web addresses leave the app: a push must not start arbitrary schemes
-      return isWebAddress(p.msg_param) ? { kind: 'openUrl', url: p.msg_param.trim() } : NOWHERE;
+      return isOpenableUrl(p.msg_param) ? { kind: 'openUrl', url: p.msg_param.trim() } : NOWHERE;
     default:
       return NOWHERE;
   }

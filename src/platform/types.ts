@@ -3,8 +3,13 @@
 
 export type Animation = 'pop-in' | 'slide-in-right' | 'none';
 
+export interface PushOptions {
+  /** Open nothing when, by the time this navigation runs, the same route is already on top. */
+  unlessTop?: boolean;
+}
+
 export interface NavService {
-  push(url: string, animation?: Animation): Promise<boolean>;
+  push(url: string, animation?: Animation, opts?: PushOptions): Promise<boolean>;
   redirect(url: string): Promise<boolean>;
   relaunch(url: string): Promise<boolean>;
   switchTab(url: string): Promise<boolean>;

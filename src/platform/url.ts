@@ -1,6 +1,9 @@
 /** Splits "/pages/user/shopState?shopRemark=x&type=0" into its route and query. */
 export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = url.split('?', 2);
+  // the query starts at the first "?"; a value may hold a further one (an address passed along)
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const search = at < 0 ? '' : url.slice(at + 1);
   const route = path.replace(/^\/+/, '');
   const query: Record<string, string> = {};
   for (const part of search.split('&')) {

@@ -9,12 +9,14 @@ import {
   type RegionTables,
 } from './region';
 
-// a few real entries; 朝阳区 stands in two cities, as it does in the real tables
+// a few real entries; 朝阳区 and 西湖区 stand in two cities each, as they do in the real tables, and
+// the cities after Hangzhou's come later in table order
 const tables: RegionTables = {
   province: [
     { value: '110000', label: '北京市' },
     { value: '220000', label: '吉林省' },
     { value: '330000', label: '浙江省' },
+    { value: '360000', label: '江西省' },
     { value: '370000', label: '山东省' },
     { value: '450000', label: '广西壮族自治区' },
     { value: '510000', label: '四川省' },
@@ -23,6 +25,7 @@ const tables: RegionTables = {
     [{ value: '110100', label: '北京市' }],
     [{ value: '220100', label: '长春市' }],
     [{ value: '330100', label: '杭州市' }],
+    [{ value: '360100', label: '南昌市' }],
     [{ value: '370100', label: '济南市' }],
     [{ value: '450100', label: '南宁市' }],
     [{ value: '513400', label: '凉山彝族自治州' }],
@@ -31,6 +34,7 @@ const tables: RegionTables = {
     [[{ value: '110105', label: '朝阳区' }]],
     [[{ value: '220104', label: '朝阳区' }]],
     [[{ value: '330106', label: '西湖区' }, { value: '330122', label: '桐庐县' }]],
+    [[{ value: '360103', label: '西湖区' }]],
     [[{ value: '370103', label: '市中区' }]],
     [[{ value: '450103', label: '青秀区' }]],
     [[{ value: '513401', label: '西昌市' }]],
@@ -69,8 +73,24 @@ describe('looking the codes up by name', () => {
     });
   });
 
-  it('lets the last entry in table order win when several carry the name', () => {
-    expect(lookupRegionCodes(tables, ['北京市', '北京市', '朝阳区'], none).district).toBe('220104');
+  it.each([
+    // a district is looked up among the districts of the matched city only
+    [['浙江省', '杭州市', '西湖区'], { province: '330000', city: '330100', district: '330106' }],
+    [['江西省', '南昌市', '西湖区'], { province: '360000', city: '360100', district: '360103' }],
+    [['北京市', '北京市', '朝阳区'], { province: '110000', city: '110100', district: '110105' }],
+    [['吉林省', '长春市', '朝阳区'], { province: '220000', city: '220100', district: '220104' }],
+    [['广西壮族自治区', '南宁市', '青秀区'], { province: '450000', city: '450100', district: '450103' }],
+    [['四川省', '凉山彝族自治州', '西昌市'], { province: '510000', city: '513400', district: '513401' }],
+    // a city piece that is not a city of the matched province stays unmatched; its district is then
+    // compared with the whole table, the last match in table order winning
+    [['浙江省', '南昌市', '西湖区'], { province: '330000', city: '', district: '360103' }],
+    // no province piece matched: the city is compared with the whole table, the district is scoped
+    [['火星省', '杭州市', '西湖区'], { province: '', city: '330100', district: '330106' }],
+    [['火星省', '某某市', '朝阳区'], { province: '', city: '', district: '220104' }],
+    // the district of another city of the matched province is not taken
+    [['浙江省', '杭州市', '青秀区'], { province: '330000', city: '330100', district: '' }],
+  ])('scopes %j to its province and city', (pieces, codes) => {
+    expect(lookupRegionCodes(tables, pieces, none)).toEqual(codes);
   });
 
   it('keeps the earlier code of a piece that is not found', () => {

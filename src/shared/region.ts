@@ -66,24 +66,61 @@ function flat(tables: RegionTables): { province: RegionEntry[]; city: RegionEntr
   };
 }
 
-function lastCodeOf(entries: RegionEntry[], label: string | undefined): RegionCode | undefined {
+interface Match {
+  value: RegionCode;
+  /** Position of the entry in its group: province index, then city index within the province. */
+  at: number[];
+}
+
+/** The last entry in table order that carries the name, with where it stands. */
+function lastMatch(entries: Array<{ entry: RegionEntry; at: number[] }>, label: string | undefined): Match | undefined {
   if (label === undefined) return undefined;
-  let found: RegionCode | undefined;
-  for (const e of entries) if (e && e.label === label) found = e.value;
+  let found: Match | undefined;
+  for (const { entry, at } of entries) if (entry && entry.label === label) found = { value: entry.value, at };
   return found;
 }
 
+function provincesOf(tables: RegionTables) {
+  return (tables.province ?? []).map((entry, p) => ({ entry, at: [p] }));
+}
+
+function citiesOf(tables: RegionTables, province?: Match) {
+  const groups = tables.city ?? [];
+  const all = groups.flatMap((group, p) => (group ?? []).map((entry, c) => ({ entry, at: [p, c] })));
+  return province ? all.filter((e) => e.at[0] === province.at[0]) : all;
+}
+
+function districtsOf(tables: RegionTables, city?: Match) {
+  const all = (tables.district ?? []).flatMap((groups, p) =>
+    (groups ?? []).flatMap((group, c) => (group ?? []).map((entry, d) => ({ entry, at: [p, c, d] }))),
+  );
+  return city ? all.filter((e) => e.at[0] === city.at[0] && e.at[1] === city.at[1]) : all;
+}
+
 /**
- * Codes of the first three pieces (province, city, district), looked up by name in the whole of each
- * table; when several entries carry the name the last one wins, and an unmatched piece keeps the
- * code it had.
+ * Finds the entries of the first three pieces (province, city, district). A city is looked up among
+ * the cities of the matched province and a district among the districts of the matched city, because
+ * district names repeat across cities (西湖区 in Hangzhou and Nanchang, 朝阳区 in Beijing and
+ * Changchun). Without a matched parent the piece is compared with the whole table. Within its scope
+ * the last entry in table order that carries the name wins.
  */
+function matchRegion(tables: RegionTables, pieces: string[]) {
+  const province = lastMatch(provincesOf(tables), pieces[0]);
+  const city = lastMatch(citiesOf(tables, province), pieces[1]);
+  const district = lastMatch(districtsOf(tables, city), pieces[2]);
+  return { province, city, district };
+}
+
+/** Codes of the first three pieces; an unmatched piece keeps the code it had. */
 export function lookupRegionCodes(tables: RegionTables, pieces: string[], previous: RegionCodes): RegionCodes {
-  const t = flat(tables);
+  return codesOf(matchRegion(tables, pieces), previous);
+}
+
+function codesOf(m: ReturnType<typeof matchRegion>, previous: RegionCodes): RegionCodes {
   return {
-    province: lastCodeOf(t.province, pieces[0]) ?? previous.province,
-    city: lastCodeOf(t.city, pieces[1]) ?? previous.city,
-    district: lastCodeOf(t.district, pieces[2]) ?? previous.district,
+    province: m.province?.value ?? previous.province,
+    city: m.city?.value ?? previous.city,
+    district: m.district?.value ?? previous.district,
   };
 }
 
@@ -117,13 +154,13 @@ export interface AppliedLocation extends RegionCodes {
 /** What a map choice changes in a form: region text, detailed address, codes and position. */
 export function applyLocationChoice(choice: LocationChoiceLike, tables: RegionTables, form: RegionCodes): AppliedLocation {
   const pieces = cutRegionAddress(choice.address);
-  const codes = lookupRegionCodes(tables, pieces, form);
+  const m = matchRegion(tables, pieces);
   return {
     regionText: regionTextOf(pieces),
     address: choice.name,
-    ...codes,
+    ...codesOf(m, form),
     longitude: choice.longitude,
     latitude: choice.latitude,
-    districtFound: lastCodeOf(flat(tables).district, pieces[2]) !== undefined,
+    districtFound: m.district !== undefined,
   };
 }

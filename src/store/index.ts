@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia';
+import { defineStore, type Pinia } from 'pinia';
 import { platform } from '@/platform';
 import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
@@ -99,7 +99,7 @@ export const mutations: Mutations = {
   },
 };
 
-export const useMainStore = defineStore('main', {
+const defineMainStore = defineStore('main', {
   state: (): MainState => ({
     userInfo: {},
     USER_TOKEN: '',
@@ -124,9 +124,6 @@ export const useMainStore = defineStore('main', {
   }),
   getters: {
     setLogin: (s) => (s.isLogin ? '已登录' : '未登录'),
-    getToken(s): unknown {
-      return s.USER_TOKEN ? s.USER_TOKEN : platform().storage.peek(StorageKeys.USER_TOKEN)?.value;
-    },
   },
   actions: {
     commit<K extends MutationName>(name: K, ...arg: Arg<K> extends undefined ? [] : [Arg<K>]): void {
@@ -158,4 +155,20 @@ export const useMainStore = defineStore('main', {
   },
 });
 
-export type MainStore = ReturnType<typeof useMainStore>;
+export type MainStore = ReturnType<typeof defineMainStore> & {
+  /** The store's token when it holds one, else the one in local storage. */
+  readonly getToken: unknown;
+};
+
+export function useMainStore(pinia?: Pinia): MainStore {
+  const store = defineMainStore(pinia) as MainStore;
+  if (!Reflect.has(store, 'getToken')) {
+    // Not a cached getter: local storage is not reactive, and expiry or sign-out empty it behind
+    // the store's back, so the value is read at every access.
+    Object.defineProperty(store, 'getToken', {
+      get: () => (store.USER_TOKEN ? store.USER_TOKEN : platform().storage.peek(StorageKeys.USER_TOKEN)?.value),
+      configurable: true,
+    });
+  }
+  return store;
+}

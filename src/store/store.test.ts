@@ -55,6 +55,11 @@ describe('mutations', () => {
     const store = useMainStore();
     app.fake.storage.set('USER_TOKEN', 'from-disk');
     expect(store.getToken).toBe('from-disk');
+    // storage changes behind the store's back (a login expiry empties it)
+    app.fake.storage.clear();
+    expect(store.getToken).toBeUndefined();
+    app.fake.storage.set('USER_TOKEN', 'again');
+    expect(store.getToken).toBe('again');
     store.commit('SET_USER_TOKEN', 'mem');
     expect(store.getToken).toBe('mem');
   });

@@ -22,6 +22,9 @@ async function raise(chat: unknown = CHAT, sys: unknown = '') {
   store.commit('msgToast', sys as never);
   store.commit('showToastData', true);
   await nextTick();
+  // the rich text loads on first use
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
 }
 async function clear() {
   store.commit('chatToast', '');

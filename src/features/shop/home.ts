@@ -5,7 +5,7 @@ import { endpoints } from '@/api/endpoints';
 import { CUSTOMER_WEB_URL } from '@/api/settings';
 import type { ShopFigures } from '@/api/types';
 import { useMainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { hasStoredToken } from '@/store/storageKeys';
 import { navLoginTo, navigateTos } from '@/shared/nav';
 import { head_img } from '@/shared/media';
 import type { AppUpdate } from '@/components/update/useAppUpdate';
@@ -37,11 +37,6 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
   const counters = computed(() => orderCounters(figures.value));
   const tiles = computed(() => toolTiles(store.userInfo.role_id, shopInfo.value?.id));
 
-  const hasToken = () => {
-    const t = platform().storage.peek<unknown>(StorageKeys.USER_TOKEN)?.value;
-    return t !== undefined && t !== null && t !== '';
-  };
-
   async function loadHeadline() {
     try {
       headline.onAnswer(await get(endpoints.user.getMsgListShop));
@@ -64,7 +59,7 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
     headline.reset();
     // Without a stored token these calls could only come back as an expired login, and each such
     // answer opens another login screen.
-    if (hasToken()) {
+    if (hasStoredToken(platform().storage)) {
       void store.getUserInfo();
       void loadHeadline();
       void loadFigures();

@@ -82,7 +82,13 @@ export function createBrowserDevice(appVersion: string): DeviceService {
     appVersion: () => appVersion,
     onNetworkChange(fn) {
       const conn = (navigator as Navigator & { connection?: ConnectionLike }).connection;
-      const report = () => fn(networkNow());
+      const report = () => {
+        const now = networkNow();
+        // Browsers without the connection API cannot name the type of a restored network; telling
+        // "unknown" would read as a network failure just as the network came back.
+        if (now.isConnected && now.networkType === 'unknown') return;
+        fn(now);
+      };
       window.addEventListener('online', report);
       window.addEventListener('offline', report);
       conn?.addEventListener('change', report);

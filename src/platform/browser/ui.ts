@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import { ActionSheet, closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
@@ -11,10 +11,25 @@ import 'vant/es/action-sheet/index.css';
 import '@/components/icons/vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
 import { toastIconUrl } from '@/components/icons/toastIcons';
+import { mountSheet } from './sheetHost';
+
+const LOADING_DELAY_MS = 150;
 
 export function createBrowserUi(): UiService {
+  // The loading indicator comes up only once a load has taken a moment past the next paint: the
+  // screen that asked for it is drawn first, and a quick answer shows no flash of an overlay.
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined;
+  let pendingFrame: number | undefined;
+  const cancelPendingLoading = () => {
+    const had = pendingFrame !== undefined || pendingLoading !== undefined;
+    if (pendingFrame !== undefined) cancelAnimationFrame(pendingFrame);
+    if (pendingLoading !== undefined) clearTimeout(pendingLoading);
+    pendingFrame = pendingLoading = undefined;
+    return had;
+  };
   return {
     toast(opts: ToastOptions | string) {
+      cancelPendingLoading();
       const o = typeof opts === 'string' ? { title: opts } : opts;
       const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
       if (icon === 'loading') {
@@ -51,25 +66,11 @@ export function createBrowserUi(): UiService {
       );
     },
     actionSheet(items) {
-      return new Promise<number>((resolve) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const show = ref(true);
-        let done = false;
-        const finish = (i: number) => {
-          if (done) return;
-          done = true;
-          show.value = false;
-          resolve(i);
-          setTimeout(() => {
-            app.unmount();
-            host.remove();
-          }, 400);
-        };
-        const app = createApp({
-          render: () =>
+      return new Promise<number>((resolve) =>
+        mountSheet<number>(
+          (show, finish) =>
             h(ActionSheet, {
-              show: show.value,
+              show,
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
@@ -77,14 +78,23 @@ export function createBrowserUi(): UiService {
               onCancel: () => finish(-1),
               'onUpdate:show': (v: boolean) => !v && finish(-1),
             }),
-        });
-        app.mount(host);
-      });
+          resolve,
+        ),
+      );
     },
     showLoading(title = '') {
-      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      cancelPendingLoading();
+      pendingFrame = requestAnimationFrame(() => {
+        pendingFrame = undefined;
+        pendingLoading = setTimeout(() => {
+          pendingLoading = undefined;
+          showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        }, LOADING_DELAY_MS);
+      });
     },
     hideLoading() {
+      // hidden before it came up: nothing to close, and a toast shown meanwhile stays
+      if (cancelPendingLoading()) return;
       closeToast(true);
     },
   };

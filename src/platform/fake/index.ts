@@ -114,7 +114,8 @@ export function createFakePlatform(): FakePlatform {
   const fake = {} as FakePlatform;
   const stack: string[] = [];
   const nav: NavService = {
-    async push(url, animation = 'pop-in') {
+    async push(url, animation = 'pop-in', opts) {
+      if (opts?.unlessTop && stack[stack.length - 1] === parseUrl(url).route) return false;
       fake.navCalls.push({ kind: 'push', url, animation });
       stack.push(parseUrl(url).route);
       return true;

@@ -130,6 +130,16 @@ describe('page stack', () => {
     expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
   });
 
+  it('a push that must not stack a route on itself looks at the top when its turn comes', async () => {
+    await nav.switchTab('/pages/tabbar/home');
+    // asked while the first login screen is still loading: home is on top at that moment
+    const first = nav.push('/pages/user/login');
+    const second = nav.push('/pages/user/login', 'pop-in', { unlessTop: true });
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/login']);
+    expect(await nav.push('/pages/user/about', 'pop-in', { unlessTop: true })).toBe(true);
+  });
+
   it('runs navigations in the order asked, even while a screen loads', async () => {
     await nav.relaunch('/pages/user/login');
     const a = nav.push('/pages/user/about');

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { Animation, NavService } from '../types';
+import type { Animation, NavService, PushOptions } from '../types';
 import { parseUrl } from '../url';
 import { createPageContext, firePageHook, type PageContext } from './page';
 
@@ -141,7 +141,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   };
 
   const raw = {
-    async push(url: string, animation: Animation = 'pop-in') {
+    async push(url: string, animation: Animation = 'pop-in', opts?: PushOptions) {
+      if (opts?.unlessTop && top()?.ctx.route === parseUrl(url).route) return false;
       const entry = await makeEntry(url, false, animation);
       if (!entry) return false;
       hide(top());
@@ -203,7 +204,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   const nav: Navigator = {
     state,
     top,
-    push: (url, animation) => serial(() => raw.push(url, animation)),
+    push: (url, animation, opts) => serial(() => raw.push(url, animation, opts)),
     redirect: (url) => serial(() => raw.redirect(url)),
     relaunch: (url) => serial(() => raw.relaunch(url)),
     switchTab: (url) => serial(() => raw.switchTab(url)),

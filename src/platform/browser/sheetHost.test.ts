@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
+import { mountSheet } from './sheetHost';
+
+afterEach(() => vi.useRealTimers());
+
+describe('a sheet mounted on demand', () => {
+  it('answers the first choice only, closes, and is removed after its closing slide', () => {
+    vi.useFakeTimers();
+    const answers: string[] = [];
+    let choose: (v: string) => void = () => undefined;
+    mountSheet<string>((show, finish) => {
+      choose = finish;
+      return h('div', { class: 'probe-sheet' }, show ? 'open' : 'closing');
+    }, (v) => answers.push(v));
+    expect(document.querySelector('.probe-sheet')?.textContent).toBe('open');
+    choose('a');
+    choose('b');
+    expect(answers).toEqual(['a']);
+    vi.advanceTimersByTime(399);
+    expect(document.querySelector('.probe-sheet')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('.probe-sheet')).toBeNull();
+  });
+});
