@@ -19,9 +19,15 @@ const TABLES = {
   province: [
     { value: '330000', label: '浙江省' },
     { value: '440000', label: '广东省' },
+    { value: '360000', label: '江西省' },
   ],
-  city: [[{ value: '330100', label: '杭州市' }], [{ value: '440300', label: '深圳市' }]],
-  district: [[[{ value: '330106', label: '西湖区' }, { value: '330108', label: '滨江区' }]], [[{ value: '440305', label: '南山区' }]]],
+  city: [[{ value: '330100', label: '杭州市' }], [{ value: '440300', label: '深圳市' }], [{ value: '360100', label: '南昌市' }]],
+  district: [
+    [[{ value: '330106', label: '西湖区' }, { value: '330108', label: '滨江区' }]],
+    [[{ value: '440305', label: '南山区' }]],
+    // the same district name in a later city
+    [[{ value: '360103', label: '西湖区' }]],
+  ],
 };
 const FIRST = { code: 1, data: [{ id: 1, cat_name: '餐饮' }, { id: 2, cat_name: '零售' }] };
 const second = (parent: unknown) =>
@@ -375,6 +381,16 @@ describe('the market form', () => {
       master_mobile: '13800138111',
     });
     expect(Object.keys(sent).filter((k) => k.startsWith('cat_'))).toEqual([]);
+  });
+
+  it('a location in a district whose name another city shares loads the malls of the chosen city', async () => {
+    serveMarket({ code: 0, msg: '' });
+    const f = await openMarket();
+    app.fake.nextLocation = { name: '文三路100号', address: '浙江省杭州市西湖区文三路', latitude: 30.27, longitude: 120.16 };
+    await f.field('店铺地址')!.trigger('click');
+    await flushPromises();
+    expect(f.valueOf('店铺地址')).toBe('浙江省-杭州市-西湖区');
+    expect(sentTo(app.fake, endpoints.user.postMarketList).at(-1)?.data).toMatchObject({ city: '330106' });
   });
 
   it('a lost submission shows nothing and the button works again', async () => {
