@@ -4,25 +4,35 @@ import { baseURL, openPhone } from '../support/phone';
 import { LoginScreen } from '../screens/LoginScreen';
 import { UploadTiles } from '../screens/UploadTiles';
 import { LocationSheet } from '../screens/LocationSheet';
+import { IndustryScreen } from '../screens/IndustryScreen';
+import { ShopSubmitScreen } from '../screens/ShopSubmitScreen';
 
 // the demo merchant without an application: signing in leads to the industry choice and the form;
 // nothing is submitted here, so the merchant stays as seeded
 const PHONE = '13800138003';
 const PASSWORD = 'dovana123';
 
+/** A phone signed in as that merchant, on the industry choice. */
+async function signedInPhone(watch?: (page: Page) => void): Promise<Page> {
+  const page = await openPhone();
+  watch?.(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.dismissWarning();
+  await login.signIn(PHONE, PASSWORD);
+  return page;
+}
+
 describe('pictures and location on the shop application', () => {
   let page: Page;
   const uploads: Request[] = [];
 
   beforeAll(async () => {
-    page = await openPhone();
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('common/upLoadImageFileArray')) uploads.push(r);
-    });
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.dismissWarning();
-    await login.signIn(PHONE, PASSWORD);
+    page = await signedInPhone((p) =>
+      p.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('common/upLoadImageFileArray')) uploads.push(r);
+      }),
+    );
     await page.locator('[data-route="pages/user/industry"] .industry-tile').first().click();
     await page.locator('[data-route^="pages/user/shopSubmit"]').getByText('商家认证').first().waitFor({ state: 'visible' });
   });
@@ -80,5 +90,34 @@ describe('pictures and location on the shop application', () => {
     await sheet.cancel();
     // a cancelled choice changes nothing
     expect(await form().getByPlaceholder('请选择地区').inputValue()).toBe('浙江省-杭州市-西湖区');
+  });
+});
+
+describe('the location choice on the mall application', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedInPhone();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('loads the malls of the chosen district and their layout', async () => {
+    const industry = new IndustryScreen(page);
+    await industry.waitUntilShown();
+    await industry.choose('商场专柜');
+    const form = new ShopSubmitScreen(page, 'pages/user/shopSubmit-Market');
+    await form.waitUntilShown();
+    // 西湖区 is also a district of Nanchang; the malls are those of Hangzhou's
+    const malls = page.waitForResponse((r) => r.url().endsWith('/shop/getMarketList'));
+    await form.typeLocation({ address: '浙江省杭州市西湖区文三路', name: '文三路100号', latitude: '30.27', longitude: '120.16' });
+    const answer = (await (await malls).json()) as { data: Array<{ name: string }> };
+    expect(answer.data.map((m) => m.name)).toContain('西湖银泰城');
+    await form.choose('归属商场', '西湖银泰城');
+    expect(await form.valueOf('归属商场')).toBe('西湖银泰城');
+    await form.choose('商场楼座楼层');
+    expect(await form.valueOf('商场楼座楼层')).toMatch(/^.+-.+-.+层$/);
   });
 });

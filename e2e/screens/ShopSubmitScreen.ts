@@ -7,12 +7,15 @@ export interface TypedPlace {
   longitude: string;
 }
 
-/** The shop application form (general variant). */
+/** The shop application form (general variant, or the mall variant by its route). */
 export class ShopSubmitScreen {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly route: 'pages/user/shopSubmit' | 'pages/user/shopSubmit-Market' = 'pages/user/shopSubmit',
+  ) {}
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/user/shopSubmit"]');
+    return this.page.locator(`[data-route="${this.route}"]`);
   }
 
   private field(label: string): Locator {

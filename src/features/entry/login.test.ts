@@ -27,7 +27,7 @@ async function open() {
     await w.find('input[type="tel"]').setValue(phone);
     await w.find('input[type="password"]').setValue(password);
   };
-  const tap = () => w.find('button.login-btn').trigger('click');
+  const tap = () => w.find('button.entry-btn').trigger('click');
   return { ...page, fill, tap };
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import Industry from './pages/Industry.vue';
 import ShopState from './pages/ShopState.vue';
@@ -103,5 +103,22 @@ describe('system article', () => {
     const { wrapper } = await mountPage(ArticleInfo, { app, query: { type: '1' } });
     expect(wrapper.find('.article-info-body').text()).toBe('');
     expect(toastTexts(app.fake)).toEqual([]);
+  });
+});
+
+describe('taps while a screen is opening', () => {
+  it.each([
+    ['an industry tile', 'pages/user/industry', 'redirect'],
+    ['"重新认证"', 'pages/user/shopState', 'push'],
+  ])('a double tap on %s opens one screen', async (_what, route, kind) => {
+    serve(app.fake, endpoints.login.getShopCate, { code: 1, data: { list: [{ id: 1, img: '', cat_name: '美食', cat_id: 11, type: 1 }] } });
+    serve(app.fake, endpoints.login.getSystemMobile, { code: 1, data: { tel: [] } });
+    const page = route === 'pages/user/industry' ? Industry : ShopState;
+    const { wrapper } = await mountPage(page, { app, route, query: { type: '2', shopRemark: '' } });
+    const button = wrapper.find(route === 'pages/user/industry' ? '.industry-tile' : '.shop-state-btn');
+    void button.trigger('click');
+    void button.trigger('click');
+    await flushPromises();
+    expect(app.fake.navCalls.map((c) => c.kind)).toEqual([kind]);
   });
 });

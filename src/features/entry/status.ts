@@ -39,10 +39,17 @@ export function useShopState() {
     }
   }
 
+  let opening = false;
+
   function onButton() {
     const p = platform();
     if (state.view.button === '重新认证') {
-      void p.nav.push('/pages/user/industry', 'pop-in');
+      // a second tap before the industry choice is up would stack it twice
+      if (opening) return;
+      opening = true;
+      void p.nav.push('/pages/user/industry', 'pop-in').finally(() => {
+        opening = false;
+      });
     } else if (state.tel) {
       p.device.makePhoneCall(state.tel);
     } else {
@@ -72,9 +79,18 @@ export function useIndustry() {
     }
   }
 
+  let opening = false;
+
   function onChoose(entry: IndustryEntry) {
+    // a second tap while the form is still opening would replace it with another
+    if (opening) return;
+    opening = true;
     // the form takes this screen's place, so its back button skips the industry choice
-    void platform().nav.redirect(industryUrl(entry));
+    void platform()
+      .nav.redirect(industryUrl(entry))
+      .finally(() => {
+        opening = false;
+      });
   }
 
   return { state, onOpen, onChoose };
