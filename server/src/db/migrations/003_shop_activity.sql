@@ -54,7 +54,7 @@ CREATE INDEX orders_shop_paid ON orders(shop_id, pay_time);
 CREATE INDEX orders_shop_state ON orders(shop_id, state);
 
 -- Order lines. goods_id stays unchecked until goods are stored; the line keeps what was bought
--- (name, picture, specification, price, category) as it was then.
+-- (name, picture, chosen SKU, price, category) as it was then.
 CREATE TABLE order_goods (
   id             INTEGER PRIMARY KEY,
   order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
