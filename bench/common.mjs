@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ROOT, startServer } from '../scripts/server-proc.mjs';
 
 export { ROOT };
@@ -50,6 +52,25 @@ export async function withServer({ baseURL, noBuild }, fn) {
     return await fn(server.baseURL);
   } finally {
     await server.stop();
+  }
+}
+
+/** The phone every browser benchmark runs on. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  deviceScaleFactor: 2,
+};
+
+/** Runs `fn(context)` in a fresh Chromium's phone context opened on `base`; the browser closes after. */
+export async function withPhone(base, fn, executablePath = findChromium()) {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    return await fn(await browser.newContext({ ...PHONE, baseURL: base }));
+  } finally {
+    await browser.close();
   }
 }
 

@@ -4,10 +4,8 @@
 // its round trip; every `--every` polls a simulated customer writes, so the in-app notice drops down
 // and goes away as it does in use. Figures are read after a forced GC.
 //   node bench/memory.mjs [--polls 720] [--warmup 40] [--sample 40] [--every 25] [--url BASE] [--no-build] [--json]
-import { chromium } from 'playwright-core';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { isMain, saveResult, table, withServer } from './common.mjs';
+import { isMain, saveResult, table, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { mbPer200: 0.1 };
 const POLL_MS = 5000;
@@ -47,16 +45,7 @@ export async function run(options = {}) {
   const o = { polls: 720, warmup: 40, sample: 40, every: 25, json: false, ...options };
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
     const token = await signIn(base);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        deviceScaleFactor: 2,
-        baseURL: base,
-      });
+    return withPhone(base, async (context) => {
       await context.addInitScript(
         ([t]) => {
           if (!localStorage.getItem('USER_TOKEN')) {
@@ -141,9 +130,7 @@ export async function run(options = {}) {
       };
       if (o.json) console.log(`saved ${saveResult('memory', result)}`);
       return result;
-    } finally {
-      await browser.close();
-    }
+    });
   });
 }
 

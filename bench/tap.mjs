@@ -7,10 +7,9 @@
 // --tap       Playwright selector of what to tap
 // --appeared  CSS selector; a matching element added after the tap counts as the new screen
 // --dismiss   Playwright selector clicked, when it shows, before tapping (the first-start notice)
-import { chromium } from 'playwright-core';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { isMain, median, ms, parseStorage, percentile, saveResult, table, withServer } from './common.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { isMain, median, ms, parseStorage, percentile, saveResult, table, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { tapToPaint: 60 };
 
@@ -64,17 +63,8 @@ export async function run(options = {}) {
   const o = { ...DEFAULTS, ...options };
   const chromePath = findChromium();
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
-    const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
     const samples = [];
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        deviceScaleFactor: 2,
-        baseURL: base,
-      });
+    await withPhone(base, async (context) => {
       context.setDefaultTimeout(15_000);
       const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
       if (storage) {
@@ -115,9 +105,7 @@ export async function run(options = {}) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
       }
-    } finally {
-      await browser.close();
-    }
+    }, chromePath);
 
     const med = median(samples);
     const name = `tap ${o.tap} → ${o.appeared}`;

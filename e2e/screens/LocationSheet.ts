@@ -5,7 +5,8 @@ export class LocationSheet {
   constructor(readonly page: Page) {}
 
   get sheet(): Locator {
-    return this.page.locator('.dv-location');
+    // a closed sheet stays in the page while it slides away: the newest is the open one
+    return this.page.locator('.dv-location').last();
   }
 
   async waitUntilShown(): Promise<void> {
