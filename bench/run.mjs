@@ -65,13 +65,15 @@ async function part(name, fn) {
 await part('size', () => size.run({ noBuild: true, json }));
 if (only.has('lighthouse') || only.has('tap') || only.has('memory')) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
-    await part('lighthouse', () => lighthouse.run({ baseURL, json }));
-    await part('lighthouse', () => homeLighthouse(baseURL));
     // a push from the home tab (the login screen's links replace the screen instead)
     await part('tap', () =>
       tap.run({ baseURL, json, storage: signedInStorage, tap: 'text=关于我们', appeared: '[data-route="pages/user/about"]', dismiss: '' }),
     );
     await part('tap', () => tap.run({ baseURL, json }));
+    // after the taps: Lighthouse leaves this process with a large heap whose collection pauses
+    // would delay the simulated finger and show up in the tap figures
+    await part('lighthouse', () => lighthouse.run({ baseURL, json }));
+    await part('lighthouse', () => homeLighthouse(baseURL));
     await part('memory', () => memory.run({ baseURL, json }));
   });
 }

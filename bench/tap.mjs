@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Tap-to-painted time of a push navigation at 4x CPU slowdown: from pointerdown on the tap target
+// Tap-to-painted time of a push navigation at 4x CPU slowdown: from the finger lifting off the tap target
 // to the second animation frame after a new page element appears in the DOM. Median of N.
 //   node bench/tap.mjs [--path /] [--tap 'text=注册账号'] [--appeared '[data-route]']
 //                      [--dismiss SELECTOR|''] [--runs 20] [--cpu 4] [--storage JSON]
@@ -44,7 +44,8 @@ function armProbe(appeared) {
     }
   });
   observer.observe(document, { childList: true, subtree: true });
-  window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+  // the tap is complete when the finger lifts: that is when a click can start a navigation
+  window.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
 }
 
 // A person taps a screen that has finished loading: wait for the network to go quiet and the
