@@ -5,6 +5,8 @@ export interface SignedIn {
   merchantId: number;
   mobile: string;
   tokenId: number;
+  /** The merchant's shop, 0 while the merchant has none. */
+  shopId: number;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -24,8 +26,9 @@ export function findSignedIn(db: Database, token: string | undefined): SignedIn 
   if (!token || token.length > 256) return null;
   const row = db
     .prepare(
-      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile
+      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId
          FROM tokens t JOIN merchants m ON m.id = t.merchant_id
+         LEFT JOIN shops s ON s.merchant_id = m.id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
     .get(sha256(token)) as SignedIn | undefined;

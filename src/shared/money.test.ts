@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { fenToShortYuan, fenToYuan, filterAmountInput, percentOfFen, signedYuanToFen, yuanToFen } from '@/shared/money';
+
+describe('yuan text to fen, by the digits', () => {
+  it.each([
+    ['12.5', 1250], ['0.05', 5], ['3', 300], ['3.', 300], [' 7.10 ', 710],
+    ['1.234', null], ['-1', null], ['', null], ['abc', null], ['1e3', null],
+  ] as const)('%j → %j', (text, fen) => expect(yuanToFen(text)).toBe(fen));
+
+  it.each([['-3.20', -320], ['+1', 100], ['2', 200], ['--1', null]] as const)('signed %j → %j', (text, fen) =>
+    expect(signedYuanToFen(text)).toBe(fen));
+});
+
+describe('fen to yuan text', () => {
+  it.each([[12050, '120.50'], [-300, '-3.00'], [5, '0.05'], [0, '0.00']])('%i → %s', (fen, text) =>
+    expect(fenToYuan(fen)).toBe(text));
+
+  it.each([[3000, '30'], [330, '3.3'], [5, '0.05'], [500, '5'], [0, '0'], [1010, '10.1'], [70, '0.7'], [-330, '-3.3']])(
+    'shortest form of %i is %s',
+    (fen, text) => expect(fenToShortYuan(fen)).toBe(text),
+  );
+});
+
+describe('a percentage of an amount, half up', () => {
+  it.each([[10000, '0.6', 60], [83, '0.6', 0], [84, '0.6', 1], [250, '0.6', 2], [9999, '0.6', 60]])(
+    '%i fen × %s%% = %i fen',
+    (fen, rate, out) => expect(percentOfFen(fen, rate)).toBe(out),
+  );
+});
+
+describe('the amount field filter', () => {
+  it.each([['007', '7'], ['1.234', '1.23'], ['.', '0.'], ['1..2', '1.2'], ['a1b', '1'], ['0.05', '0.05'], ['00', '0']])(
+    '%j keeps %j',
+    (typed, kept) => expect(filterAmountInput(typed)).toBe(kept),
+  );
+});
