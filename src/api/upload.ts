@@ -2,6 +2,7 @@
 // display address `data.url` and the storage key `data.key`.
 import { platform, type PickedFile } from '@/platform';
 import { post } from './client';
+import { tokenHeader } from './session';
 import { endpoints } from './endpoints';
 import { NETWORK_TIMEOUT, UPLOAD_URL, VIDEO_UPLOAD_URL } from './settings';
 import type { Envelope } from './types';
@@ -54,12 +55,6 @@ export interface UploadOptions {
   name?: string;
   fileName?: string;
   onProgress?: (percent: number) => void;
-}
-
-function tokenHeader(): Record<string, string> {
-  // read at every call, like the request client: the token changes on each login
-  const token = platform().storage.peek<unknown>('USER_TOKEN')?.value;
-  return { 'SHOP-TOKEN': token === null || token === undefined ? '' : String(token) };
 }
 
 async function send(file: Blob | PickedFile, url: string, name: string, opts: UploadOptions): Promise<UploadAnswer> {

@@ -1,5 +1,3 @@
-import type { StorageService } from '@/platform';
-
 /** Every key the app keeps in local storage. */
 export const StorageKeys = {
   USER_TOKEN: 'USER_TOKEN',
@@ -11,12 +9,6 @@ export const StorageKeys = {
   chatSoundId: 'chatSoundId',
   goodsId: 'goodsId',
 } as const;
-
-/** Whether a login token is stored; without one a request can only come back as an expired login. */
-export function hasStoredToken(storage: Pick<StorageService, 'peek'>): boolean {
-  const token = storage.peek<unknown>(StorageKeys.USER_TOKEN)?.value;
-  return token !== undefined && token !== null && token !== '';
-}
 
 /** Names of the sound switch keys: "soundId"/"chatId" followed by the merchant's user id. */
 export const newsSoundKey = (userId: unknown) => `soundId${String(userId)}`;

@@ -4,7 +4,7 @@ import { isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { LoginAnswer } from '@/api/types';
 import { useMainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { writeToken } from '@/api/session';
 import { validate } from '@/shared/validate';
 
 export const SHAKE_MS = 1500;
@@ -69,7 +69,6 @@ export function useRegister() {
       });
       const token = res.data?.userinfo?.user_token;
       if (isOk(res) && token) {
-        p.storage.set(StorageKeys.USER_TOKEN, token);
         store.commit('SET_USER_TOKEN', token);
         void store.getBindCid({ clientId: state.clientId });
         void p.nav.push('/pages/user/industry', 'pop-in');
@@ -108,7 +107,7 @@ export function useForget() {
       if (isOk(res) && res.data) {
         toast('修改成功，请重新登录');
         // the new token goes to storage only: the merchant signs in again
-        p.storage.set(StorageKeys.USER_TOKEN, token ?? '');
+        writeToken(token ?? '');
         void p.nav.redirect('/pages/user/login');
       } else {
         toast(String(res.msg ?? ''));
