@@ -19,7 +19,7 @@ describe('the login token', () => {
   it('is sent by requests and uploads alike, from the one place it is kept', async () => {
     const { app } = signedIn();
     app.fake.onRequest(() => answer({ code: 1 }));
-    app.fake.onUpload(() => answer(JSON.stringify({ code: 1, data: { url: 'u', key: 'k' } })));
+    app.fake.onUpload(() => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: 'u', key: 'k' } }) }));
     await post('x');
     await uploadImage(new Blob(['a'], { type: 'image/png' }));
     expect(app.fake.requests[0].header?.['SHOP-TOKEN']).toBe('tok');
