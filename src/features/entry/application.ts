@@ -5,6 +5,7 @@ import { endpoints } from '@/api/endpoints';
 import { charLength, isChineseName, isIdCardNumber, isMobileNumber } from '@/shared/identity';
 import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
 import type { CategoryEntry, LayoutNode, MarketEntry, StoredApplication } from './types';
+import { ROUTES } from '@/shared/routePaths';
 
 export type Variant = 'general' | 'market';
 
@@ -475,7 +476,7 @@ export function useApplication(variant: Variant) {
     try {
       const res = await post(endpoints.login.getsaveShopInsert, applicationRecord(form, variant));
       if (isOk(res)) {
-        void platform().nav.relaunch('/pages/user/shopState?shopRemark=&type=0');
+        void platform().nav.relaunch(`/${ROUTES.shopState}?shopRemark=&type=0`);
       } else {
         toast(String(res.msg ?? ''));
       }

@@ -6,11 +6,12 @@ import type { LoginAnswer } from '@/api/types';
 import { useMainStore } from '@/store';
 import { writeToken } from '@/api/session';
 import { validate } from '@/shared/validate';
+import { ROUTES } from '@/shared/routePaths';
 
 export const SHAKE_MS = 1500;
 /** Article ids of the two agreements. */
-export const SERVICE_AGREEMENT_URL = '/pages/user/detail?artId=42';
-export const PRIVACY_POLICY_URL = '/pages/user/detail?artId=40';
+export const SERVICE_AGREEMENT_URL = `/${ROUTES.detail}?artId=42`;
+export const PRIVACY_POLICY_URL = `/${ROUTES.detail}?artId=40`;
 
 type Toast = (title: string) => void;
 
@@ -71,7 +72,7 @@ export function useRegister() {
       if (isOk(res) && token) {
         store.commit('SET_USER_TOKEN', token);
         void store.getBindCid({ clientId: state.clientId });
-        void p.nav.push('/pages/user/industry', 'pop-in');
+        void p.nav.push(`/${ROUTES.industry}`, 'pop-in');
       } else {
         p.device.vibrate('long');
         toast(String(res.msg ?? ''));
@@ -108,7 +109,7 @@ export function useForget() {
         toast('修改成功，请重新登录');
         // the new token goes to storage only: the merchant signs in again
         writeToken(token ?? '');
-        void p.nav.redirect('/pages/user/login');
+        void p.nav.redirect(`/${ROUTES.login}`);
       } else {
         toast(String(res.msg ?? ''));
       }

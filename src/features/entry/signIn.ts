@@ -3,6 +3,7 @@ import type { LoginUserInfo } from '@/api/types';
 import type { MainStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { targetForVerifyStatus } from './verifyRouting';
+import { ROUTES } from '@/shared/routePaths';
 
 export const HOME_SWITCH_DELAY = 200;
 
@@ -21,7 +22,7 @@ export function completeSignIn(store: MainStore, info: LoginUserInfo, phone: str
     store.commit('IS_LOGIN', true);
     void store.getUserInfo();
     void store.getBindCid({ clientId });
-    setTimeout(() => void p.nav.switchTab('/pages/tabbar/home'), HOME_SWITCH_DELAY);
+    setTimeout(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
   } else {
     if (target.toast) p.ui.toast({ title: target.toast, icon: 'none' });
     void p.nav.push(target.url, 'pop-in');

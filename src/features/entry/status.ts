@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { get, isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { IndustryEntry, SystemMessageDetails, SystemMobiles } from './types';
+import { ROUTES } from '@/shared/routePaths';
 
 export const REVIEW_NOTICE =
   '您的入驻申请已提交，届时我们会在1-3个工作日对您提交的资料进行审核，并以短信方式把审核结果和电脑端后台地址给您发送到手机上，请注意查收。';
@@ -47,7 +48,7 @@ export function useShopState() {
       // a second tap before the industry choice is up would stack it twice
       if (opening) return;
       opening = true;
-      void p.nav.push('/pages/user/industry', 'pop-in').finally(() => {
+      void p.nav.push(`/${ROUTES.industry}`, 'pop-in').finally(() => {
         opening = false;
       });
     } else if (state.tel) {
@@ -62,8 +63,8 @@ export function useShopState() {
 
 /** Where a tap on an industry leads: the mall form for type 9, the general form otherwise. */
 export function industryUrl(entry: IndustryEntry): string {
-  const page = String(entry.type) === '9' ? 'shopSubmit-Market' : 'shopSubmit';
-  return `/pages/user/${page}?id=${entry.cat_id}&type=${entry.type}&catName=${encodeURIComponent(entry.cat_name)}`;
+  const page = String(entry.type) === '9' ? ROUTES.shopSubmit_Market : ROUTES.shopSubmit;
+  return `/${page}?id=${entry.cat_id}&type=${entry.type}&catName=${encodeURIComponent(entry.cat_name)}`;
 }
 
 /** The industry choice: the industries in the server's order. */

@@ -4,6 +4,7 @@ import { get, isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { AboutRecord, ArticleRecord, SystemContact } from '@/api/types';
 import { navLoginTo } from '@/shared/nav';
+import { ROUTES } from '@/shared/routePaths';
 
 const IMG_STYLE = 'max-width:100%;height:auto';
 
@@ -46,7 +47,7 @@ export function useAbout() {
 }
 
 /** The chat with the platform's customer service. */
-export const SERVICE_CHAT_URL = '/pages/user/chat?shopName=平台客服&toUserId=1&isCsd=1';
+export const SERVICE_CHAT_URL = `/${ROUTES.chat}?shopName=平台客服&toUserId=1&isCsd=1`;
 
 /** The contact screen: service numbers, e-mail, working hours and the service chat. */
 export function useContact() {
