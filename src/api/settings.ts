@@ -1,8 +1,9 @@
-import { pageHostname, pageOrigin, pageProtocol } from '@/platform/browser';
+import { pageLocation } from '@/platform';
 
 // Every address is a build setting (VITE_*); by default the server that served the app answers.
 const env = import.meta.env;
-const origin = (env.VITE_ORIGIN as string | undefined) ?? pageOrigin();
+const page = pageLocation();
+const origin = (env.VITE_ORIGIN as string | undefined) ?? page.origin;
 const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
 
 export const ENV: string = (env.VITE_ENV as string | undefined) ?? 'production';
@@ -23,7 +24,7 @@ export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `
 export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/`;
 export const CHAT_SOCKET_URL: string =
   (env.VITE_CHAT_URL as string | undefined) ??
-  `${pageProtocol() === 'https:' ? 'wss' : 'ws'}://${pageHostname()}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
+  `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.hostname}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
 
 export const APP_NAME = 'Dovana商家版';
 export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';

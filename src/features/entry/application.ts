@@ -4,7 +4,19 @@ import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { charLength, isChineseName, isIdCardNumber, isMobileNumber } from '@/shared/identity';
 import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
-import type { CategoryEntry, LayoutNode, MarketEntry, StoredApplication } from './types';
+import {
+  NO_TOWER_LABEL,
+  type ApplicationRecord,
+  type CategoryEntry,
+  type MarketEntry,
+  type MarketLayoutNode,
+  type StoredApplication,
+  type StoredApplicationPerson,
+} from '@/api/types';
+
+/** A stored application as it may arrive: any field can be missing. */
+export type StoredApplicationLike = Partial<Omit<StoredApplication, 'shop_info'>> & { shop_info?: Partial<StoredApplicationPerson> };
+type LayoutNode = MarketLayoutNode;
 import { ROUTES } from '@/shared/routePaths';
 
 export type Variant = 'general' | 'market';
@@ -135,7 +147,7 @@ export function emptyForm(): ApplicationForm {
 }
 
 /** The fields of `shops/saveShopInsert` for a variant. */
-export function applicationRecord(form: ApplicationForm, variant: Variant): Record<string, unknown> {
+export function applicationRecord(form: ApplicationForm, variant: Variant): ApplicationRecord {
   const common = {
     master_name: form.master_name,
     master_mobile: form.master_mobile,
@@ -173,11 +185,9 @@ export function applicationRecord(form: ApplicationForm, variant: Variant): Reco
   };
 }
 
-export const NO_BUILDING = '暂无楼座';
-
 /** Layout text of a stored application: building, counter and floor. */
 export function storedLayoutText(tower: string, counterName: string, floor: string): string {
-  return `${tower ? `${tower}座` : NO_BUILDING}-${counterName}-${floor}层`;
+  return `${tower ? `${tower}座` : NO_TOWER_LABEL}-${counterName}-${floor}层`;
 }
 
 /** What a choice in the three-column layout chooser sets. */
@@ -185,13 +195,13 @@ export function layoutChoice(picked: LayoutNode[]): { shop_tower: string; market
   const [building, counter, floor] = picked;
   const text = (n: LayoutNode | undefined) => String(n?.label ?? '');
   const value = (n: LayoutNode | undefined) => String(n?.value ?? '');
-  const noBuilding = text(building) === NO_BUILDING;
+  const noBuilding = text(building) === NO_TOWER_LABEL;
   return {
     shop_tower: noBuilding ? '' : value(building),
     market_counter: value(counter),
     floor: value(floor),
     layoutText: noBuilding
-      ? `${NO_BUILDING}-${text(counter)}-${text(floor)}层`
+      ? `${NO_TOWER_LABEL}-${text(counter)}-${text(floor)}层`
       : `${text(building)}座-${text(counter)}-${text(floor)}层`,
   };
 }
@@ -290,8 +300,8 @@ export function useApplication(variant: Variant) {
     }
   }
 
-  function fill(rec: StoredApplication) {
-    const info = rec.shop_info ?? {};
+  function fill(rec: StoredApplicationLike) {
+    const info: Partial<StoredApplicationPerson> = rec.shop_info ?? {};
     const tables = state.tables;
     form.master_name = text(info.master_name);
     form.master_card_number = text(info.master_card_number);
@@ -351,7 +361,7 @@ export function useApplication(variant: Variant) {
 
   async function loadStored() {
     try {
-      const res = await get<StoredApplication>(endpoints.login.getShopConf);
+      const res = await get<StoredApplicationLike>(endpoints.login.getShopConf);
       if (isOk(res) && res.data && typeof res.data === 'object') fill(res.data);
     } catch {
       /* the form stays empty */
@@ -474,7 +484,7 @@ export function useApplication(variant: Variant) {
     if (failed.length) return toast('验证失败请查看原因');
     state.busy = true;
     try {
-      const res = await post(endpoints.login.getsaveShopInsert, applicationRecord(form, variant));
+      const res = await post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
       if (isOk(res)) {
         void platform().nav.relaunch(`/${ROUTES.shopState}?shopRemark=&type=0`);
       } else {

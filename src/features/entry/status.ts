@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import type { IndustryEntry, SystemMessageDetails, SystemMobiles } from './types';
+import type { IndustryEntry, SystemContact, SystemMessageDetailsAnswer } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 
 export const REVIEW_NOTICE =
@@ -32,7 +32,7 @@ export function useShopState() {
   async function onOpen(query: Record<string, string>) {
     state.view = statusView(query.type, query.shopRemark);
     try {
-      const res = await get<SystemMobiles>(endpoints.login.getSystemMobile);
+      const res = await get<Partial<SystemContact>>(endpoints.login.getSystemMobile);
       const first = isOk(res) && Array.isArray(res.data?.tel) ? res.data.tel[0] : undefined;
       state.tel = first === undefined || first === null ? '' : String(first);
     } catch {
@@ -103,7 +103,7 @@ export function useArticleInfo() {
 
   async function onOpen(query: Record<string, string>) {
     try {
-      const res = await get<SystemMessageDetails>(endpoints.msg.postSystemMsgDetails, { id: query.type });
+      const res = await get<Partial<SystemMessageDetailsAnswer>>(endpoints.msg.postSystemMsgDetails, { id: query.type });
       if (!isOk(res)) return;
       state.title = String(res.data?.msg_info?.title ?? '');
       state.content = String(res.data?.msg_info?.content ?? '');

@@ -8,9 +8,9 @@ import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
-import '@/components/icons/vant-icons.css';
+import './vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
-import { toastIconUrl } from '@/components/icons/toastIcons';
+import { toastIconUrl } from './toastIcons';
 import { mountSheet } from './sheetHost';
 
 const LOADING_DELAY_MS = 150;
