@@ -32,5 +32,8 @@ export const APP_VERSION_CODE = 100;
 export const STORE_DESCRIPTION: string = (env.VITE_STORE_DESCRIPTION as string | undefined) ?? '本地购物平台的商家端：管理店铺、商品、订单与资金。';
 export const STORE_ID: string = (env.VITE_STORE_ID as string | undefined) ?? 'com.dovana.merchant';
 
+/** Largest picture the server takes, in MB (its UPLOAD_MAX_IMAGE_MB); larger ones are stopped on the phone. */
+export const MAX_IMAGE_MB: number = Number(env.VITE_UPLOAD_MAX_IMAGE_MB as string | undefined) || 10;
+
 /** Time-out of requests, uploads, downloads and socket connections. */
 export const NETWORK_TIMEOUT = 60000;

@@ -20,6 +20,7 @@ type LayoutNode = MarketLayoutNode;
 import { ROUTES } from '@/shared/routePaths';
 
 export type Variant = 'general' | 'market';
+export type PictureKey = 'master_card_behind' | 'master_card_front' | 'shop_cert' | 'other_pic';
 
 /** The form values of the shop application. */
 export interface ApplicationForm {
@@ -227,8 +228,9 @@ export function useApplication(variant: Variant) {
     showLayout: false,
     tables: undefined as RegionTables | undefined,
     /** Display addresses of stored pictures, per field. */
-    previews: {} as Partial<Record<'master_card_behind' | 'master_card_front' | 'shop_cert' | 'other_pic', string>>,
-    errors: {} as Partial<Record<FieldKey, boolean>>,
+    previews: {} as Partial<Record<PictureKey, string>>,
+    /** The message of each failing field ('' or missing: the field passes). */
+    errors: {} as Partial<Record<FieldKey, string>>,
     busy: false,
   });
   // names of a stored category pair still to be found in lists that may arrive later
@@ -394,7 +396,7 @@ export function useApplication(variant: Variant) {
 
   function check(key: FieldKey): boolean {
     const problem = fieldProblem(form, key);
-    state.errors[key] = problem !== '';
+    state.errors[key] = problem;
     if (problem) toast(problem);
     return !problem;
   }
@@ -431,11 +433,13 @@ export function useApplication(variant: Variant) {
       return;
     }
     const tables = state.tables ?? regionTablesOf(undefined);
+    const before = form.shop_district;
     const next = applyLocationChoice(choice, tables, {
       province: form.shop_province,
       city: form.shop_city,
       district: form.shop_district,
     });
+    if (next.refusal) return toast(next.refusal);
     form.longitude = text(next.longitude);
     form.latitude = text(next.latitude);
     form.regionText = next.regionText;
@@ -444,19 +448,32 @@ export function useApplication(variant: Variant) {
     form.shop_city = text(next.city);
     form.shop_district = text(next.district);
     check('regionText');
-    if (variant === 'market' && next.districtFound) void loadMalls(form.shop_district);
+    if (variant === 'market' && next.districtFound) {
+      // a mall of the former district is not in this one
+      if (form.shop_district !== before) clearMall();
+      void loadMalls(form.shop_district);
+    }
+  }
+
+  function clearLayout() {
+    form.market_counter = '';
+    form.shop_tower = '';
+    form.floor = '';
+    form.layoutText = '';
+    state.layout = [];
+  }
+
+  function clearMall() {
+    clearLayout();
+    form.market_name = '';
+    form.market_cat = '';
+    state.showLayout = false;
   }
 
   function onChooseMall(option: Option | undefined) {
     if (!option) return;
-    if (option.value !== form.market_cat) {
-      // a counter of the former mall means nothing in this one
-      form.market_counter = '';
-      form.shop_tower = '';
-      form.floor = '';
-      form.layoutText = '';
-      state.layout = [];
-    }
+    // a counter of the former mall means nothing in this one
+    if (option.value !== form.market_cat) clearLayout();
     form.market_name = option.text;
     form.market_cat = option.value;
     state.showLayout = true;
@@ -468,18 +485,23 @@ export function useApplication(variant: Variant) {
     Object.assign(form, layoutChoice(picked));
   }
 
-  function onUploaded(key: 'master_card_behind' | 'master_card_front' | 'shop_cert' | 'other_pic', answer: unknown) {
+  function onUploaded(key: PictureKey, answer: unknown) {
     const data = (answer as { data?: { key?: unknown } } | undefined)?.data;
     form[key] = text(data?.key);
-    if (key !== 'other_pic') state.errors[key] = form[key] === '';
+    if (key !== 'other_pic') state.errors[key] = fieldProblem(form, key);
+  }
+
+  /** A picture removed with ×: nothing of it is sent, and a required one counts as missing again. */
+  function onRemoved(key: PictureKey) {
+    form[key] = '';
+    delete state.previews[key];
   }
 
   async function onSubmit(): Promise<void> {
     if (state.busy) return;
     const failed = shownFields(variant, state.twoLevels).filter((key) => {
-      const bad = fieldProblem(form, key) !== '';
-      state.errors[key] = bad;
-      return bad;
+      state.errors[key] = fieldProblem(form, key);
+      return state.errors[key] !== '';
     });
     if (failed.length) return toast('验证失败请查看原因');
     state.busy = true;
@@ -509,6 +531,7 @@ export function useApplication(variant: Variant) {
     onChooseMall,
     onChooseLayout,
     onUploaded,
+    onRemoved,
     onSubmit,
   };
 }
