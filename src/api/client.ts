@@ -74,6 +74,8 @@ const client = createRequestClient({
   baseUrl: BASE_URL,
 });
 
+/** The app's request client, the default of every composable that takes one. */
+export const requestClient: RequestClient = client;
 export const get = client.get;
 export const post = client.post;
 

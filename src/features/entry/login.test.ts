@@ -3,7 +3,7 @@ import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, 
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import Login from './pages/Login.vue';
-import { WARNING_TEXT } from './login';
+import { WARNING_TEXT } from './useLogin';
 
 let app: TestApp;
 beforeEach(() => {
