@@ -1,16 +1,13 @@
-import type { HttpAnswer, HttpService, NavService, StorageService } from '@/platform';
+import type { HttpService, NavService, StorageService } from '@/platform';
 import { platform } from '@/platform';
 import { ROUTES } from '@/shared/routePaths';
 import { ENVELOPE_LOGIN_EXPIRED, ENVELOPE_OK, type Envelope } from './types';
 import { BASE_URL, NETWORK_TIMEOUT } from './settings';
 import { endSession, tokenHeader } from './session';
 
-export const LOGIN_ROUTE = ROUTES.login;
+const LOGIN_ROUTE = ROUTES.login;
 
 export type Fields = Record<string, unknown>;
-
-/** What a call resolves with: the envelope, or the whole HTTP answer after a login expiry. */
-export type CallResult<T = unknown> = Envelope<T> | HttpAnswer<Envelope<T>>;
 
 export interface RequestClient {
   get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;

@@ -4,7 +4,7 @@ import { platform, type StorageService } from '@/platform';
 import { StorageKeys } from '@/store/storageKeys';
 
 /** The header every request and upload carries the token in. */
-export const TOKEN_HEADER = 'SHOP-TOKEN';
+const TOKEN_HEADER = 'SHOP-TOKEN';
 
 type Store = Pick<StorageService, 'peek' | 'set' | 'clear'>;
 const storageOf = (s?: Store): Store => s ?? platform().storage;

@@ -28,10 +28,10 @@ export const VIDEO_FRAME_SUFFIX = '?vframe/jpg/offset/1/';
 export const MAX_VIDEO_SECONDS = 16;
 
 /** The picture types the server takes. */
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 const IMAGE_NAME = /\.(jpe?g|png|gif|webp)$/i;
-export const IMAGE_TYPE_REFUSAL = '请上传JPG、PNG、GIF或WebP格式的图片';
-export const imageSizeRefusal = (mb: number) => `图片大小不能超过${mb}MB`;
+const IMAGE_TYPE_REFUSAL = '请上传JPG、PNG、GIF或WebP格式的图片';
+const imageSizeRefusal = (mb: number) => `图片大小不能超过${mb}MB`;
 
 /**
  * Why the server would refuse a picture, told before any byte is sent ('' when it goes up): the

@@ -4,7 +4,7 @@ import { bars, measureBars } from '@/shared/bars';
 import { ROUTES } from '@/shared/routePaths';
 import { restoreTarget } from './restore';
 
-export const LOGIN_URL = `/${ROUTES.login}`;
+const LOGIN_URL = `/${ROUTES.login}`;
 export const HOME_URL = `/${ROUTES.home}`;
 export const SPLASH_CLOSE_DELAY = 3000;
 export const BADGE_RESET_DELAY = 2000;
@@ -22,7 +22,7 @@ export interface LaunchOptions {
 }
 
 /** Restores a stored login: the approved shop goes to the home tab, anything else to the login screen. */
-export async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
+async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
   const target = restoreTarget(p.storage);
   switch (target.kind) {
     case 'login':

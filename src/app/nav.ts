@@ -3,7 +3,7 @@ import { useMainStore, type MainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
 import type { PageFunctions } from '@/shared/nav';
 
-export const NAV_THROTTLE_MS = 500;
+const NAV_THROTTLE_MS = 500;
 
 export interface PageFunctionOptions {
   /** Defaults to the installed platform. */

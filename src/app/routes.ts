@@ -13,8 +13,6 @@ export interface RouteDef extends WindowSettings {
   path: string;
 }
 
-export const ENTRY_ROUTE = ROUTES.home;
-
 const TABS: ReadonlySet<string> = new Set([ROUTES.home, ROUTES.message]);
 
 /** The routes that keep the system title bar. */

@@ -127,7 +127,7 @@ function matchRegion(tables: RegionTables, pieces: string[]) {
 }
 
 /** The provinces whose addresses go straight from the province to the district. */
-export const MUNICIPALITIES: ReadonlySet<string> = new Set(['北京市', '上海市', '天津市', '重庆市']);
+const MUNICIPALITIES: ReadonlySet<string> = new Set(['北京市', '上海市', '天津市', '重庆市']);
 
 /** Regions the platform does not serve: they have no mainland district codes. */
 const OUTSIDE_MAINLAND = ['香港', '澳门', '台湾'];

@@ -22,7 +22,7 @@ const SIZE = /^(auto|\d+(\.\d+)?(px|%|em|rem)?)$/;
 const UNSAFE_VALUE = /url\(|expression|javascript:|var\(|\\/i;
 
 /** The harmless part of an element's style, as `prop:value;…` ('' when nothing is left). */
-export function harmlessStyle(tag: string, style: CSSStyleDeclaration): string {
+function harmlessStyle(tag: string, style: CSSStyleDeclaration): string {
   const kept: string[] = [];
   for (let i = 0; i < style.length; i++) {
     const prop = style[i];

@@ -14,9 +14,6 @@ export const StorageKeys = {
 export const newsSoundKey = (userId: unknown) => `soundId${String(userId)}`;
 export const chatSoundKey = (userId: unknown) => `chatId${String(userId)}`;
 
-/** Names of keys kept for callers that name them; only IS_LOGIN is used, as a mutation name. */
+/** Names of keys kept for callers that name them; IS_LOGIN is used as a mutation name. */
 export const IS_LOGIN = 'IS_LOGIN';
-export const USER_ID = 'USER_ID';
 export const USER_INFO = 'USER_INFO';
-export const IS_SHOP = 'IS_SHOP';
-export const LOCALTION_CITY = 'LOCALTION_CITY';

@@ -38,7 +38,7 @@ export const APP_ENTRY_URL = '/index.html';
 
 /** The app update dialog's state and actions for one screen. */
 /** After an update's last toast the app restarts this much later. */
-export const RESTART_DELAY = 500;
+const RESTART_DELAY = 500;
 
 export function useAppUpdate(screen: UpdateScreen) {
   const rules = RULES[screen];

@@ -66,7 +66,7 @@ type Rule = [pass: (f: ApplicationForm) => boolean, message: string];
 const filled = (v: string) => v.trim() !== '';
 
 /** The checks of each field, in order; the first that fails gives the field's message. */
-export const FIELD_RULES: Record<FieldKey, Rule[]> = {
+const FIELD_RULES: Record<FieldKey, Rule[]> = {
   master_name: [
     [(f) => filled(f.master_name), '请输入负责人姓名'],
     [(f) => charLength(f.master_name) >= 2 && charLength(f.master_name) <= 5, '姓名长度在2到5个字符'],

@@ -20,7 +20,7 @@ export interface EntryOptions extends ScreenOptions {
  * After a sign-in the server accepted: keep what start-up needs, then go where the shop's verify
  * status says (home tab, application status, or the industry choice).
  */
-export function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
+function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
   p.storage.set(StorageKeys.verifyStatus, info.verify_status);
   p.storage.set(StorageKeys.shopRemark, info.shop_remark);
   p.storage.set(StorageKeys.phone, phone);

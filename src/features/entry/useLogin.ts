@@ -3,7 +3,7 @@ import { StorageKeys } from '@/store/storageKeys';
 import { validate } from '@/shared/validate';
 import { useSignIn, type EntryOptions, type SignInKind } from './signIn';
 
-export const WARNING_TITLE = '警告';
+const WARNING_TITLE = '警告';
 export const WARNING_TEXT = '业务员只对产品推广，不涉及任何收费！请不要私下转账等任何付款行为！';
 export { HOME_SWITCH_DELAY } from './signIn';
 

@@ -9,7 +9,7 @@ import { useSubmit, type Submit } from '@/components/useSubmit';
 import { credentialProblem } from './credentials';
 import type { EntryOptions } from './signIn';
 
-export const SHAKE_MS = 1500;
+const SHAKE_MS = 1500;
 /** Article ids of the two agreements. */
 export const SERVICE_AGREEMENT_URL = `/${ROUTES.detail}?artId=42`;
 export const PRIVACY_POLICY_URL = `/${ROUTES.detail}?artId=40`;

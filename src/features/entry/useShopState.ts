@@ -16,7 +16,7 @@ export interface StatusView {
 }
 
 /** What the application status screen shows for a verify status. */
-export function statusView(type: unknown, remark: unknown): StatusView {
+function statusView(type: unknown, remark: unknown): StatusView {
   const t = String(type ?? '');
   if (t === '0') return { title: '申请中', picture: '/static/public/succeed.png', text: REVIEW_NOTICE, button: '电话咨询' };
   if (t === '2') {

@@ -16,7 +16,7 @@ import { mountSheet } from './sheetHost';
 const LOADING_DELAY_MS = 150;
 // Above every dialog and sheet (Vant counts their layers up from 2000): a hint given while a dialog
 // is up, or just before one opens, is seen.
-export const TOAST_Z_INDEX = 100000;
+const TOAST_Z_INDEX = 100000;
 
 export function createBrowserUi(): UiService {
   // The loading indicator comes up only once a load has taken a moment past the next paint: the

@@ -27,7 +27,7 @@ export interface NavigatorOptions {
 }
 
 /** A second push of the top route within this time is a double tap and opens nothing. */
-export const REPEAT_PUSH_MS = 500;
+const REPEAT_PUSH_MS = 500;
 
 export interface PageEntry {
   ctx: PageContext;
