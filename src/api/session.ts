@@ -15,19 +15,19 @@ const changes = ref(0);
 const ended = new Set<() => void>();
 
 /** The stored token as it stands (null after a failed start-up read, undefined when none is kept). */
-export function readToken(storage?: Store): unknown {
+export function readToken(storage?: Pick<StorageService, 'peek'>): unknown {
   void changes.value;
-  return storageOf(storage).peek<unknown>(StorageKeys.USER_TOKEN)?.value;
+  return (storage ?? platform().storage).peek<unknown>(StorageKeys.USER_TOKEN)?.value;
 }
 
 /** Whether a login token is stored; without one a request can only come back as an expired login. */
 export function hasToken(storage?: Pick<StorageService, 'peek'>): boolean {
-  const token = storageOf(storage as Store | undefined).peek<unknown>(StorageKeys.USER_TOKEN)?.value;
+  const token = readToken(storage);
   return token !== undefined && token !== null && token !== '';
 }
 
 /** The token header, read at every call: the token changes on each login. */
-export function tokenHeader(storage?: Store): Record<string, string> {
+export function tokenHeader(storage?: Pick<StorageService, 'peek'>): Record<string, string> {
   const token = readToken(storage);
   return { [TOKEN_HEADER]: token === null || token === undefined ? '' : String(token) };
 }

@@ -1,4 +1,5 @@
 import type { StorageService } from '@/platform';
+import { readToken } from '@/api/session';
 import { StorageKeys } from '@/store/storageKeys';
 
 /** What start-up does with the stored login: the one decision boot and launch both follow. */
@@ -13,11 +14,11 @@ export type RestoreTarget =
   | { kind: 'loginOverHome' };
 
 export function restoreTarget(storage: Pick<StorageService, 'peek'>): RestoreTarget {
-  const stored = storage.peek<unknown>(StorageKeys.USER_TOKEN);
-  if (!stored) return { kind: 'login', storeNull: true };
-  if (stored.value === null) return { kind: 'login', storeNull: false };
+  const token = readToken(storage);
+  if (token === undefined) return { kind: 'login', storeNull: true };
+  if (token === null) return { kind: 'login', storeNull: false };
   const verify = storage.peek<unknown>(StorageKeys.verifyStatus)?.value;
-  if (verify === 1 || verify === '1') return { kind: 'home', token: stored.value as string };
+  if (verify === 1 || verify === '1') return { kind: 'home', token: token as string };
   return { kind: 'loginOverHome' };
 }
 
