@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { writeToken } from '@/api/session';
-import type { LoginAnswer } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { useSubmit, type Submit } from '@/components/useSubmit';
-import { credentialProblem } from './credentials';
+import { credentialProblem, sendCredentials } from './credentials';
 
 /** The password reset screen. */
 export function useForget(opts: ScreenOptions = {}) {
@@ -18,11 +17,7 @@ export function useForget(opts: ScreenOptions = {}) {
     const problem = credentialProblem(state);
     if (problem) return toast(problem);
     try {
-      const res = await client.post<LoginAnswer | null>(endpoints.login.postResetPassword, {
-        mobile: state.phone,
-        password: state.password,
-        code: state.code,
-      });
+      const res = await sendCredentials(client, endpoints.login.postResetPassword, state);
       const token = res.data?.userinfo?.user_token;
       if (isOk(res) && res.data) {
         toast('修改成功，请重新登录');

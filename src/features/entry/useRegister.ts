@@ -1,12 +1,11 @@
 import { onScopeDispose, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import type { LoginAnswer } from '@/api/types';
 import { useMainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
 import { screenDeps } from '@/components/screenOptions';
 import { useSubmit, type Submit } from '@/components/useSubmit';
-import { credentialProblem } from './credentials';
+import { credentialProblem, sendCredentials } from './credentials';
 import type { EntryOptions } from './signIn';
 
 const SHAKE_MS = 1500;
@@ -31,11 +30,7 @@ export function useRegister(opts: EntryOptions = {}) {
       return toast('请勾选注册协议');
     }
     try {
-      const res = await client.post<LoginAnswer | null>(endpoints.login.postRegister, {
-        mobile: state.phone,
-        password: state.password,
-        code: state.code,
-      });
+      const res = await sendCredentials(client, endpoints.login.postRegister, state);
       const token = res.data?.userinfo?.user_token;
       if (isOk(res) && token) {
         store.commit('SET_USER_TOKEN', token);
