@@ -44,7 +44,15 @@ describe('the home dashboard', () => {
     await expect.poll(() => home.merchant().innerText()).toContain('请登录');
 
     await home.tapTile('店铺数据');
-    await page.getByText('请先登录', { exact: true }).waitFor({ state: 'visible' });
+    const hint = page.getByText('请先登录', { exact: true });
+    await hint.waitFor({ state: 'visible' });
+    // drawn above the login screen's warning dialog, which opens right after it
+    await page.locator('.van-dialog').filter({ hasText: '警告' }).waitFor({ state: 'visible' });
+    const onTop = await hint.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(onTop).toBe(true);
     const login = new LoginScreen(page);
     await login.phoneInput.waitFor({ state: 'visible' });
     expect(await new ScreenStack(page).routes()).not.toContain('pages/user/shopEcharts');
