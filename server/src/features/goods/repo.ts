@@ -365,3 +365,49 @@ export function goodsUseFile(db: Database, key: string): boolean {
     )
     .get({ key });
 }
+
+// ---- storefront -----------------------------------------------------------------------------
+
+export interface StoreShop {
+  id: number;
+  shop_name: string;
+  intro: string;
+}
+
+export interface StoreListRow {
+  id: number;
+  shop_id: number;
+  goods_name: string;
+  title_pic: string;
+  unit: string;
+  min_price: number;
+  max_price: number;
+}
+
+export function storeShop(db: Database, shopId: number): StoreShop | undefined {
+  return db.prepare('SELECT id, shop_name, intro FROM shops WHERE id = ? AND verify_status = 1').get(shopId) as StoreShop | undefined;
+}
+
+/** Goods on sale of approved shops (of one shop when `shopId` is given), newest first. */
+export function storeGoods(db: Database, shopId: number | null, limit: number): StoreListRow[] {
+  return db
+    .prepare(
+      `SELECT g.id, g.shop_id, g.goods_name, g.title_pic, g.unit,
+              (SELECT MIN(price) FROM goods_skus s WHERE s.goods_id = g.id) AS min_price,
+              (SELECT MAX(price) FROM goods_skus s WHERE s.goods_id = g.id) AS max_price
+         FROM goods g JOIN shops sh ON sh.id = g.shop_id AND sh.verify_status = 1
+        WHERE g.is_onsale = 1 AND (@shop IS NULL OR g.shop_id = @shop)
+        ORDER BY g.created_at DESC, g.id DESC LIMIT @limit`,
+    )
+    .all({ shop: shopId, limit }) as StoreListRow[];
+}
+
+/** A goods record a customer may see: on sale, of an approved shop. */
+export function storeGoodsRecord(db: Database, id: number): GoodsRow | undefined {
+  return db
+    .prepare(
+      `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.verify_status = 1
+        WHERE g.id = ? AND g.is_onsale = 1`,
+    )
+    .get(id) as GoodsRow | undefined;
+}
