@@ -515,6 +515,11 @@ describe('deleting a file a saved goods record uses', () => {
     expect(await served(replacement)).toBe(200);
   });
 
+  it('lets a record drop a picture of the demo data, which stays for the others', async () => {
+    expect(await call(app, 'common/delFile', { key: 'uploads/demo/goods-banana-1.svg' }, token)).toMatchObject({ code: 1 });
+    expect(await served('uploads/demo/goods-banana-1.svg')).toBe(200);
+  });
+
   it('deletes a file no saved record uses at once, and keeps a used one nobody asked to delete', async () => {
     const [[v]] = await specs([['规格', ['标准']]]);
     const unused = await uploadImage();

@@ -181,6 +181,8 @@ export const mediaFeature: Feature = {
 
     op(app, 'common/delFile', { auth: true }, (ctx) => {
       const key = keyOf(text(ctx.fields, 'key'));
+      // The demo data's own files are never removed; a record that shows one lets go of it when saved.
+      if (DEMO_NAME.test(key.slice('uploads/'.length))) return ok(null, { msg: '删除成功' });
       const row = key ? findUpload(ctx.db, key) : undefined;
       if (!row || row.merchant_id !== ctx.merchant.merchantId) return fail('文件不存在或无权删除');
       // A saved record still shows the file: it goes once that record is saved without it.
