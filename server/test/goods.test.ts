@@ -442,6 +442,13 @@ describe('saving goods', () => {
     expect(second).toEqual(first);
   });
 
+  it('takes a long description beyond the usual request size, and refuses one beyond its own limit', async () => {
+    const long = `<p>${'鲜'.repeat(150_000)}</p>`;
+    expect((await call(app, 'goods/addGoods', saveFields(rows, { goods_name: '长介绍', goods_desc_pic: long }), token)).code).toBe(1);
+    const tooLong = `<p>${'鲜'.repeat(200_001)}</p>`;
+    expect(await call(app, 'goods/addGoods', saveFields(rows, { goods_desc_pic: tooLong }), token)).toMatchObject({ code: 0, msg: '商品详情内容过长' });
+  });
+
   it('edits only the shop\'s own goods', async () => {
     const res = await call(app, 'goods/editGoods', { ...saveFields(rows), id: 1 }, other);
     expect(res).toMatchObject({ code: 0, msg: '商品不存在' });
