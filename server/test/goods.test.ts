@@ -499,27 +499,33 @@ describe('sale state and display flags', () => {
 describe('deleting a file a saved goods record uses', () => {
   const served = async (key: string) => (await app.inject({ method: 'GET', url: `/${key}` })).statusCode;
 
-  it('answers code 1 but keeps the file until the record is saved without it', async () => {
-    const [[v]] = await specs([['规格', ['标准']]]);
-    const cover = await uploadImage();
-    const add = await call(app, 'goods/addGoods', saveFields([[v]], { goods_name: '删除测试', title_pic: cover }), token);
-    expect(add.code).toBe(1);
-    const id = app.db.prepare("SELECT id FROM goods WHERE goods_name = '删除测试'").pluck().get() as number;
+  // Where the file sits on the record: the fields that put it there, and the same fields without it.
+  const places: [string, 'image' | 'video', (key: string) => Record<string, unknown>][] = [
+    ['cover', 'image', (key) => ({ title_pic: key })],
+    ['carousel picture', 'image', (key) => ({ goods_thumb: `${SEED_PIC},${key}` })],
+    ['video', 'video', (key) => ({ mv_url: key, mv_fengmian: `${key}?vframe/jpg/offset/1/` })],
+    ['row picture', 'image', (key) => ({ spec_image: [key] })],
+  ];
 
-    expect(await call(app, 'common/delFile', { key: cover }, token)).toMatchObject({ code: 1 });
-    expect(await served(cover)).toBe(200);
-    expect((await detail(id)).data.title_pic_key).toBe(cover);
+  it.each(places)('answers code 1 for a %s but keeps it until the record is saved without it', async (_, kind, fields) => {
+    const [[v]] = await specs([['规格', ['标准']]]);
+    const file = kind === 'image' ? await uploadImage() : await upload('/apishop/common/uploadVideo', 'video', WEBM);
+    const name = `删除测试${Math.random()}`;
+    const add = await call(app, 'goods/addGoods', saveFields([[v]], { goods_name: name, ...fields(file) }), token);
+    expect(add.code).toBe(1);
+    const id = app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
+
+    expect(await call(app, 'common/delFile', { key: file }, token)).toMatchObject({ code: 1 });
+    expect(await served(file)).toBe(200);
 
     // Saved again still with it (the merchant left the editor without saving): still kept.
-    const again = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: '删除测试', title_pic: cover }), token);
+    const again = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: name, ...fields(file) }), token);
     expect(again.code).toBe(1);
-    expect(await served(cover)).toBe(200);
+    expect(await served(file)).toBe(200);
 
-    const replacement = await uploadImage();
-    const edit = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: '删除测试', title_pic: replacement }), token);
+    const edit = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: name }), token);
     expect(edit.code).toBe(1);
-    expect(await served(cover)).toBe(404);
-    expect(await served(replacement)).toBe(200);
+    expect(await served(file)).toBe(404);
   });
 
   it('lets a record drop a picture of the demo data, which stays for the others', async () => {
