@@ -340,6 +340,7 @@ describe('saving goods', () => {
     ['no shop category', { shop_cat_id: '' }, '请选择店铺分类'],
     ['another shop\'s category', () => ({ shop_cat_id: otherCat }), '店铺分类不存在'],
     ['an APP menu entry outside the tree', { app_custom_cate: 10101 }, 'APP菜单分类不存在'],
+    ['a first-level APP menu entry', { app_custom_cate: 901 }, 'APP菜单分类不存在'],
     ['no cover', { title_pic: '' }, '请上传商品封面图'],
     ['another merchant\'s upload as cover', () => ({ title_pic: foreignUpload }), '商品封面图无效，请重新上传'],
     ['a path outside the uploads', { title_pic: '../secret.png' }, '商品封面图无效，请重新上传'],
