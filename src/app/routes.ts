@@ -1,10 +1,19 @@
+import type { TitleButtonIcon } from './titleButtons';
+
 // All screens of the app, in order. A route's screen is registered by the feature that builds it.
 
 export interface WindowSettings {
   /** Tab pages are the app's roots. */
   tab?: boolean;
   /** Routes that keep the system title bar: its text and colours. */
-  systemTitleBar?: { text: string; background?: string; color?: string; transparentUntilScroll?: boolean };
+  systemTitleBar?: {
+    text: string;
+    background?: string;
+    color?: string;
+    transparentUntilScroll?: boolean;
+    /** Icon buttons at the right, by the names of the shell's icons. */
+    buttons?: TitleButtonIcon[];
+  };
 }
 
 export interface RouteDef extends WindowSettings {
@@ -55,7 +64,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/user/QRCode' },
   { path: 'pages/user/uchartsFollow', systemTitleBar: { text: '店铺关注数据', background: '#000000', color: '#ffffff' } },
   { path: 'pages/user/uchartsOrder', systemTitleBar: { text: '年度销量数据', background: '#000000', color: '#ffffff' } },
-  { path: 'pages/user/DetailGoods', systemTitleBar: { text: '商品详情', transparentUntilScroll: true } },
+  { path: 'pages/user/DetailGoods', systemTitleBar: { text: '商品详情', transparentUntilScroll: true, buttons: ['edit', 'share'] } },
   { path: 'pages/user/detail' },
   { path: 'pages/user/accountDetail' },
   { path: 'pages/user/activeSet' },
