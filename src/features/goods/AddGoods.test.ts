@@ -104,6 +104,25 @@ describe('editing a stored record', () => {
     expect(app.fake.navCalls).toEqual([]);
   });
 
+  it('the carousel asks for no more than 9 pictures in all, and hides its tile at 9', async () => {
+    const eight = Array.from({ length: 8 }, (_, i) => `http://img/${i}.jpg`);
+    serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 1, msg: '', data: goodsDetail({ goods_thumb: eight, goods_thumb_key: eight }) });
+    let release: () => void = () => undefined;
+    app.fake.onUpload(() => new Promise((r) => (release = () => r({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '', data: { url: 'http://img/9.jpg', key: 'k9' } }) }))));
+    const p = await open();
+    const { pickedImage } = await import('@/testing');
+    app.fake.nextImages = [pickedImage('a.jpg'), pickedImage('b.jpg')];
+    const tile = () => p.wrapper.find('[data-test="banner-field"] .dv-upload-add');
+    await tile().trigger('click');
+    await flushPromises();
+    expect(app.fake.imagePicks.at(-1)?.count).toBe(1);
+    expect(tile().exists()).toBe(false);
+    release();
+    await flushPromises();
+    expect(p.wrapper.findAll('[data-test="banner-preview"]')).toHaveLength(9);
+    expect(p.wrapper.find('[data-test="banner-field"] .dv-upload').exists()).toBe(false);
+  });
+
   it('choosing another goods type clears the second-level category', async () => {
     const p = await open();
     const picker = p.wrapper.findAllComponents({ name: 'TreePicker' })[0];

@@ -64,12 +64,18 @@ export function buildSkuRows(specs: readonly SpecEntry[], previous: readonly Sku
   }
   return partial.map((p) => {
     const attr_id = p.ids.join(',');
+    const attr_name = p.texts.join(',');
     const old = byIds.get(attr_id);
+    // an unchanged row stays the same record, so the table redraws only the rows that changed
+    if (old && old.attr_name === attr_name && old.cells.length === p.texts.length) {
+      if (!old.img && !old.img_url) Object.assign(old, pictures.get(p.ids[0]) ?? {});
+      return old;
+    }
     const inputs: SkuInputs = old
       ? { market_price: old.market_price, attr_price: old.attr_price, goods_number: old.goods_number, goods_sn: old.goods_sn, img: old.img, img_url: old.img_url }
       : emptyInputs();
     if (!inputs.img && !inputs.img_url) Object.assign(inputs, pictures.get(p.ids[0]) ?? {});
-    return { ...inputs, attr_name: p.texts.join(','), attr_id, cells: p.texts };
+    return { ...inputs, attr_name, attr_id, cells: p.texts };
   });
 }
 
