@@ -340,6 +340,7 @@ describe('saving goods', () => {
     ['no shop category', { shop_cat_id: '' }, '请选择店铺分类'],
     ['another shop\'s category', () => ({ shop_cat_id: otherCat }), '店铺分类不存在'],
     ['an APP menu entry outside the tree', { app_custom_cate: 10101 }, 'APP菜单分类不存在'],
+    ['a first-level APP menu entry', { app_custom_cate: 901 }, 'APP菜单分类不存在'],
     ['no cover', { title_pic: '' }, '请上传商品封面图'],
     ['another merchant\'s upload as cover', () => ({ title_pic: foreignUpload }), '商品封面图无效，请重新上传'],
     ['a path outside the uploads', { title_pic: '../secret.png' }, '商品封面图无效，请重新上传'],
@@ -442,6 +443,13 @@ describe('saving goods', () => {
     expect(second).toEqual(first);
   });
 
+  it('takes a long description beyond the usual request size, and refuses one beyond its own limit', async () => {
+    const long = `<p>${'鲜'.repeat(150_000)}</p>`;
+    expect((await call(app, 'goods/addGoods', saveFields(rows, { goods_name: '长介绍', goods_desc_pic: long }), token)).code).toBe(1);
+    const tooLong = `<p>${'鲜'.repeat(200_001)}</p>`;
+    expect(await call(app, 'goods/addGoods', saveFields(rows, { goods_desc_pic: tooLong }), token)).toMatchObject({ code: 0, msg: '商品详情内容过长' });
+  });
+
   it('edits only the shop\'s own goods', async () => {
     const res = await call(app, 'goods/editGoods', { ...saveFields(rows), id: 1 }, other);
     expect(res).toMatchObject({ code: 0, msg: '商品不存在' });
@@ -492,27 +500,33 @@ describe('sale state and display flags', () => {
 describe('deleting a file a saved goods record uses', () => {
   const served = async (key: string) => (await app.inject({ method: 'GET', url: `/${key}` })).statusCode;
 
-  it('answers code 1 but keeps the file until the record is saved without it', async () => {
-    const [[v]] = await specs([['规格', ['标准']]]);
-    const cover = await uploadImage();
-    const add = await call(app, 'goods/addGoods', saveFields([[v]], { goods_name: '删除测试', title_pic: cover }), token);
-    expect(add.code).toBe(1);
-    const id = app.db.prepare("SELECT id FROM goods WHERE goods_name = '删除测试'").pluck().get() as number;
+  // Where the file sits on the record: the fields that put it there, and the same fields without it.
+  const places: [string, 'image' | 'video', (key: string) => Record<string, unknown>][] = [
+    ['cover', 'image', (key) => ({ title_pic: key })],
+    ['carousel picture', 'image', (key) => ({ goods_thumb: `${SEED_PIC},${key}` })],
+    ['video', 'video', (key) => ({ mv_url: key, mv_fengmian: `${key}?vframe/jpg/offset/1/` })],
+    ['row picture', 'image', (key) => ({ spec_image: [key] })],
+  ];
 
-    expect(await call(app, 'common/delFile', { key: cover }, token)).toMatchObject({ code: 1 });
-    expect(await served(cover)).toBe(200);
-    expect((await detail(id)).data.title_pic_key).toBe(cover);
+  it.each(places)('answers code 1 for a %s but keeps it until the record is saved without it', async (_, kind, fields) => {
+    const [[v]] = await specs([['规格', ['标准']]]);
+    const file = kind === 'image' ? await uploadImage() : await upload('/apishop/common/uploadVideo', 'video', WEBM);
+    const name = `删除测试${Math.random()}`;
+    const add = await call(app, 'goods/addGoods', saveFields([[v]], { goods_name: name, ...fields(file) }), token);
+    expect(add.code).toBe(1);
+    const id = app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
+
+    expect(await call(app, 'common/delFile', { key: file }, token)).toMatchObject({ code: 1 });
+    expect(await served(file)).toBe(200);
 
     // Saved again still with it (the merchant left the editor without saving): still kept.
-    const again = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: '删除测试', title_pic: cover }), token);
+    const again = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: name, ...fields(file) }), token);
     expect(again.code).toBe(1);
-    expect(await served(cover)).toBe(200);
+    expect(await served(file)).toBe(200);
 
-    const replacement = await uploadImage();
-    const edit = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: '删除测试', title_pic: replacement }), token);
+    const edit = await call(app, 'goods/editGoods', saveFields([[v]], { id, goods_name: name }), token);
     expect(edit.code).toBe(1);
-    expect(await served(cover)).toBe(404);
-    expect(await served(replacement)).toBe(200);
+    expect(await served(file)).toBe(404);
   });
 
   it('lets a record drop a picture of the demo data, which stays for the others', async () => {

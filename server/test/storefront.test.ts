@@ -70,9 +70,9 @@ describe('storefront', () => {
     ['goods off sale', '/customer/?isType=goodsDetail&id=11'],
     ['goods that do not exist', '/customer/?isType=goodsDetail&id=99999'],
     ['a malformed id', '/customer/?isType=goodsDetail&id=1%27%20OR%201=1'],
-    ['a shop not approved', '/customer/?shop=2'],
+    ['a shop not approved', () => `/customer/?shop=${app.db.prepare('SELECT id FROM shops WHERE verify_status = 0').pluck().get()}`],
   ])('shows nothing of %s', async (_, url) => {
-    const res = await get(url);
+    const res = await get(typeof url === 'function' ? url() : url);
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('¥');
   });

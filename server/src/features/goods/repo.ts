@@ -226,10 +226,6 @@ export function isSecondLevel(db: Database, tree: number, id: number): boolean {
     .get(id, tree, tree);
 }
 
-export function isInTree(db: Database, tree: number, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM goods_categories WHERE id = ? AND tree = ?').get(id, tree);
-}
-
 // ---- specifications -------------------------------------------------------------------------
 
 /** Renames the shop's specification `id`, or registers a new one when `id` is none of the shop's. */

@@ -38,6 +38,7 @@ export const MSG_NO_SHOP = '店铺尚未通过审核，暂不能管理商品';
 export const MSG_NO_GOODS = '商品不存在';
 export const MSG_SPEC_COMMA = '规格名称和规格值不能包含英文逗号';
 const MAX_PAGE_SIZE = 100;
+const SAVE_BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_SPEC_NAME = 20;
 const MAX_SPEC_VALUE = 30;
 /** The id the app gives a specification it has not registered yet. */
@@ -174,8 +175,10 @@ export const goodsFeature: Feature = {
       }),
     );
 
-    op(app, 'goods/addGoods', { auth: true }, withShop((ctx, shop) => saveGoods(ctx, shop, false)));
-    op(app, 'goods/editGoods', { auth: true }, withShop((ctx, shop) => saveGoods(ctx, shop, true)));
+    // Two rich texts travel percent-encoded: room for long descriptions.
+    const save = { auth: true, bodyLimit: SAVE_BODY_LIMIT } as const;
+    op(app, 'goods/addGoods', save, withShop((ctx, shop) => saveGoods(ctx, shop, false)));
+    op(app, 'goods/editGoods', save, withShop((ctx, shop) => saveGoods(ctx, shop, true)));
 
     op(
       app,

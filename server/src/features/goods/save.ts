@@ -10,7 +10,6 @@ import { ownsUpload, type UploadKind } from '../media/repo.js';
 import { keyOf } from '../media/urls.js';
 import {
   APP_MENU_TREE,
-  isInTree,
   isSecondLevel,
   isShopCategory,
   specValues,
@@ -142,7 +141,7 @@ export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
   let appCate: number | null = null;
   if (t('app_custom_cate') !== '' && t('app_custom_cate') !== '0') {
     appCate = positiveId(fields, 'app_custom_cate');
-    if (appCate === null || !isInTree(db, APP_MENU_TREE, appCate)) refuse('APP菜单分类不存在');
+    if (appCate === null || !isSecondLevel(db, APP_MENU_TREE, appCate)) refuse('APP菜单分类不存在');
   }
 
   if (!t('title_pic')) refuse('请上传商品封面图');
