@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { migrate, openDb, type Database } from './db/index.js';
 import { seedDemo } from './db/seed.js';
 import { registerDevRoutes } from './dev/index.js';
+import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
 import { registerErrorHandling, type PageFallback } from './http/errors.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
+import { noGatewaySender, type SmsSender } from './sms.js';
 import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
 
 export interface BuildOptions {
@@ -19,6 +21,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Current time in ms; tests pass a clock they can move. */
   clock?: Clock;
+  /** Delivers SMS codes; the development outbox outside production, else a sender without a gateway. */
+  sms?: SmsSender;
   /** Features to register; all of them by default. */
   features?: readonly Feature[];
 }
@@ -53,6 +57,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  app.decorate('sms', options.sms ?? (isDevMode(settings) ? outboxSender(db, app.log) : noGatewaySender(app.log)));
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;

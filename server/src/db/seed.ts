@@ -1,4 +1,4 @@
-import type { Database } from './index.js';
+import type { Database } from './database.js';
 import type { Settings } from '../settings.js';
 import type { DemoIds, Feature } from '../features/types.js';
 import { hashPassword } from '../auth/passwords.js';

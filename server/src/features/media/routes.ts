@@ -13,8 +13,8 @@ import { op, type AuthedContext } from '../../http/op.js';
 import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
-import { deleteUpload, findUpload, insertUpload, type UploadKind } from './repo.js';
-import { keyOf, mediaUrl, publicOrigin } from './urls.js';
+import { deleteUpload, findUpload, insertUpload, type UploadKind } from '../../media/uploads.js';
+import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/;

@@ -1,4 +1,5 @@
-import type { Database } from '../../db/index.js';
+/** The record of stored uploads: which merchant owns which file, of which kind. */
+import type { Database } from '../db/index.js';
 
 export type UploadKind = 'image' | 'video';
 
