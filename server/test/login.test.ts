@@ -135,3 +135,43 @@ describe('login lockout', () => {
     }
   });
 });
+
+describe('session idle expiry', () => {
+  const DAY = 86_400_000;
+  const info = (token: string) => call(app, 'user/getUserShopInfo', {}, token);
+
+  it('ends a session unused for 30 days; each use moves the end', async () => {
+    const token = await signIn(app);
+    clock.advance(29 * DAY);
+    expect((await info(token)).code).toBe(1);
+    clock.advance(29 * DAY);
+    expect((await info(token)).code).toBe(1);
+    clock.advance(30 * DAY);
+    expect(await info(token)).toEqual({ code: -201, msg: '登录已失效，请重新登录', data: null });
+    // Used again after the end, it stays ended.
+    clock.advance(-DAY);
+    expect((await info(token)).code).toBe(-201);
+  });
+
+  it("keeps another device's session on a new login and ends each by its own use", async () => {
+    const phone = await signIn(app);
+    clock.advance(20 * DAY);
+    const tablet = await signIn(app);
+    clock.advance(10 * DAY);
+    expect((await info(phone)).code).toBe(-201);
+    expect((await info(tablet)).code).toBe(1);
+  });
+
+  it('follows SESSION_IDLE_DAYS', async () => {
+    const short = await makeApp({ env: { SESSION_IDLE_DAYS: '2' } });
+    try {
+      const token = await signIn(short.app);
+      short.clock.advance(2 * DAY - 1);
+      expect((await call(short.app, 'user/getUserShopInfo', {}, token)).code).toBe(1);
+      short.clock.advance(2 * DAY);
+      expect((await call(short.app, 'user/getUserShopInfo', {}, token)).code).toBe(-201);
+    } finally {
+      await short.app.close();
+    }
+  });
+});
