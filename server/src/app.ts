@@ -17,6 +17,8 @@ export interface BuildOptions {
   env?: Env;
   /** Database to use (migrated here); a fresh in-memory one, closed with the app, by default. */
   db?: Database;
+  /** Close `db` when the app closes (default: only the database the app opened itself). */
+  closeDb?: boolean;
   /** Seed the demo data into an empty database (default true). */
   seed?: boolean;
   /** Current time in ms; tests pass a clock they can move. */
@@ -46,7 +48,7 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = mergeSettings(loadSettings(options.env ?? process.env), options.settings ?? {});
   const clock = options.clock ?? Date.now;
-  const ownsDb = !options.db;
+  const ownsDb = options.closeDb ?? !options.db;
   const db = options.db ?? openDb(':memory:');
   const features = options.features ?? allFeatures;
 
