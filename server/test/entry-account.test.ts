@@ -64,6 +64,39 @@ describe('sending SMS codes', () => {
   });
 });
 
+describe('SMS send limits beside the wait per phone', () => {
+  const phones = Array.from({ length: 6 }, (_, i) => `1390000000${i}`);
+  const sendFrom = (a: FastifyInstance, mobile: string, address: string) =>
+    call(a, 'common/sendSmsCode', { mobile, type: 1 }, undefined, 'POST', address);
+
+  it('sends so many codes per address over all phones, then refuses that address only', async () => {
+    const small = await makeApp({ settings: { sms: { addressMaxSends: 3, sendWindowMinutes: 60 } } });
+    try {
+      for (const phone of phones.slice(0, 3)) expect((await sendFrom(small.app, phone, '203.0.113.7')).code).toBe(1);
+      expect(await sendFrom(small.app, phones[3], '203.0.113.7')).toMatchObject({
+        code: 0,
+        msg: '验证码发送过于频繁，请60分钟后再试',
+      });
+      expect((await sendFrom(small.app, phones[3], '198.51.100.1')).code).toBe(1);
+      small.clock.advance(60 * MINUTE);
+      expect((await sendFrom(small.app, phones[4], '203.0.113.7')).code).toBe(1);
+    } finally {
+      await small.app.close();
+    }
+  });
+
+  it('sends so many codes for the whole server within the window', async () => {
+    const small = await makeApp({ settings: { sms: { totalMaxSends: 4 } } });
+    try {
+      for (let i = 0; i < 4; i++) expect((await sendFrom(small.app, phones[i], `203.0.113.${i + 1}`)).code).toBe(1);
+      expect((await sendFrom(small.app, phones[4], '203.0.113.99')).msg).toBe('验证码发送过于频繁，请60分钟后再试');
+      expect(small.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(4);
+    } finally {
+      await small.app.close();
+    }
+  });
+});
+
 describe('using SMS codes', () => {
   it('signs in once with a code: it is single use', async () => {
     const code = await codeFor(DEMO.approved, 3);

@@ -90,6 +90,8 @@ export async function callRaw(
   fields: Record<string, unknown> = {},
   token?: string,
   method: Method = 'POST',
+  /** The caller's address; inject's own (127.0.0.1) by default. */
+  remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   const form = encodeForm({ ...fields, data: null, terminal: 1 });
   const url = `/apishop/${encodeURI(path)}`;
@@ -101,6 +103,7 @@ export async function callRaw(
       'shop-token': token ?? '',
     },
     payload: method === 'POST' ? form : undefined,
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
 
@@ -110,8 +113,9 @@ export async function call<T = unknown>(
   fields: Record<string, unknown> = {},
   token?: string,
   method: Method = 'POST',
+  remoteAddress?: string,
 ): Promise<Envelope<T>> {
-  return (await callRaw(app, path, fields, token, method)).json() as Envelope<T>;
+  return (await callRaw(app, path, fields, token, method, remoteAddress)).json() as Envelope<T>;
 }
 
 /** Signs in with a demo phone and returns the login token. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttemptLimiter } from '../../auth/attempts.js';
+import { clientAddress, minutesLeft, smsSendLimiter, smsSubjects, type LoginScope } from '../../auth/limits.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { revokeMerchantTokens } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
@@ -34,7 +35,9 @@ function credentials(ctx: OpContext): { mobile: string; password: string; code: 
   return { mobile, password, code };
 }
 
-export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter): void {
+export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter<LoginScope>): void {
+  const sends = smsSendLimiter(app.db, app.settings);
+
   op(app, 'common/sendSmsCode', { auth: false }, (ctx) => {
     const mobile = text(ctx.fields, 'mobile');
     const type = int(ctx.fields, 'type');
@@ -45,6 +48,10 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     if (!NEEDS_ACCOUNT[type] && registered) return fail(MSG_REGISTERED);
     const wait = resendWait(ctx.db, ctx.settings, mobile, ctx.now());
     if (wait) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    const subjects = smsSubjects(clientAddress(ctx.request));
+    const held = sends.check(subjects, ctx.now());
+    if (held) return fail(`验证码发送过于频繁，请${minutesLeft(held)}分钟后再试`);
+    sends.fail(subjects, ctx.now());
     const code = issueSmsCode(ctx.db, ctx.settings, mobile, type, ctx.now());
     app.sms.send({ mobile, type, code });
     return ok(null, { msg: '验证码已发送' });
@@ -94,7 +101,8 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
       ctx.db.prepare('UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
       // A new password signs the merchant out everywhere and lifts a sign-in lock.
       revokeMerchantTokens(ctx.db, merchant.id, now);
-      limiter.reset(c.mobile);
+      limiter.succeed({ 'login:phone': c.mobile });
+      limiter.forgetStarting('login:pair', `${c.mobile}@`);
     })();
     return loginAnswer(ctx, merchant.id, '修改成功，请重新登录');
   });

@@ -1,4 +1,5 @@
 import type { VersionRecord } from '../../../../src/api/types/index.js';
+import { clientAddress, loginLimiter, loginSubjects } from '../../auth/limits.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { fail, ok } from '../../http/envelope.js';
 import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
@@ -6,7 +7,7 @@ import { op } from '../../http/op.js';
 import { registerAccountOps } from './account.js';
 import { registerApplicationOps } from './applicationRoutes.js';
 import { seedEntry } from './seed.js';
-import { MSG_BAD_CREDENTIALS, MSG_LOGIN_OK, lockedText, loginAnswer, loginLimiter } from './signIn.js';
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_OK, lockedText, loginAnswer } from './signIn.js';
 import type { Settings } from '../../settings.js';
 import type { Feature } from '../types.js';
 import * as repo from './repo.js';
@@ -36,20 +37,22 @@ export const entryFeature: Feature = {
       if (!PHONE_RE.test(mobile)) return fail('请输入正确的手机号');
       if (!password) return fail('请输入密码');
 
-      const locked = limiter.lockedFor(mobile, ctx.now());
+      const subjects = loginSubjects(mobile, clientAddress(ctx.request));
+      const locked = limiter.check(subjects, ctx.now());
       if (locked) return fail(lockedText(locked));
 
       const merchant = repo.findMerchantByMobile(ctx.db, mobile);
       // Checked even for an unknown phone, so both refusals take as long and read the same.
       const good = await verifyPassword(password, merchant?.password_hash);
       if (!merchant || !good) {
-        const lock = limiter.fail(mobile, ctx.now());
+        const lock = limiter.fail(subjects, ctx.now());
         return fail(lock ? lockedText(lock) : MSG_BAD_CREDENTIALS);
       }
       // A parallel attempt may have set the lock while this password was being checked.
-      const lockedNow = limiter.lockedFor(mobile, ctx.now());
+      const lockedNow = limiter.check(subjects, ctx.now());
       if (lockedNow) return fail(lockedText(lockedNow));
-      limiter.reset(mobile);
+      // The address keeps its count: one good account must not clear a caller's tries at others.
+      limiter.succeed({ 'login:pair': subjects['login:pair'], 'login:phone': mobile });
       return loginAnswer(ctx, merchant.id, MSG_LOGIN_OK);
     });
 

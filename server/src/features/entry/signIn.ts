@@ -1,24 +1,13 @@
-import { AttemptLimiter } from '../../auth/attempts.js';
+import { minutesLeft } from '../../auth/limits.js';
 import { issueToken } from '../../auth/tokens.js';
-import type { Database } from '../../db/index.js';
 import { ok } from '../../http/envelope.js';
 import type { OpContext } from '../../http/op.js';
-import type { Settings } from '../../settings.js';
 import * as repo from './repo.js';
 
 export const MSG_LOGIN_OK = '登录成功';
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
 
-export const lockedText = (ms: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
-
-export function loginLimiter(db: Database, settings: Settings) {
-  const { maxFailures, windowMinutes, lockMinutes } = settings.loginLock;
-  return new AttemptLimiter(db, 'login', {
-    maxFailures,
-    windowMs: windowMinutes * 60_000,
-    lockMs: lockMinutes * 60_000,
-  });
-}
+export const lockedText = (ms: number) => `密码错误次数过多，请${minutesLeft(ms)}分钟后再试`;
 
 /** Every way in (password, SMS, registration, reset) answers a fresh token and the login record. */
 export function loginAnswer(ctx: OpContext, merchantId: number, msg: string) {
