@@ -4,7 +4,7 @@ import { seedDemo } from './db/seed.js';
 import { registerDevRoutes } from './dev/index.js';
 import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
-import { registerErrorHandling, type PageFallback } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFallback } from './http/errors.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
 import { noGatewaySender, type SmsSender } from './sms.js';
@@ -55,7 +55,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   migrate(db);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
-  const app = Fastify({ logger: loggerOptions(settings) });
+  const { http } = settings;
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    // Node's defaults hold a half-sent request or a silent socket for ever.
+    requestTimeout: http.requestTimeoutSeconds * 1000,
+    connectionTimeout: http.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: http.keepAliveSeconds * 1000,
+    clientErrorHandler,
+    frameworkErrors,
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -71,7 +80,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await feature.routes(scope);
     });
   }
-  if (isDevMode(settings)) registerDevRoutes(app);
+  if (isDevMode(settings)) await registerDevRoutes(app);
 
   await app.ready();
   return app;

@@ -239,3 +239,32 @@ describe('SMS outbox', () => {
     }
   });
 });
+
+describe('development routes', () => {
+  const outboxFrom = (a: FastifyInstance, remoteAddress: string) =>
+    a.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${DEMO.approved}`, remoteAddress });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer this machine (%s)', async (address) => {
+    await send(DEMO.approved, 3);
+    expect((await outboxFrom(app, address)).statusCode).toBe(200);
+  });
+
+  it.each(['192.168.1.20', '10.0.0.8', '::ffff:192.168.1.20', 'fe80::1'])('refuse a caller on the network (%s)', async (address) => {
+    await send(DEMO.approved, 3);
+    const res = await outboxFrom(app, address);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 0, msg: '开发接口仅供本机访问', data: null });
+    const review = await app.inject({ method: 'POST', url: '/dev/review', remoteAddress: address, payload: { mobile: DEMO.review, decision: 'approve' } });
+    expect(review.statusCode).toBe(403);
+  });
+
+  it('answer the network when DEV_ROUTES_OPEN=1', async () => {
+    const open = await makeApp({ env: { DEV_ROUTES_OPEN: '1' } });
+    try {
+      await call(open.app, 'common/sendSmsCode', { mobile: DEMO.approved, type: 3 });
+      expect((await outboxFrom(open.app, '192.168.1.20')).statusCode).toBe(200);
+    } finally {
+      await open.app.close();
+    }
+  });
+});

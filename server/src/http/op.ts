@@ -78,6 +78,8 @@ export function op(
         now: app.clock,
       };
       if (!options.auth) return (handler as (ctx: OpContext) => OpResult)(base);
+      // A signed-in answer is the merchant's own: no cache (a shared one least of all) keeps it.
+      reply.header('Cache-Control', 'no-store');
       const merchant = signedInOf(request, app);
       if (!merchant) return fail(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
       return (handler as (ctx: AuthedContext) => OpResult)({ ...base, merchant });

@@ -10,6 +10,8 @@ export interface UploadRow {
   kind: UploadKind;
   mime: string;
   size: number;
+  /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
+  private: 0 | 1;
 }
 
 export function insertUpload(
@@ -28,7 +30,7 @@ export function insertUpload(
 }
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
-  return db.prepare('SELECT id, key, merchant_id, kind, mime, size FROM uploads WHERE key = ?').get(key) as
+  return db.prepare('SELECT id, key, merchant_id, kind, mime, size, private FROM uploads WHERE key = ?').get(key) as
     | UploadRow
     | undefined;
 }
@@ -41,4 +43,10 @@ export function ownsUpload(db: Database, merchantId: number, key: string, kind?:
 
 export function deleteUpload(db: Database, id: number): void {
   db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+}
+
+/** Marks uploads as papers of their owner (see `UploadRow.private`); keys that are no upload are left. */
+export function markPrivate(db: Database, keys: readonly string[]): void {
+  const mark = db.prepare('UPDATE uploads SET private = 1 WHERE key = ?');
+  for (const key of keys) if (key) mark.run(key);
 }

@@ -3,7 +3,7 @@ import type { Database } from '../../db/index.js';
 import { int, list, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
 import { keyOf, mediaUrl } from '../../media/urls.js';
-import { ownsUpload } from '../../media/uploads.js';
+import { markPrivate, ownsUpload } from '../../media/uploads.js';
 import { isChineseName, isIdCardNumber, MOBILE_RE } from './identity.js';
 import { regionChainOk } from './regions.js';
 
@@ -207,6 +207,7 @@ export function saveApplication(db: Database, merchantId: number, a: Application
        ON CONFLICT (merchant_id) DO UPDATE SET
          shop_name = excluded.shop_name, verify_status = 0, shop_remark = '', updated_at = excluded.updated_at`,
     ).run(merchantId, a.shop_name, now, now);
+    markPrivate(db, [a.master_card_behind, a.master_card_front, a.shop_cert, a.other_pic]);
   })();
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -21,6 +21,11 @@ const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
 const DEMO_NAME = /^demo\/[a-z0-9-]+\.svg$/;
 const FRAME_QUERY = /^vframe\/jpg\/offset\/(\d{1,5})\/?$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+const PRIVATE = 'private, no-store';
+// What a stored file may do when opened as a page of its own (an SVG, a file of a forged type): nothing.
+const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+// The bundled demo papers of the seeded applications are served like real ones.
+const DEMO_PAPERS = /^demo\/(idcard-|licence|other)/;
 
 const MSG_NO_FILE = '请选择要上传的文件';
 const MSG_NOT_FOUND = '文件不存在';
@@ -48,6 +53,62 @@ function headCatcher(head: Buffer[]): Transform {
   });
 }
 
+const MSG_CUT = '上传未完成，请重新上传';
+const MSG_SLOW = '上传超时，请重新上传';
+// How long a body that has fully arrived may go without its file moving on before it counts as cut.
+const CUT_GRACE_MS = 250;
+
+interface BodyWatch {
+  /** Resolves with the refusal text when the body stalls past the time limit or ends mid-file. */
+  refusal: Promise<string>;
+  stop(): void;
+}
+
+/**
+ * Watches an upload's body: a time limit for the whole of it, and a body that ended (or whose
+ * connection closed) while its file still waits for its closing boundary. The multipart parser
+ * reports neither; left alone, such an upload is never answered and holds its file open.
+ */
+function watchBody(raw: Readable, timeoutMs: number, progress: () => number, fileDone: () => boolean): BodyWatch {
+  let refuse!: (msg: string) => void;
+  const refusal = new Promise<string>((resolve) => (refuse = resolve));
+  const timer = setTimeout(() => refuse(MSG_SLOW), timeoutMs);
+  let poll: NodeJS.Timeout | undefined;
+  const ended = () => {
+    let seen = progress();
+    poll = setInterval(() => {
+      if (fileDone()) return;
+      if (progress() === seen) refuse(MSG_CUT);
+      seen = progress();
+    }, CUT_GRACE_MS);
+  };
+  const closed = () => {
+    if (!raw.readableEnded) refuse(MSG_CUT);
+  };
+  if (raw.readableEnded) ended();
+  else raw.once('end', ended);
+  raw.once('close', closed);
+  return {
+    refusal,
+    stop() {
+      clearTimeout(timer);
+      clearInterval(poll);
+      raw.off('end', ended);
+      raw.off('close', closed);
+    },
+  };
+}
+
+/** Removes partial files a stopped server left behind (uploads and video frames being written). */
+export async function sweepLeftovers(dir: string): Promise<number> {
+  const gone = async (folder: string, match: (name: string) => boolean) => {
+    const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
+    await Promise.all(names.filter(match).map((n) => fs.promises.rm(path.join(folder, n), { force: true })));
+    return names.filter(match).length;
+  };
+  return (await gone(dir, (n) => n.startsWith('.incoming-'))) + (await gone(path.join(dir, '.frames'), (n) => n.endsWith('.tmp.jpg')));
+}
+
 /**
  * Takes the one file of a multipart upload, whatever its part name (direct uploads use `image` or
  * `video`, upload widgets their own), checks size and content and stores it under a new name.
@@ -58,46 +119,71 @@ async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<u
   const refusal = REFUSALS[kind];
   const sizeText = refusal.size(Math.floor(max / (1024 * 1024)) || 1);
   if (!request.isMultipart()) return fail(MSG_NO_FILE);
-  let part;
-  try {
-    part = await request.file({ limits: { fileSize: max, files: 1 } });
-  } catch {
-    return fail(MSG_NO_FILE);
-  }
-  if (!part) return fail(MSG_NO_FILE);
 
-  const dir = uploadsDir(settings.dataDir);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const tmp = path.join(dir, `.incoming-${randomBytes(8).toString('hex')}`);
-  const head: Buffer[] = [];
   let size = 0;
+  let fileDone = false;
+  const watch = watchBody(request.raw, settings.uploads.timeoutSeconds * 1000, () => size, () => fileDone);
+  const refused = (msg: string) => {
+    // The rest of the body is not read: the connection goes with the answer.
+    ctx.reply.header('Connection', 'close');
+    return fail(msg);
+  };
   try {
+    let part;
+    try {
+      part = await Promise.race([request.file({ limits: { fileSize: max, files: 1 } }), watch.refusal]);
+    } catch {
+      return fail(MSG_NO_FILE);
+    }
+    if (typeof part === 'string') return refused(part);
+    if (!part) return fail(MSG_NO_FILE);
+    const file = part.file;
+    file.once('end', () => (fileDone = true));
+
+    const dir = uploadsDir(settings.dataDir);
+    await fs.promises.mkdir(dir, { recursive: true });
+    const tmp = path.join(dir, `.incoming-${randomBytes(8).toString('hex')}`);
+    const head: Buffer[] = [];
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
         done(null, chunk);
       },
     });
-    await pipeline(part.file, headCatcher(head), counter, fs.createWriteStream(tmp));
-  } catch (err) {
-    await fs.promises.rm(tmp, { force: true });
-    if (part.file.truncated || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(sizeText);
-    throw err;
+    const chain = [file, headCatcher(head), counter, fs.createWriteStream(tmp)] as const;
+    const written = pipeline(...chain);
+    const stopped = await Promise.race([written.then(() => null), watch.refusal]).catch((err: unknown) => err);
+    if (stopped !== null) {
+      // Every stream of the chain, so the file closes even while the parser holds the source.
+      if (typeof stopped === 'string') for (const stream of chain) stream.destroy(new Error(stopped));
+      await written.catch(() => {});
+      await fs.promises.rm(tmp, { force: true });
+      if (typeof stopped === 'string') return refused(stopped);
+      if (file.truncated || (stopped as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(sizeText);
+      throw stopped;
+    }
+    if (file.truncated || size > max) {
+      await fs.promises.rm(tmp, { force: true });
+      return fail(sizeText);
+    }
+    return await store(ctx, kind, tmp, head, size, refusal.type);
+  } finally {
+    watch.stop();
   }
-  if (part.file.truncated || size > max) {
-    await fs.promises.rm(tmp, { force: true });
-    return fail(sizeText);
-  }
+}
+
+async function store(ctx: AuthedContext, kind: UploadKind, tmp: string, head: Buffer[], size: number, typeText: string) {
+  const dir = path.dirname(tmp);
   const type = detectType(Buffer.concat(head));
   if (size === 0 || !type || type.kind !== kind) {
     await fs.promises.rm(tmp, { force: true });
-    return fail(size === 0 ? '文件内容为空' : refusal.type);
+    return fail(size === 0 ? '文件内容为空' : typeText);
   }
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await fs.promises.rename(tmp, path.join(dir, name));
   const key = `uploads/${name}`;
   insertUpload(ctx.db, { key, merchantId: ctx.merchant.merchantId, kind, mime: type.mime, size }, ctx.now());
-  const data: UploadResult = { url: mediaUrl(publicOrigin(request, settings), key), key };
+  const data: UploadResult = { url: mediaUrl(publicOrigin(ctx.request, ctx.settings), key), key };
   return ok(data, { msg: '上传成功' });
 }
 
@@ -142,6 +228,8 @@ export const mediaFeature: Feature = {
     // Multipart parsing only for this feature's routes; other routes keep the form parser.
     await app.register(multipart, { limits: { files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } });
     const ffmpeg = app.settings.uploads.ffmpegPath;
+    const swept = await sweepLeftovers(uploadsDir(app.settings.dataDir));
+    if (swept) app.log.info({ files: swept }, 'removed partial uploads of an earlier run');
     if (!announced) {
       announced = true;
       if (hasFfmpeg(ffmpeg)) app.log.info('video frames: taken with ffmpeg');
@@ -168,10 +256,14 @@ export const mediaFeature: Feature = {
     });
 
     app.get('/uploads/*', async (request, reply) => {
+      reply.header('Content-Security-Policy', UPLOAD_CSP).header('X-Content-Type-Options', 'nosniff');
       const name = (request.params as { '*': string })['*'];
       const q = request.url.indexOf('?');
       const query = q < 0 ? '' : request.url.slice(q + 1).replace(/%2F/gi, '/');
-      if (DEMO_NAME.test(name)) return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), 'image/svg+xml', 'public, max-age=86400');
+      if (DEMO_NAME.test(name)) {
+        const cache = DEMO_PAPERS.test(name) ? PRIVATE : 'public, max-age=86400';
+        return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), 'image/svg+xml', cache);
+      }
       if (!STORED_NAME.test(name)) return reply.code(404).send(fail(MSG_NOT_FOUND));
       const row = findUpload(app.db, `uploads/${name}`);
       if (!row) return reply.code(404).send(fail(MSG_NOT_FOUND));
@@ -182,7 +274,7 @@ export const mediaFeature: Feature = {
         const file = await videoFrame(ffmpeg, path.join(dir, name), framePath(dir, name, offset), offset);
         return sendFile(request, reply, file ?? STILL_FRAME, 'image/jpeg', file ? LONG_CACHE : 'no-cache');
       }
-      return sendFile(request, reply, path.join(dir, name), row.mime);
+      return sendFile(request, reply, path.join(dir, name), row.mime, row.private ? PRIVATE : LONG_CACHE);
     });
   },
 };
