@@ -186,8 +186,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     payPasswordLock: {
       maxFailures: int(env, 'PAYPWD_MAX_FAILURES', 5, 1),
-      windowMinutes: int(env, 'PAYPWD_FAILURE_WINDOW_MINUTES', 15, 1),
-      lockMinutes: int(env, 'PAYPWD_LOCK_MINUTES', 15, 1),
+      windowMinutes: int(env, 'PAYPWD_FAILURE_WINDOW_MINUTES', 30, 1),
+      lockMinutes: int(env, 'PAYPWD_LOCK_MINUTES', 30, 1),
     },
     http: {
       requestTimeoutSeconds: int(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 300, 1, 86_400),

@@ -21,7 +21,7 @@ describe('settings', () => {
       },
       loginLock: { maxFailures: 5, windowMinutes: 15, lockMinutes: 15, phoneMaxFailures: 20, addressMaxFailures: 30 },
       sms: { addressMaxSends: 10, totalMaxSends: 500, sendWindowMinutes: 60 },
-      payPasswordLock: { maxFailures: 5, windowMinutes: 15, lockMinutes: 15 },
+      payPasswordLock: { maxFailures: 5, windowMinutes: 30, lockMinutes: 30 },
       sessionIdleDays: 30,
       devRoutesOpen: false,
       http: { requestTimeoutSeconds: 300, connectionTimeoutSeconds: 120, keepAliveSeconds: 65 },

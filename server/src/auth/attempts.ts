@@ -25,6 +25,7 @@ export type Subjects<S extends string> = Partial<Record<S, string>>;
  *   const wait = limiter.check({ paypwd: String(merchantId) }, now); // ms locked, 0 = may try
  *   ...wrong: limiter.fail({ paypwd: id }, now) → ms of the lock this failure set, else 0
  *   ...right: limiter.succeed({ paypwd: id }) forgets the count
+ *   limiter.remaining('paypwd', id, now) → failures left before the lock
  *
  * For limits on how often something may be done at all (SMS sends), every attempt is a `fail`.
  * Counts live in `login_attempts`, so they hold across restarts.
@@ -84,6 +85,16 @@ export class AttemptLimiter<S extends string> {
       }
       return wait;
     })();
+  }
+
+  /** Failures the subject may still make before its lock (0 while locked). */
+  remaining(scope: S, subject: string, now: number): number {
+    const policy = this.policies[scope];
+    const row = this.row(scope, subject);
+    if (!row) return policy.maxFailures;
+    if (row.locked_until != null) return row.locked_until > now ? 0 : policy.maxFailures;
+    if (now - row.first_failed_at >= policy.windowMs) return policy.maxFailures;
+    return Math.max(0, policy.maxFailures - row.failures);
   }
 
   /** Forgets the counts (and locks) of the named subjects. */

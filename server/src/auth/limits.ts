@@ -70,6 +70,8 @@ export function payPasswordLimiter(db: Database, settings: Settings) {
     check: (merchantId: number, now: number) => limiter.check(subject(merchantId), now),
     /** Counts a wrong payment password; answers the lock length in ms when this one locks, else 0. */
     fail: (merchantId: number, now: number) => limiter.fail(subject(merchantId), now),
+    /** Wrong payment passwords the merchant may still enter before the lock (0 while locked). */
+    left: (merchantId: number, now: number) => limiter.remaining('paypwd', String(merchantId), now),
     /** A right payment password (or a new one set) forgets the count. */
     succeed: (merchantId: number) => limiter.succeed(subject(merchantId)),
   };
