@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-export const maskPhone = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+const maskPhone = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 
 /** Production without a gateway: the code reaches nobody, which the log says (without the code). */
 export function noGatewaySender(log: FastifyBaseLogger): SmsSender {

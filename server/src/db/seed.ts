@@ -57,7 +57,7 @@ function hashesFor(password: string, count: number): Promise<string[]> {
 }
 
 /** The demo records of this data folder, found by the demo phones; null when they are not there. */
-export function findDemoIds(db: Database, settings: Settings): DemoIds | null {
+function findDemoIds(db: Database, settings: Settings): DemoIds | null {
   const d = settings.demo;
   const row = db.prepare('SELECT m.id AS merchant, COALESCE(s.id, 0) AS shop FROM merchants m LEFT JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?');
   const find = (mobile: string) => row.get(mobile) as { merchant: number; shop: number } | undefined;
@@ -83,7 +83,7 @@ export interface SeedResult {
 }
 
 /** Names of a feature's seed steps in the order they run: `seed` as the feature's name, then the later ones. */
-export function seedStepsOf(feature: Feature): { name: string; run: NonNullable<Feature['seed']> }[] {
+function seedStepsOf(feature: Feature): { name: string; run: NonNullable<Feature['seed']> }[] {
   const steps = feature.seed ? [{ name: feature.name, run: feature.seed }] : [];
   for (const step of feature.seedSteps ?? []) steps.push({ name: `${feature.name}:${step.name}`, run: step.run });
   return steps;

@@ -5,7 +5,7 @@ import { registerReview } from './review.js';
 import { registerCustomerDevRoutes } from './customer.js';
 
 /** Whether the caller is this machine (inject counts as 127.0.0.1). */
-export function isLoopback(request: FastifyRequest): boolean {
+function isLoopback(request: FastifyRequest): boolean {
   const ip = request.socket.remoteAddress ?? '';
   return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
 }

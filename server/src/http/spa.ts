@@ -14,7 +14,7 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
 let pageHashes: { file: string; mtimeMs: number; hashes: string[] } | undefined;
 
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attrs, body] of html.matchAll(INLINE_SCRIPT)) {
     if (/\bsrc\s*=/i.test(attrs) || !body) continue;
@@ -39,7 +39,7 @@ function hashesOf(file: string): string[] {
  * Vant set them), pictures and media of this server or of the media address, data and blob
  * pictures (the cropper, previews), requests and the chat socket to this host. No framing.
  */
-export function appPolicy(host: string, settings: Settings, scriptHashes: readonly string[]): string {
+function appPolicy(host: string, settings: Settings, scriptHashes: readonly string[]): string {
   // Only a plain host name or address reaches the header; anything else gets no socket source.
   const name = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?$/i.exec(host)?.[1];
   const sockets = name ? ` ws://${name}:* wss://${name}:*` : '';

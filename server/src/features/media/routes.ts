@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -68,8 +68,10 @@ interface BodyWatch {
  * Watches an upload's body: a time limit for the whole of it, and a body that ended (or whose
  * connection closed) while its file still waits for its closing boundary. The multipart parser
  * reports neither; left alone, such an upload is never answered and holds its file open.
+ * `waiting` says the file has neither ended nor bytes on their way to the disk: a body that has
+ * arrived and stays so, without progress, was cut.
  */
-function watchBody(raw: Readable, timeoutMs: number, progress: () => number, fileDone: () => boolean): BodyWatch {
+function watchBody(raw: Readable, timeoutMs: number, progress: () => number, waiting: () => boolean): BodyWatch {
   let refuse!: (msg: string) => void;
   const refusal = new Promise<string>((resolve) => (refuse = resolve));
   const timer = setTimeout(() => refuse(MSG_SLOW), timeoutMs);
@@ -77,8 +79,7 @@ function watchBody(raw: Readable, timeoutMs: number, progress: () => number, fil
   const ended = () => {
     let seen = progress();
     poll = setInterval(() => {
-      if (fileDone()) return;
-      if (progress() === seen) refuse(MSG_CUT);
+      if (waiting() && progress() === seen) refuse(MSG_CUT);
       seen = progress();
     }, CUT_GRACE_MS);
   };
@@ -100,7 +101,7 @@ function watchBody(raw: Readable, timeoutMs: number, progress: () => number, fil
 }
 
 /** Removes partial files a stopped server left behind (uploads and video frames being written). */
-export async function sweepLeftovers(dir: string): Promise<number> {
+async function sweepLeftovers(dir: string): Promise<number> {
   const gone = async (folder: string, match: (name: string) => boolean) => {
     const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
     await Promise.all(names.filter(match).map((n) => fs.promises.rm(path.join(folder, n), { force: true })));
@@ -122,7 +123,10 @@ async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<u
 
   let size = 0;
   let fileDone = false;
-  const watch = watchBody(request.raw, settings.uploads.timeoutSeconds * 1000, () => size, () => fileDone);
+  let chain: readonly (Readable | Writable)[] = [];
+  const pending = (s: Readable | Writable) => ('writableLength' in s ? s.writableLength : 0) + ('readableLength' in s ? s.readableLength : 0);
+  const waiting = () => !fileDone && chain.every((s) => pending(s) === 0);
+  const watch = watchBody(request.raw, settings.uploads.timeoutSeconds * 1000, () => size, waiting);
   const refused = (msg: string) => {
     // The rest of the body is not read: the connection goes with the answer.
     ctx.reply.header('Connection', 'close');
@@ -150,12 +154,13 @@ async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<u
         done(null, chunk);
       },
     });
-    const chain = [file, headCatcher(head), counter, fs.createWriteStream(tmp)] as const;
-    const written = pipeline(...chain);
+    const streams = [file, headCatcher(head), counter, fs.createWriteStream(tmp)] as const;
+    chain = streams;
+    const written = pipeline(...streams);
     const stopped = await Promise.race([written.then(() => null), watch.refusal]).catch((err: unknown) => err);
     if (stopped !== null) {
       // Every stream of the chain, so the file closes even while the parser holds the source.
-      if (typeof stopped === 'string') for (const stream of chain) stream.destroy(new Error(stopped));
+      if (typeof stopped === 'string') for (const stream of streams) stream.destroy(new Error(stopped));
       await written.catch(() => {});
       await fs.promises.rm(tmp, { force: true });
       if (typeof stopped === 'string') return refused(stopped);
