@@ -155,6 +155,15 @@ describe('image upload', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*; sandbox$/);
     }
+    const body = multipart('image', 'a.png', PNG);
+    const answer = await app.inject({
+      method: 'POST',
+      url: IMAGE_PATH,
+      headers: { 'shop-token': token, 'content-type': body['content-type'] },
+      payload: body.payload,
+    });
+    expect(answer.json().code).toBe(1);
+    expect(answer.headers['content-security-policy']).toMatch(/sandbox$/);
     expect((await headers('uploads/demo/idcard-portrait.svg'))['cache-control']).toBe('private, no-store');
     expect((await headers('uploads/demo/industry-general.svg'))['cache-control']).toBe('public, max-age=86400');
   });

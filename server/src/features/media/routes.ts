@@ -116,6 +116,7 @@ async function sweepLeftovers(dir: string): Promise<number> {
  */
 async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<unknown>> {
   const { request, settings } = ctx;
+  ctx.reply.header('Content-Security-Policy', UPLOAD_CSP);
   const max = kind === 'image' ? settings.uploads.maxImageBytes : settings.uploads.maxVideoBytes;
   const refusal = REFUSALS[kind];
   const sizeText = refusal.size(Math.floor(max / (1024 * 1024)) || 1);
