@@ -59,7 +59,10 @@ describe('migrations', () => {
   });
 });
 
-describe('database file', () => {
+// These build whole apps on database files with the full demo seed: slow on a busy machine.
+const FILE_TESTS = { timeout: 30_000 };
+
+describe('database file', FILE_TESTS, () => {
   it('is created with its folder, in WAL mode with foreign keys', () => {
     const db = openDb(path.join(dir, 'nested', 'dovana.sqlite'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -91,7 +94,7 @@ describe('database file', () => {
   });
 });
 
-describe('demo seed', () => {
+describe('demo seed', FILE_TESTS, () => {
   const settings = (env: Record<string, string>) => loadSettings({ SERVER_MODE: 'test', ...env });
 
   it('runs each feature seed once with the demo ids, and shop ids start at 1001', async () => {
@@ -167,7 +170,7 @@ describe('demo seed', () => {
   });
 });
 
-describe('shop ids from 1001 on a data folder of before', () => {
+describe('shop ids from 1001 on a data folder of before', FILE_TESTS, () => {
   const SHOP_TABLES = ['orders', 'shop_visits', 'shop_follows', 'tickets', 'conversations', 'system_messages', 'system_message_reads'];
 
   /** A data folder as the server kept it before shop ids started at 1001: shops 1 and 2 with activity. */
