@@ -47,6 +47,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const features = options.features ?? allFeatures;
 
   migrate(db);
+  for (const feature of features) feature.prepare?.(db, settings);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
   const app = Fastify({ logger: loggerOptions(settings) });

@@ -15,6 +15,11 @@ export interface Feature {
   name: string;
   /** Registers the feature's operations (through `op`) on its own encapsulated scope. */
   routes(app: FastifyInstance): void | Promise<void>;
+  /**
+   * Makes a connection ready for the feature after the migrations, before any seeding or request
+   * (SQL functions its triggers call, a rebuild of figures kept from other rows).
+   */
+  prepare?(db: Database, settings: Settings): void;
   /** Adds the feature's demo data; runs once, inside the seeding transaction, after the demo merchants. */
   seed?(db: Database, demo: DemoIds, settings: Settings): void;
 }

@@ -1,0 +1,417 @@
+-- Figures kept up to date as the rows they count change, so reading them costs the same whatever
+-- the history. Triggers below keep every table here in step with orders, order lines, visits,
+-- follows, coupons and chat messages, inside the writer's own transaction; every writer (seeds,
+-- operations, development routes) is covered without calling anything.
+--
+-- shop_day(ms) and shop_year(ms) are functions the server registers on every connection: the
+-- calendar day ('YYYY-MM-DD') and year of an instant in the shop time zone. The zone the stored
+-- days were cut in is kept in figure_settings; a start with another zone rebuilds them, and the
+-- first start after this migration fills every table from the rows already stored.
+-- Tables here carry no foreign keys: a cascade from a deleted shop still runs the triggers, and
+-- the shop's own delete trigger removes its rows last.
+
+CREATE TABLE figure_settings (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- Per shop and local day. placed*: orders placed that day (by created_at), in total and by their
+-- state now; paid_fen: order_amount of the orders paid that day (by pay_time).
+CREATE TABLE shop_figure_days (
+  shop_id           INTEGER NOT NULL,
+  day               TEXT    NOT NULL,
+  placed            INTEGER NOT NULL DEFAULT 0,
+  placed_unpaid     INTEGER NOT NULL DEFAULT 0,
+  placed_unsent     INTEGER NOT NULL DEFAULT 0,
+  placed_unreceived INTEGER NOT NULL DEFAULT 0,
+  placed_completed  INTEGER NOT NULL DEFAULT 0,
+  placed_refunding  INTEGER NOT NULL DEFAULT 0,
+  paid_fen          INTEGER NOT NULL DEFAULT 0,
+  shop_visits       INTEGER NOT NULL DEFAULT 0,
+  goods_views       INTEGER NOT NULL DEFAULT 0,
+  follows_gained    INTEGER NOT NULL DEFAULT 0,
+  follows_lost      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, day)
+) WITHOUT ROWID;
+
+-- Running totals per shop. waiting_*: orders now in a state and not deleted by the merchant.
+CREATE TABLE shop_figure_totals (
+  shop_id            INTEGER PRIMARY KEY,
+  orders             INTEGER NOT NULL DEFAULT 0,
+  paid_fen           INTEGER NOT NULL DEFAULT 0,
+  shop_visits        INTEGER NOT NULL DEFAULT 0,
+  goods_views        INTEGER NOT NULL DEFAULT 0,
+  tickets            INTEGER NOT NULL DEFAULT 0,
+  follows_gained     INTEGER NOT NULL DEFAULT 0,
+  follows_lost       INTEGER NOT NULL DEFAULT 0,
+  waiting_unpaid     INTEGER NOT NULL DEFAULT 0,
+  waiting_unsent     INTEGER NOT NULL DEFAULT 0,
+  waiting_unreceived INTEGER NOT NULL DEFAULT 0,
+  waiting_completed  INTEGER NOT NULL DEFAULT 0,
+  waiting_refunding  INTEGER NOT NULL DEFAULT 0
+);
+
+-- Orders placed per local year.
+CREATE TABLE shop_figure_years (
+  shop_id INTEGER NOT NULL,
+  year    INTEGER NOT NULL,
+  orders  INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, year)
+) WITHOUT ROWID;
+
+-- Pieces sold per goods category (order lines of paid orders not refunded); '' counts as 其他.
+CREATE TABLE shop_category_sales (
+  shop_id INTEGER NOT NULL,
+  name    TEXT    NOT NULL,
+  pieces  INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, name)
+) WITHOUT ROWID;
+
+-- Follows that ended, by when: the followers of today are counted from here and the day rows.
+CREATE INDEX shop_follows_ended ON shop_follows(shop_id, unfollowed_at) WHERE unfollowed_at IS NOT NULL;
+
+-- ── orders ──────────────────────────────────────────────────────────────────────────────────
+
+CREATE TRIGGER shop_figures_order_added AFTER INSERT ON orders BEGIN
+  INSERT INTO shop_figure_days (shop_id, day, placed, placed_unpaid, placed_unsent, placed_unreceived,
+                                placed_completed, placed_refunding)
+  VALUES (NEW.shop_id, shop_day(NEW.created_at), 1, NEW.state = 'unpaid', NEW.state = 'unsent',
+          NEW.state = 'unreceived', NEW.state = 'completed', NEW.state = 'refunding')
+  ON CONFLICT (shop_id, day) DO UPDATE SET
+    placed = placed + excluded.placed, placed_unpaid = placed_unpaid + excluded.placed_unpaid,
+    placed_unsent = placed_unsent + excluded.placed_unsent,
+    placed_unreceived = placed_unreceived + excluded.placed_unreceived,
+    placed_completed = placed_completed + excluded.placed_completed,
+    placed_refunding = placed_refunding + excluded.placed_refunding;
+  INSERT INTO shop_figure_days (shop_id, day, paid_fen)
+  SELECT NEW.shop_id, shop_day(NEW.pay_time), NEW.order_amount WHERE NEW.pay_time IS NOT NULL
+  ON CONFLICT (shop_id, day) DO UPDATE SET paid_fen = paid_fen + excluded.paid_fen;
+  INSERT INTO shop_figure_years (shop_id, year, orders) VALUES (NEW.shop_id, shop_year(NEW.created_at), 1)
+  ON CONFLICT (shop_id, year) DO UPDATE SET orders = orders + 1;
+  INSERT INTO shop_figure_totals (shop_id, orders, paid_fen, waiting_unpaid, waiting_unsent, waiting_unreceived,
+                                  waiting_completed, waiting_refunding)
+  VALUES (NEW.shop_id, 1, IIF(NEW.pay_time IS NULL, 0, NEW.order_amount),
+          NEW.deleted_at IS NULL AND NEW.state = 'unpaid', NEW.deleted_at IS NULL AND NEW.state = 'unsent',
+          NEW.deleted_at IS NULL AND NEW.state = 'unreceived', NEW.deleted_at IS NULL AND NEW.state = 'completed',
+          NEW.deleted_at IS NULL AND NEW.state = 'refunding')
+  ON CONFLICT (shop_id) DO UPDATE SET
+    orders = orders + excluded.orders, paid_fen = paid_fen + excluded.paid_fen,
+    waiting_unpaid = waiting_unpaid + excluded.waiting_unpaid,
+    waiting_unsent = waiting_unsent + excluded.waiting_unsent,
+    waiting_unreceived = waiting_unreceived + excluded.waiting_unreceived,
+    waiting_completed = waiting_completed + excluded.waiting_completed,
+    waiting_refunding = waiting_refunding + excluded.waiting_refunding;
+END;
+
+-- An order's lines are counted off before it goes: a cascade deletes them after the order row,
+-- when their own trigger can no longer see the order.
+CREATE TRIGGER shop_figures_order_removing BEFORE DELETE ON orders BEGIN
+  INSERT INTO shop_category_sales (shop_id, name, pieces)
+  SELECT OLD.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), -SUM(g.goods_number)
+    FROM order_goods g WHERE g.order_id = OLD.id AND OLD.pay_time IS NOT NULL AND OLD.state <> 'refunded'
+   GROUP BY 2
+  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+CREATE TRIGGER shop_figures_order_removed AFTER DELETE ON orders BEGIN
+  UPDATE shop_figure_days SET
+    placed = placed - 1, placed_unpaid = placed_unpaid - (OLD.state = 'unpaid'),
+    placed_unsent = placed_unsent - (OLD.state = 'unsent'),
+    placed_unreceived = placed_unreceived - (OLD.state = 'unreceived'),
+    placed_completed = placed_completed - (OLD.state = 'completed'),
+    placed_refunding = placed_refunding - (OLD.state = 'refunding')
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.created_at);
+  UPDATE shop_figure_days SET paid_fen = paid_fen - OLD.order_amount
+   WHERE OLD.pay_time IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.pay_time);
+  UPDATE shop_figure_years SET orders = orders - 1 WHERE shop_id = OLD.shop_id AND year = shop_year(OLD.created_at);
+  UPDATE shop_figure_totals SET
+    orders = orders - 1, paid_fen = paid_fen - IIF(OLD.pay_time IS NULL, 0, OLD.order_amount),
+    waiting_unpaid = waiting_unpaid - (OLD.deleted_at IS NULL AND OLD.state = 'unpaid'),
+    waiting_unsent = waiting_unsent - (OLD.deleted_at IS NULL AND OLD.state = 'unsent'),
+    waiting_unreceived = waiting_unreceived - (OLD.deleted_at IS NULL AND OLD.state = 'unreceived'),
+    waiting_completed = waiting_completed - (OLD.deleted_at IS NULL AND OLD.state = 'completed'),
+    waiting_refunding = waiting_refunding - (OLD.deleted_at IS NULL AND OLD.state = 'refunding')
+   WHERE shop_id = OLD.shop_id;
+END;
+
+-- A change counts the old row off and the new one on.
+CREATE TRIGGER shop_figures_order_changed
+AFTER UPDATE OF shop_id, state, order_amount, created_at, pay_time, deleted_at ON orders BEGIN
+  UPDATE shop_figure_days SET
+    placed = placed - 1, placed_unpaid = placed_unpaid - (OLD.state = 'unpaid'),
+    placed_unsent = placed_unsent - (OLD.state = 'unsent'),
+    placed_unreceived = placed_unreceived - (OLD.state = 'unreceived'),
+    placed_completed = placed_completed - (OLD.state = 'completed'),
+    placed_refunding = placed_refunding - (OLD.state = 'refunding')
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.created_at);
+  INSERT INTO shop_figure_days (shop_id, day, placed, placed_unpaid, placed_unsent, placed_unreceived,
+                                placed_completed, placed_refunding)
+  VALUES (NEW.shop_id, shop_day(NEW.created_at), 1, NEW.state = 'unpaid', NEW.state = 'unsent',
+          NEW.state = 'unreceived', NEW.state = 'completed', NEW.state = 'refunding')
+  ON CONFLICT (shop_id, day) DO UPDATE SET
+    placed = placed + excluded.placed, placed_unpaid = placed_unpaid + excluded.placed_unpaid,
+    placed_unsent = placed_unsent + excluded.placed_unsent,
+    placed_unreceived = placed_unreceived + excluded.placed_unreceived,
+    placed_completed = placed_completed + excluded.placed_completed,
+    placed_refunding = placed_refunding + excluded.placed_refunding;
+
+  UPDATE shop_figure_days SET paid_fen = paid_fen - OLD.order_amount
+   WHERE OLD.pay_time IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.pay_time);
+  INSERT INTO shop_figure_days (shop_id, day, paid_fen)
+  SELECT NEW.shop_id, shop_day(NEW.pay_time), NEW.order_amount WHERE NEW.pay_time IS NOT NULL
+  ON CONFLICT (shop_id, day) DO UPDATE SET paid_fen = paid_fen + excluded.paid_fen;
+
+  UPDATE shop_figure_years SET orders = orders - 1 WHERE shop_id = OLD.shop_id AND year = shop_year(OLD.created_at);
+  INSERT INTO shop_figure_years (shop_id, year, orders) VALUES (NEW.shop_id, shop_year(NEW.created_at), 1)
+  ON CONFLICT (shop_id, year) DO UPDATE SET orders = orders + 1;
+
+  UPDATE shop_figure_totals SET
+    orders = orders - 1, paid_fen = paid_fen - IIF(OLD.pay_time IS NULL, 0, OLD.order_amount),
+    waiting_unpaid = waiting_unpaid - (OLD.deleted_at IS NULL AND OLD.state = 'unpaid'),
+    waiting_unsent = waiting_unsent - (OLD.deleted_at IS NULL AND OLD.state = 'unsent'),
+    waiting_unreceived = waiting_unreceived - (OLD.deleted_at IS NULL AND OLD.state = 'unreceived'),
+    waiting_completed = waiting_completed - (OLD.deleted_at IS NULL AND OLD.state = 'completed'),
+    waiting_refunding = waiting_refunding - (OLD.deleted_at IS NULL AND OLD.state = 'refunding')
+   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figure_totals (shop_id, orders, paid_fen, waiting_unpaid, waiting_unsent, waiting_unreceived,
+                                  waiting_completed, waiting_refunding)
+  VALUES (NEW.shop_id, 1, IIF(NEW.pay_time IS NULL, 0, NEW.order_amount),
+          NEW.deleted_at IS NULL AND NEW.state = 'unpaid', NEW.deleted_at IS NULL AND NEW.state = 'unsent',
+          NEW.deleted_at IS NULL AND NEW.state = 'unreceived', NEW.deleted_at IS NULL AND NEW.state = 'completed',
+          NEW.deleted_at IS NULL AND NEW.state = 'refunding')
+  ON CONFLICT (shop_id) DO UPDATE SET
+    orders = orders + excluded.orders, paid_fen = paid_fen + excluded.paid_fen,
+    waiting_unpaid = waiting_unpaid + excluded.waiting_unpaid,
+    waiting_unsent = waiting_unsent + excluded.waiting_unsent,
+    waiting_unreceived = waiting_unreceived + excluded.waiting_unreceived,
+    waiting_completed = waiting_completed + excluded.waiting_completed,
+    waiting_refunding = waiting_refunding + excluded.waiting_refunding;
+
+  INSERT INTO shop_category_sales (shop_id, name, pieces)
+  SELECT OLD.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), -SUM(g.goods_number)
+    FROM order_goods g WHERE g.order_id = OLD.id AND OLD.pay_time IS NOT NULL AND OLD.state <> 'refunded'
+   GROUP BY 2
+  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+  INSERT INTO shop_category_sales (shop_id, name, pieces)
+  SELECT NEW.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), SUM(g.goods_number)
+    FROM order_goods g WHERE g.order_id = NEW.id AND NEW.pay_time IS NOT NULL AND NEW.state <> 'refunded'
+   GROUP BY 2
+  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+-- ── order lines ─────────────────────────────────────────────────────────────────────────────
+
+CREATE TRIGGER shop_figures_line_added AFTER INSERT ON order_goods BEGIN
+  INSERT INTO shop_category_sales (shop_id, name, pieces)
+  SELECT o.shop_id, IIF(NEW.cat_name = '', '其他', NEW.cat_name), NEW.goods_number
+    FROM orders o WHERE o.id = NEW.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
+  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+CREATE TRIGGER shop_figures_line_removed AFTER DELETE ON order_goods BEGIN
+  UPDATE shop_category_sales SET pieces = pieces - OLD.goods_number
+   WHERE name = IIF(OLD.cat_name = '', '其他', OLD.cat_name)
+     AND shop_id = (SELECT o.shop_id FROM orders o
+                     WHERE o.id = OLD.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded');
+END;
+
+CREATE TRIGGER shop_figures_line_changed AFTER UPDATE OF order_id, goods_number, cat_name ON order_goods BEGIN
+  UPDATE shop_category_sales SET pieces = pieces - OLD.goods_number
+   WHERE name = IIF(OLD.cat_name = '', '其他', OLD.cat_name)
+     AND shop_id = (SELECT o.shop_id FROM orders o
+                     WHERE o.id = OLD.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded');
+  INSERT INTO shop_category_sales (shop_id, name, pieces)
+  SELECT o.shop_id, IIF(NEW.cat_name = '', '其他', NEW.cat_name), NEW.goods_number
+    FROM orders o WHERE o.id = NEW.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
+  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+-- ── visits, follows, coupons ────────────────────────────────────────────────────────────────
+
+CREATE TRIGGER shop_figures_visit_added AFTER INSERT ON shop_visits BEGIN
+  INSERT INTO shop_figure_days (shop_id, day, shop_visits, goods_views)
+  VALUES (NEW.shop_id, shop_day(NEW.visited_at), NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  ON CONFLICT (shop_id, day) DO UPDATE SET
+    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+  INSERT INTO shop_figure_totals (shop_id, shop_visits, goods_views)
+  VALUES (NEW.shop_id, NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET
+    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+END;
+
+CREATE TRIGGER shop_figures_visit_removed AFTER DELETE ON shop_visits BEGIN
+  UPDATE shop_figure_days SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.visited_at);
+  UPDATE shop_figure_totals SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
+   WHERE shop_id = OLD.shop_id;
+END;
+
+CREATE TRIGGER shop_figures_visit_changed AFTER UPDATE OF shop_id, goods_id, visited_at ON shop_visits BEGIN
+  UPDATE shop_figure_days SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.visited_at);
+  UPDATE shop_figure_totals SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
+   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figure_days (shop_id, day, shop_visits, goods_views)
+  VALUES (NEW.shop_id, shop_day(NEW.visited_at), NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  ON CONFLICT (shop_id, day) DO UPDATE SET
+    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+  INSERT INTO shop_figure_totals (shop_id, shop_visits, goods_views)
+  VALUES (NEW.shop_id, NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET
+    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+END;
+
+CREATE TRIGGER shop_figures_follow_added AFTER INSERT ON shop_follows BEGIN
+  INSERT INTO shop_figure_days (shop_id, day, follows_gained) VALUES (NEW.shop_id, shop_day(NEW.followed_at), 1)
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_gained = follows_gained + 1;
+  INSERT INTO shop_figure_days (shop_id, day, follows_lost)
+  SELECT NEW.shop_id, shop_day(NEW.unfollowed_at), 1 WHERE NEW.unfollowed_at IS NOT NULL
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_lost = follows_lost + 1;
+  INSERT INTO shop_figure_totals (shop_id, follows_gained, follows_lost) VALUES (NEW.shop_id, 1, NEW.unfollowed_at IS NOT NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET
+    follows_gained = follows_gained + 1, follows_lost = follows_lost + excluded.follows_lost;
+END;
+
+CREATE TRIGGER shop_figures_follow_removed AFTER DELETE ON shop_follows BEGIN
+  UPDATE shop_figure_days SET follows_gained = follows_gained - 1
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.followed_at);
+  UPDATE shop_figure_days SET follows_lost = follows_lost - 1
+   WHERE OLD.unfollowed_at IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.unfollowed_at);
+  UPDATE shop_figure_totals SET follows_gained = follows_gained - 1, follows_lost = follows_lost - (OLD.unfollowed_at IS NOT NULL)
+   WHERE shop_id = OLD.shop_id;
+END;
+
+CREATE TRIGGER shop_figures_follow_changed AFTER UPDATE OF shop_id, followed_at, unfollowed_at ON shop_follows BEGIN
+  UPDATE shop_figure_days SET follows_gained = follows_gained - 1
+   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.followed_at);
+  UPDATE shop_figure_days SET follows_lost = follows_lost - 1
+   WHERE OLD.unfollowed_at IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.unfollowed_at);
+  UPDATE shop_figure_totals SET follows_gained = follows_gained - 1, follows_lost = follows_lost - (OLD.unfollowed_at IS NOT NULL)
+   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figure_days (shop_id, day, follows_gained) VALUES (NEW.shop_id, shop_day(NEW.followed_at), 1)
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_gained = follows_gained + 1;
+  INSERT INTO shop_figure_days (shop_id, day, follows_lost)
+  SELECT NEW.shop_id, shop_day(NEW.unfollowed_at), 1 WHERE NEW.unfollowed_at IS NOT NULL
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_lost = follows_lost + 1;
+  INSERT INTO shop_figure_totals (shop_id, follows_gained, follows_lost) VALUES (NEW.shop_id, 1, NEW.unfollowed_at IS NOT NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET
+    follows_gained = follows_gained + 1, follows_lost = follows_lost + excluded.follows_lost;
+END;
+
+CREATE TRIGGER shop_figures_ticket_added AFTER INSERT ON tickets BEGIN
+  INSERT INTO shop_figure_totals (shop_id, tickets) VALUES (NEW.shop_id, NEW.deleted_at IS NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET tickets = tickets + excluded.tickets;
+END;
+
+CREATE TRIGGER shop_figures_ticket_removed AFTER DELETE ON tickets BEGIN
+  UPDATE shop_figure_totals SET tickets = tickets - (OLD.deleted_at IS NULL) WHERE shop_id = OLD.shop_id;
+END;
+
+CREATE TRIGGER shop_figures_ticket_changed AFTER UPDATE OF shop_id, deleted_at ON tickets BEGIN
+  UPDATE shop_figure_totals SET tickets = tickets - (OLD.deleted_at IS NULL) WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figure_totals (shop_id, tickets) VALUES (NEW.shop_id, NEW.deleted_at IS NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET tickets = tickets + excluded.tickets;
+END;
+
+-- ── chat ────────────────────────────────────────────────────────────────────────────────────
+
+-- Per conversation: the newest message's id (0 without any) and the partner's messages the shop
+-- has not read.
+ALTER TABLE conversations ADD COLUMN last_message_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE conversations ADD COLUMN shop_unread INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX conversations_shop_listed ON conversations(shop_id, last_message_at DESC, id DESC)
+  WHERE shop_cleared_at IS NULL;
+
+-- Per shop: the newest id of a message written to the shop, the messages to it still unread and
+-- the conversations on its list.
+CREATE TABLE chat_shop_marks (
+  shop_id         INTEGER PRIMARY KEY,
+  last_to_shop_id INTEGER NOT NULL DEFAULT 0,
+  unread          INTEGER NOT NULL DEFAULT 0,
+  listed          INTEGER NOT NULL DEFAULT 0
+);
+
+-- One row per message the shop has not read yet: what the poll reports from.
+CREATE TABLE chat_unread (
+  message_id INTEGER PRIMARY KEY,
+  shop_id    INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX chat_unread_shop ON chat_unread(shop_id, message_id);
+CREATE INDEX chat_unread_shop_time ON chat_unread(shop_id, created_at, message_id);
+
+CREATE TRIGGER chat_marks_message_added AFTER INSERT ON chat_messages BEGIN
+  UPDATE conversations SET last_message_id = MAX(last_message_id, NEW.id),
+         shop_unread = shop_unread + (NEW.from_shop = 0 AND NEW.read_at IS NULL)
+   WHERE id = NEW.conversation_id;
+  INSERT INTO chat_unread (message_id, shop_id, created_at)
+  SELECT NEW.id, c.shop_id, NEW.created_at FROM conversations c
+   WHERE c.id = NEW.conversation_id AND NEW.from_shop = 0 AND NEW.read_at IS NULL;
+  INSERT INTO chat_shop_marks (shop_id, last_to_shop_id, unread)
+  SELECT c.shop_id, IIF(NEW.from_shop = 0, NEW.id, 0), NEW.from_shop = 0 AND NEW.read_at IS NULL
+    FROM conversations c WHERE c.id = NEW.conversation_id
+  ON CONFLICT (shop_id) DO UPDATE SET
+    last_to_shop_id = MAX(last_to_shop_id, excluded.last_to_shop_id), unread = unread + excluded.unread;
+END;
+
+CREATE TRIGGER chat_marks_message_read AFTER UPDATE OF read_at, from_shop ON chat_messages BEGIN
+  UPDATE conversations SET
+    shop_unread = shop_unread - (OLD.from_shop = 0 AND OLD.read_at IS NULL) + (NEW.from_shop = 0 AND NEW.read_at IS NULL)
+   WHERE id = NEW.conversation_id;
+  UPDATE chat_shop_marks SET
+    unread = unread - (OLD.from_shop = 0 AND OLD.read_at IS NULL) + (NEW.from_shop = 0 AND NEW.read_at IS NULL),
+    last_to_shop_id = IIF(NEW.from_shop = 0, MAX(last_to_shop_id, NEW.id), last_to_shop_id)
+   WHERE shop_id = (SELECT shop_id FROM conversations WHERE id = NEW.conversation_id);
+  DELETE FROM chat_unread WHERE message_id = OLD.id AND NOT (NEW.from_shop = 0 AND NEW.read_at IS NULL);
+  INSERT OR IGNORE INTO chat_unread (message_id, shop_id, created_at)
+  SELECT NEW.id, c.shop_id, NEW.created_at FROM conversations c
+   WHERE c.id = NEW.conversation_id AND NEW.from_shop = 0 AND NEW.read_at IS NULL;
+END;
+
+-- The conversation is gone when its messages go with it; its own trigger then recounts the shop.
+CREATE TRIGGER chat_marks_message_removed AFTER DELETE ON chat_messages BEGIN
+  DELETE FROM chat_unread WHERE message_id = OLD.id;
+  UPDATE conversations SET
+    shop_unread = shop_unread - (OLD.from_shop = 0 AND OLD.read_at IS NULL),
+    last_message_id = IIF(last_message_id = OLD.id,
+      (SELECT COALESCE(MAX(m.id), 0) FROM chat_messages m WHERE m.conversation_id = OLD.conversation_id),
+      last_message_id)
+   WHERE id = OLD.conversation_id;
+  UPDATE chat_shop_marks SET
+    unread = unread - (OLD.from_shop = 0 AND OLD.read_at IS NULL),
+    last_to_shop_id = IIF(last_to_shop_id = OLD.id,
+      (SELECT COALESCE(MAX(m.id), 0) FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
+        WHERE c.shop_id = chat_shop_marks.shop_id AND m.from_shop = 0),
+      last_to_shop_id)
+   WHERE shop_id = (SELECT shop_id FROM conversations WHERE id = OLD.conversation_id);
+END;
+
+CREATE TRIGGER chat_marks_conversation_added AFTER INSERT ON conversations BEGIN
+  INSERT INTO chat_shop_marks (shop_id, listed) VALUES (NEW.shop_id, NEW.shop_cleared_at IS NULL)
+  ON CONFLICT (shop_id) DO UPDATE SET listed = listed + excluded.listed;
+END;
+
+CREATE TRIGGER chat_marks_conversation_cleared AFTER UPDATE OF shop_cleared_at ON conversations BEGIN
+  UPDATE chat_shop_marks SET listed = listed - (OLD.shop_cleared_at IS NULL) + (NEW.shop_cleared_at IS NULL)
+   WHERE shop_id = NEW.shop_id;
+END;
+
+CREATE TRIGGER chat_marks_conversation_removed AFTER DELETE ON conversations BEGIN
+  UPDATE chat_shop_marks SET
+    listed = listed - (OLD.shop_cleared_at IS NULL),
+    unread = (SELECT COUNT(*) FROM chat_unread WHERE shop_id = OLD.shop_id),
+    last_to_shop_id = (SELECT COALESCE(MAX(m.id), 0) FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
+                        WHERE c.shop_id = OLD.shop_id AND m.from_shop = 0)
+   WHERE shop_id = OLD.shop_id;
+END;
+
+-- ── a shop that goes takes its figures with it (its rows' own cascades have run by then) ─────
+
+CREATE TRIGGER shop_figures_shop_removed AFTER DELETE ON shops BEGIN
+  DELETE FROM shop_figure_days WHERE shop_id = OLD.id;
+  DELETE FROM shop_figure_totals WHERE shop_id = OLD.id;
+  DELETE FROM shop_figure_years WHERE shop_id = OLD.id;
+  DELETE FROM shop_category_sales WHERE shop_id = OLD.id;
+  DELETE FROM chat_shop_marks WHERE shop_id = OLD.id;
+  DELETE FROM chat_unread WHERE shop_id = OLD.id;
+END;

@@ -1,0 +1,51 @@
+/**
+ * Chat markers kept by triggers (migration 005): per conversation the newest message id and the
+ * shop's unread count, per shop the newest id written to it, its unread count and its listed
+ * conversations, and one row per unread message. The rebuild recomputes them from the messages.
+ */
+import type { Database } from '../../db/index.js';
+
+const BUILT_KEY = 'chat_marks';
+
+export function rebuildChatMarks(db: Database): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM chat_unread; DELETE FROM chat_shop_marks;
+      UPDATE conversations SET
+        last_message_id = (SELECT COALESCE(MAX(m.id), 0) FROM chat_messages m WHERE m.conversation_id = conversations.id),
+        shop_unread = (SELECT COUNT(*) FROM chat_messages m
+                        WHERE m.conversation_id = conversations.id AND m.from_shop = 0 AND m.read_at IS NULL);
+      INSERT INTO chat_unread (message_id, shop_id, created_at)
+      SELECT m.id, c.shop_id, m.created_at FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
+       WHERE m.from_shop = 0 AND m.read_at IS NULL;
+      INSERT INTO chat_shop_marks (shop_id, last_to_shop_id, unread, listed)
+      SELECT c.shop_id,
+             COALESCE((SELECT MAX(m.id) FROM chat_messages m JOIN conversations c2 ON c2.id = m.conversation_id
+                        WHERE c2.shop_id = c.shop_id AND m.from_shop = 0), 0),
+             SUM(c.shop_unread), SUM(c.shop_cleared_at IS NULL)
+        FROM conversations c GROUP BY c.shop_id;
+    `);
+  })();
+}
+
+/** Fills the markers from the stored messages the first time a database runs with them. */
+export function prepareChatMarks(db: Database): void {
+  if (db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) return;
+  db.transaction(() => {
+    rebuildChatMarks(db);
+    db.prepare('INSERT INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
+  })();
+}
+
+export interface ShopChatMarks {
+  lastToShopId: number;
+  unread: number;
+  listed: number;
+}
+
+export function shopChatMarks(db: Database, shopId: number): ShopChatMarks {
+  const row = db.prepare('SELECT last_to_shop_id, unread, listed FROM chat_shop_marks WHERE shop_id = ?').get(shopId) as
+    | { last_to_shop_id: number; unread: number; listed: number }
+    | undefined;
+  return row ? { lastToShopId: row.last_to_shop_id, unread: row.unread, listed: row.listed } : { lastToShopId: 0, unread: 0, listed: 0 };
+}
