@@ -4,6 +4,7 @@ import { seedDemo } from './db/seed.js';
 import { registerDevRoutes } from './dev/index.js';
 import { features as allFeatures, type Feature } from './features/index.js';
 import { registerErrorHandling, type PageFallback } from './http/errors.js';
+import { startReads } from './reads/index.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
 import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
@@ -54,6 +55,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  const reads = startReads(db, settings.timeZone);
+  app.decorate('reads', reads);
+  app.addHook('onClose', async () => reads.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../src/db/index.js';
 import { shopFigures } from '../src/features/shop/figures.js';
+import { shopFiguresFromHistory } from '../src/features/shop/figuresHistory.js';
 import { prepareShopFigures, rebuildShopFigures } from '../src/features/shop/figuresStore.js';
 import { dayStartOffset } from '../src/features/shop/localTime.js';
 import { seededRandom } from '../src/features/shop/seed.js';
 import { DEMO, makeApp, type TestClock } from './helpers.js';
-import { shopFiguresFromHistory } from './support/figuresFromHistory.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -25,16 +25,13 @@ export function rebuildChatMarks(db: Database): void {
              SUM(c.shop_unread), SUM(c.shop_cleared_at IS NULL)
         FROM conversations c GROUP BY c.shop_id;
     `);
+    db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
   })();
 }
 
 /** Fills the markers from the stored messages the first time a database runs with them. */
 export function prepareChatMarks(db: Database): void {
-  if (db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) return;
-  db.transaction(() => {
-    rebuildChatMarks(db);
-    db.prepare('INSERT INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
-  })();
+  if (!db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildChatMarks(db);
 }
 
 export interface ShopChatMarks {

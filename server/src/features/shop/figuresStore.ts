@@ -79,16 +79,21 @@ export function rebuildShopFigures(db: Database): void {
   })();
 }
 
+/** Registers the day functions of the zone, rebuilds every shop's figures and records the zone. */
+export function rebuildShopFiguresIn(db: Database, timeZone: string): void {
+  registerShopDayFunctions(db, timeZone);
+  db.transaction(() => {
+    rebuildShopFigures(db);
+    db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(ZONE_KEY, timeZone);
+  })();
+}
+
 /**
  * Makes a connection ready for the stored figures: registers the day functions and, when the
  * stored days were cut in another zone (or never), rebuilds them. Runs after the migrations.
  */
 export function prepareShopFigures(db: Database, timeZone: string): void {
-  registerShopDayFunctions(db, timeZone);
   const stored = db.prepare('SELECT value FROM figure_settings WHERE name = ?').pluck().get(ZONE_KEY);
-  if (stored === timeZone) return;
-  db.transaction(() => {
-    rebuildShopFigures(db);
-    db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(ZONE_KEY, timeZone);
-  })();
+  if (stored === timeZone) registerShopDayFunctions(db, timeZone);
+  else rebuildShopFiguresIn(db, timeZone);
 }

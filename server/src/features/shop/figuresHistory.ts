@@ -1,11 +1,12 @@
 /**
- * The shop figures computed straight from the whole history of orders, visits, follows and coupons,
- * as the server once answered them: what the stored figures must always agree with.
+ * The shop figures computed straight from the whole history of orders, visits, follows and
+ * coupons: what the stored figures must always agree with. It reads every row of the shop, so it
+ * runs off the event loop (the read worker) or in tests, never in a merchant's request.
  */
-import type { CategorySalesShare, ShopFigures, YearSales } from '../../../src/api/types/index.js';
-import type { Database } from '../../src/db/index.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from '../../src/features/shop/localTime.js';
-import { STATE_COUNTERS, yuan } from '../../src/features/shop/figures.js';
+import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
+import type { Database } from '../../db/index.js';
+import { STATE_COUNTERS, yuan } from './figures.js';
+import { dayStart, dayStartOffset, localYear, yearStart } from './localTime.js';
 
 type Counter = keyof typeof STATE_COUNTERS;
 
