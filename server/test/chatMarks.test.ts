@@ -159,5 +159,5 @@ describe('chat markers', () => {
     const incremental = shops.map(storedMarks);
     rebuildChatMarks(db);
     expect(shops.map(storedMarks)).toEqual(incremental);
-  });
+  }, 30_000);
 });

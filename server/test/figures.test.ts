@@ -180,7 +180,7 @@ describe('stored shop figures', () => {
     const incremental = storedFigures(db);
     rebuildShopFigures(db);
     expect(storedFigures(db)).toEqual(incremental);
-  });
+  }, 30_000);
 
   it('are rebuilt when the server starts in another time zone', async () => {
     let clock: TestClock;

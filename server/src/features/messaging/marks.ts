@@ -4,6 +4,7 @@
  * conversations, and one row per unread message. The rebuild recomputes them from the messages.
  */
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 
 const BUILT_KEY = 'chat_marks';
 
@@ -41,7 +42,7 @@ export interface ShopChatMarks {
 }
 
 export function shopChatMarks(db: Database, shopId: number): ShopChatMarks {
-  const row = db.prepare('SELECT last_to_shop_id, unread, listed FROM chat_shop_marks WHERE shop_id = ?').get(shopId) as
+  const row = prepared(db, 'SELECT last_to_shop_id, unread, listed FROM chat_shop_marks WHERE shop_id = ?').get(shopId) as
     | { last_to_shop_id: number; unread: number; listed: number }
     | undefined;
   return row ? { lastToShopId: row.last_to_shop_id, unread: row.unread, listed: row.listed } : { lastToShopId: 0, unread: 0, listed: 0 };

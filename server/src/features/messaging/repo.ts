@@ -4,6 +4,7 @@
  */
 import type { ChatNotice, ConversationPage, ConversationRecord } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { DEFAULT_HEAD_IMG } from '../entry/repo.js';
 import { formatMinute } from '../shop/localTime.js';
 import { shopChatMarks } from './marks.js';
@@ -148,20 +149,21 @@ export function conversationPage(
   timeZone: string,
 ): ConversationPage {
   const total = shopChatMarks(db, shopId).listed;
-  // The markers give each row's unread count and last message without reading the history.
-  const rows = db
-    .prepare(
-      `SELECT c.*, cu.user_name, cu.head_img, c.shop_unread AS num,
-              lm.from_shop AS last_from_shop, lm.type AS last_type, lm.content AS last_content,
-              lm.created_at AS last_at
-         FROM conversations c INDEXED BY conversations_shop_listed
-         LEFT JOIN customers cu ON cu.id = c.customer_id
-         LEFT JOIN chat_messages lm ON lm.id = c.last_message_id
-        WHERE c.shop_id = ? AND c.shop_cleared_at IS NULL
-        ORDER BY c.last_message_at DESC, c.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as ListRow[];
+  // The markers give each row's unread count and last message without reading the history; the
+  // page is cut from the index alone, so a deep page skips rows without joining them.
+  const rows = prepared(
+    db,
+    `WITH page AS (
+       SELECT id FROM conversations INDEXED BY conversations_shop_listed
+        WHERE shop_id = ? AND shop_cleared_at IS NULL
+        ORDER BY last_message_at DESC, id DESC LIMIT ? OFFSET ?)
+     SELECT c.*, cu.user_name, cu.head_img, c.shop_unread AS num,
+            lm.from_shop AS last_from_shop, lm.type AS last_type, lm.content AS last_content, lm.created_at AS last_at
+       FROM page JOIN conversations c ON c.id = page.id
+       LEFT JOIN customers cu ON cu.id = c.customer_id
+       LEFT JOIN chat_messages lm ON lm.id = c.last_message_id
+      ORDER BY c.last_message_at DESC, c.id DESC`,
+  ).all(shopId, limit, offset) as ListRow[];
   const data = rows.map((r): ConversationRecord => {
     const user = partnerUser(r);
     const fromShop = r.last_from_shop === 1;
@@ -205,22 +207,21 @@ export function unreadChatSince(
   timeZone: string,
 ): { count: number; notices: ChatNotice[] } {
   if (shopChatMarks(db, shopId).lastToShopId <= afterId) return { count: 0, notices: [] };
-  const n = db
-    .prepare('SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?')
-    .pluck()
-    .get(shopId, afterId) as number;
+  const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', true).get(
+    shopId,
+    afterId,
+  ) as number;
   if (n === 0) return { count: 0, notices: [] };
-  const rows = db
-    .prepare(
-      `SELECT m.type, m.content, m.created_at, c.is_csd, c.customer_id, cu.user_name, cu.head_img
-         FROM chat_unread u INDEXED BY chat_unread_shop_time
-         JOIN chat_messages m ON m.id = u.message_id
-         JOIN conversations c ON c.id = m.conversation_id
-         LEFT JOIN customers cu ON cu.id = c.customer_id
-        WHERE u.shop_id = ? AND u.message_id > ?
-        ORDER BY u.created_at DESC, u.message_id DESC LIMIT ?`,
-    )
-    .all(shopId, afterId, limit) as {
+  const rows = prepared(
+    db,
+    `SELECT m.type, m.content, m.created_at, c.is_csd, c.customer_id, cu.user_name, cu.head_img
+       FROM chat_unread u INDEXED BY chat_unread_shop_time
+       JOIN chat_messages m ON m.id = u.message_id
+       JOIN conversations c ON c.id = m.conversation_id
+       LEFT JOIN customers cu ON cu.id = c.customer_id
+      WHERE u.shop_id = ? AND u.message_id > ?
+      ORDER BY u.created_at DESC, u.message_id DESC LIMIT ?`,
+  ).all(shopId, afterId, limit) as {
     type: string;
     content: string;
     created_at: number;

@@ -5,6 +5,7 @@
  */
 import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { formatMinute } from '../shop/localTime.js';
 
 export const KIND_SYSTEM = 0;
@@ -69,15 +70,14 @@ export function addSystemMessage(db: Database, m: NewSystemMessage): number {
 export function unreadSystemCount(db: Database, shopId: number, kind?: number): number {
   const byKind = kind === undefined ? '' : 'AND m.msg_type = @kind';
   return (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} ${byKind}`)
+    prepared(db, `SELECT COUNT(*) AS n FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} ${byKind}`)
       .get({ shop: shopId, kind }) as { n: number }
   ).n;
 }
 
 export function lastSystemId(db: Database, shopId: number): number {
   return (
-    db.prepare(`SELECT COALESCE(MAX(m.id), 0) AS n FROM system_messages m WHERE ${VISIBLE}`).get({ shop: shopId }) as {
+    prepared(db, `SELECT COALESCE(MAX(m.id), 0) AS n FROM system_messages m WHERE ${VISIBLE}`).get({ shop: shopId }) as {
       n: number;
     }
   ).n;
@@ -93,9 +93,9 @@ export function unreadSystemSince(
 ): { count: number; notices: SystemNotice[] } {
   const where = `FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} AND m.id > @after`;
   const params = { shop: shopId, after: afterId, limit };
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
   if (n === 0) return { count: 0, notices: [] };
-  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit`).all(params) as SystemMessageRow[];
+  const rows = prepared(db, `SELECT m.* ${where} ${NEWEST} LIMIT @limit`).all(params) as SystemMessageRow[];
   return {
     count: n,
     notices: rows.map((r) => ({
@@ -138,8 +138,8 @@ export function systemMessagePage(
 ): { rows: NotificationRecord[]; ids: number[]; count: number } {
   const params = { shop: shopId, kind, limit, offset };
   const where = `FROM system_messages m WHERE ${VISIBLE} AND m.msg_type = @kind`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
-  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit OFFSET @offset`).all(params) as SystemMessageRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
+  const rows = prepared(db, `SELECT m.* ${where} ${NEWEST} LIMIT @limit OFFSET @offset`).all(params) as SystemMessageRow[];
   return {
     count: n,
     ids: rows.map((r) => r.id),

@@ -5,6 +5,7 @@
  */
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { dayStart, dayStartOffset, formatDate, localYear } from './localTime.js';
 
 export type OrderState =
@@ -98,26 +99,50 @@ const STATE_COLUMN = {
   aftersale: 'refunding',
 } as const satisfies { [C in keyof typeof STATE_COUNTERS]: (typeof STATE_COUNTERS)[C][0] };
 
+interface Calendar {
+  timeZone: string;
+  todayStart: number;
+  tomorrowStart: number;
+  todayKey: string;
+  yesterdayKey: string;
+  year: number;
+}
+
+let lastCalendar: Calendar | null = null;
+
+/** Today's bounds and names in the zone; worked out once a day, since every read needs them. */
+function calendarAt(now: number, timeZone: string): Calendar {
+  const c = lastCalendar;
+  if (c && c.timeZone === timeZone && now >= c.todayStart && now < c.tomorrowStart) return c;
+  lastCalendar = {
+    timeZone,
+    todayStart: dayStart(now, timeZone),
+    tomorrowStart: dayStartOffset(now, 1, timeZone),
+    todayKey: formatDate(now, timeZone),
+    yesterdayKey: formatDate(dayStartOffset(now, -1, timeZone), timeZone),
+    year: localYear(now, timeZone),
+  };
+  return lastCalendar;
+}
+
 export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
-  const todayStart = dayStart(now, timeZone);
-  const todayKey = formatDate(now, timeZone);
-  const dayRow = (key: string) =>
-    (db.prepare('SELECT * FROM shop_figure_days WHERE shop_id = ? AND day = ?').get(shopId, key) as DayRow | undefined) ?? NO_DAY;
+  const { todayStart, todayKey, yesterdayKey } = calendarAt(now, timeZone);
+  const day = prepared(db, 'SELECT * FROM shop_figure_days WHERE shop_id = ? AND day = ?');
+  const dayRow = (key: string) => (day.get(shopId, key) as DayRow | undefined) ?? NO_DAY;
   const today = dayRow(todayKey);
-  const yesterday = dayRow(formatDate(dayStartOffset(now, -1, timeZone), timeZone));
+  const yesterday = dayRow(yesterdayKey);
   const totals =
-    (db.prepare('SELECT * FROM shop_figure_totals WHERE shop_id = ?').get(shopId) as TotalsRow | undefined) ?? NO_TOTALS;
+    (prepared(db, 'SELECT * FROM shop_figure_totals WHERE shop_id = ?').get(shopId) as TotalsRow | undefined) ?? NO_TOTALS;
 
   // Followers: those gained before today less those lost before today, then today's up to now
   // from the raw rows (a day's worth at most). An end is never before its start.
-  const fromToday = db
-    .prepare(
-      `SELECT COALESCE(SUM(follows_gained), 0) AS gained, COALESCE(SUM(follows_lost), 0) AS lost
-         FROM shop_figure_days WHERE shop_id = ? AND day >= ?`,
-    )
-    .get(shopId, todayKey) as { gained: number; lost: number };
+  const fromToday = prepared(
+    db,
+    `SELECT COALESCE(SUM(follows_gained), 0) AS gained, COALESCE(SUM(follows_lost), 0) AS lost
+       FROM shop_figure_days WHERE shop_id = ? AND day >= ?`,
+  ).get(shopId, todayKey) as { gained: number; lost: number };
   const followersBefore = totals.follows_gained - fromToday.gained - (totals.follows_lost - fromToday.lost);
-  const count = (sql: string) => db.prepare(sql).pluck().get(shopId, todayStart, now) as number;
+  const count = (sql: string) => prepared(db, sql, true).get(shopId, todayStart, now) as number;
   const followers =
     followersBefore +
     count('SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at <= ?') -
@@ -176,31 +201,23 @@ export function shopFigures(db: Database, shopId: number, now: number, timeZone:
 
 /** Shares of the goods sold (pieces of paid orders not refunded) per category, largest first. */
 export function categoryShares(db: Database, shopId: number): CategorySalesShare[] {
-  const rows = db
-    .prepare(
-      `SELECT name, pieces FROM shop_category_sales WHERE shop_id = ? AND pieces > 0
-        ORDER BY pieces DESC, name`,
-    )
-    .all(shopId) as { name: string; pieces: number }[];
+  const rows = prepared(
+    db,
+    'SELECT name, pieces FROM shop_category_sales WHERE shop_id = ? AND pieces > 0 ORDER BY pieces DESC, name',
+  ).all(shopId) as { name: string; pieces: number }[];
   const total = rows.reduce((s, r) => s + r.pieces, 0);
   return rows.map((r) => ({ name: r.name, data: Math.round((r.pieces / total) * 1000) / 10 }));
 }
 
 /** Orders placed per calendar year, from the first order's year to the current one. */
 export function yearSales(db: Database, shopId: number, now: number, timeZone: string): YearSales[] {
-  const current = localYear(now, timeZone);
-  const counts = new Map(
-    (
-      db.prepare('SELECT year, orders FROM shop_figure_years WHERE shop_id = ? AND orders > 0 AND year <= ?').all(shopId, current) as {
-        year: number;
-        orders: number;
-      }[]
-    ).map((r) => [r.year, r.orders]),
-  );
-  const first = (db
-    .prepare('SELECT MIN(year) FROM shop_figure_years WHERE shop_id = ? AND orders > 0')
-    .pluck()
-    .get(shopId) as number | null) ?? current;
+  const current = calendarAt(now, timeZone).year;
+  const rows = prepared(db, 'SELECT year, orders FROM shop_figure_years WHERE shop_id = ? AND orders > 0').all(shopId) as {
+    year: number;
+    orders: number;
+  }[];
+  const counts = new Map(rows.map((r) => [r.year, r.orders]));
+  const first = rows.length ? Math.min(...rows.map((r) => r.year)) : current;
   const out: YearSales[] = [];
   for (let year = Math.min(first, current); year <= current; year++) out.push({ year, total: counts.get(year) ?? 0 });
   return out;
