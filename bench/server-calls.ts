@@ -35,8 +35,10 @@ const calls: [string, 'GET' | 'POST', Record<string, string>][] = [
   ['user/ShopStatistics', 'GET', {}],
 ];
 const out: Record<string, { median: number; p99: number }> = {};
+// The bare health check: what any request costs here (routing, serialisation, inject) by itself.
+calls.unshift(['../dev/health', 'GET', {}]);
 for (const [op, method, fields] of calls) {
-  const url = `/apishop/${op}`;
+  const url = new URL(`/apishop/${op}`, 'http://x').pathname;
   const once = async () => {
     const t = performance.now();
     const res = await app.inject(
@@ -55,7 +57,7 @@ for (const [op, method, fields] of calls) {
   for (let i = 0; i < count; i++) times.push(await once());
   times.sort((a, b) => a - b);
   const at = (p: number) => Math.round(times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)] * 1000) / 1000;
-  out[op] = { median: at(0.5), p99: at(0.99) };
+  out[op === '../dev/health' ? 'health' : op] = { median: at(0.5), p99: at(0.99) };
 }
 await app.close();
 db.close();

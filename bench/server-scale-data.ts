@@ -1,7 +1,7 @@
 // A data folder for the server bench: the demo data plus, for the approved demo shop, two years of
-// orders and a large chat history, written through the ordinary tables (so the triggers keep the
+// orders, a large chat history and the new-order notifications of some of the orders, written through the ordinary tables (so the triggers keep the
 // stored figures as every writer does). Deterministic for the same arguments and day.
-//   node --import tsx bench/server-scale-data.ts --out DIR [--orders 100000] [--messages 100000] [--conversations 10000]
+//   node --import tsx bench/server-scale-data.ts --out DIR [--orders 100000] [--messages 100000] [--conversations 10000] [--notices 10000]
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,6 +18,8 @@ export interface ScaleOptions {
   orders: number;
   messages: number;
   conversations: number;
+  /** New-order notifications, about every orders/notices-th order; almost all read. */
+  notices: number;
   /** The instant the data ends at; the seeding time of the demo data. */
   now: number;
 }
@@ -77,6 +79,10 @@ export async function generate(o: ScaleOptions): Promise<{ shopId: number; ms: n
     'INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const touchConversation = db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
+  const insertNotice = db.prepare(
+    `INSERT INTO system_messages (shop_id, msg_type, title, content, order_id, created_at, read_at)
+     VALUES (?, 0, '新订单提醒', ?, ?, ?, ?)`,
+  );
 
   const customers = db.transaction(() =>
     Array.from({ length: o.conversations }, (_, i) =>
@@ -106,6 +112,20 @@ export async function generate(o: ScaleOptions): Promise<{ shopId: number; ms: n
       }
     })();
   }
+
+  const every = Math.max(1, Math.floor(o.orders / Math.max(1, o.notices)));
+  db.transaction(() => {
+    const paid = db
+      .prepare('SELECT id, order_sn, pay_time FROM orders WHERE shop_id = ? AND pay_time IS NOT NULL ORDER BY pay_time')
+      .all(shopId) as { id: number; order_sn: string; pay_time: number }[];
+    paid
+      .filter((_, i) => i % every === 0)
+      .slice(0, o.notices)
+      .forEach((p, i, all) => {
+        const content = `您有一笔新订单待发货，订单编号：${p.order_sn}，请及时处理。`;
+        insertNotice.run(shopId, content, p.id, p.pay_time, i >= all.length - 5 ? null : p.pay_time + 10 * MINUTE);
+      });
+  })();
 
   // Conversations with one customer each; messages written in time order across them. In about
   // one conversation in five the customer's last messages are still unread.
@@ -150,6 +170,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       orders: { type: 'string', default: '100000' },
       messages: { type: 'string', default: '100000' },
       conversations: { type: 'string', default: '10000' },
+      notices: { type: 'string', default: '10000' },
       now: { type: 'string' },
     },
   });
@@ -160,7 +181,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     orders: Number(values.orders),
     messages: Number(values.messages),
     conversations: Number(values.conversations),
+    notices: Number(values.notices),
     now,
   });
-  console.log(`scale data in ${values.out}: shop ${r.shopId}, ${values.orders} orders, ${values.messages} messages, ${r.ms} ms`);
+  console.log(
+    `scale data in ${values.out}: shop ${r.shopId}, ${values.orders} orders, ${values.messages} messages, ${values.notices} notices, ${r.ms} ms`,
+  );
 }

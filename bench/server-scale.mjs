@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The reference server under load, on the seeded demo data and on a shop with 100,000 orders and
-// 100,000 chat messages (made by server-scale-data.ts, kept between runs). Loopback only; every run
+// The reference server under load, on the seeded demo data and on a shop with 100,000 orders,
+// 100,000 chat messages and 10,000 notifications (made by server-scale-data.ts, kept between runs). Loopback only; every run
 // is bounded by --duration. Per data set:
 //   - per call: what one call costs the server (server-calls.ts: in process, no network), and
 //     sequential requests on one connection (median round trip), beside the round trip of the
@@ -21,7 +21,7 @@ import { freePort } from '../scripts/server-proc.mjs';
 import { ROOT, isMain, median, percentile, saveResult, table, verdict } from './common.mjs';
 
 export const GOALS = { figuresMs: 5, pollMs: 2, p99Ms: 20, mixedRatio: 2 };
-const SCALE = { orders: 100_000, messages: 100_000, conversations: 10_000 };
+const SCALE = { orders: 100_000, messages: 100_000, conversations: 10_000, notices: 10_000 };
 const DEMO = { mobile: '13800138000', password: 'dovana123' };
 const POLL = 'apimsg/ShopStatistics';
 const ENDPOINTS = [
@@ -220,7 +220,8 @@ export async function run({ duration = 10, connections = 50, data, root = ROOT, 
   const line = (label, a, b, goal, ok) => rows.push([label, a, b, goal, verdict(ok)]);
   const views = 'shop/getShopViews';
   const goal = { [views]: GOALS.figuresMs, [POLL]: GOALS.pollMs };
-  for (const path of Object.keys(scale.inServer)) {
+  line('bare health check in the server (floor)', `${seed.inServer.health.median} ms`, `${scale.inServer.health.median} ms`, '', undefined);
+  for (const path of Object.keys(scale.inServer).filter((p) => p !== 'health')) {
     const g = goal[path];
     line(`${path} a call in the server (median)`, `${seed.inServer[path].median} ms`, `${scale.inServer[path].median} ms`, g ? `≤ ${g} ms` : '', g ? scale.inServer[path].median <= g : undefined);
   }

@@ -7,14 +7,14 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDb, type Database } from './db/index.js';
-import { rebuildChatMarks } from './features/messaging/marks.js';
+import { rebuildMessageMarks } from './features/messaging/marks.js';
 import { rebuildShopFiguresIn } from './features/shop/figuresStore.js';
 import { loadSettings } from './settings.js';
 
 export function rebuildFigures(db: Database, timeZone: string): void {
   db.transaction(() => {
     rebuildShopFiguresIn(db, timeZone);
-    rebuildChatMarks(db);
+    rebuildMessageMarks(db);
   })();
 }
 

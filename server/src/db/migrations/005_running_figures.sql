@@ -405,6 +405,70 @@ CREATE TRIGGER chat_marks_conversation_removed AFTER DELETE ON conversations BEG
    WHERE shop_id = OLD.shop_id;
 END;
 
+-- ── system messages ─────────────────────────────────────────────────────────────────────────
+
+-- Per shop and kind: how many of its own messages there are, how many it has not read, how many
+-- of the messages to every shop it has read, and the newest id. shop_id 0 holds the messages to
+-- every shop (unread: all of them; a shop's unread share of them is unread less its shared_read).
+CREATE TABLE system_marks (
+  shop_id     INTEGER NOT NULL,
+  kind        INTEGER NOT NULL,
+  total       INTEGER NOT NULL DEFAULT 0,
+  unread      INTEGER NOT NULL DEFAULT 0,
+  shared_read INTEGER NOT NULL DEFAULT 0,
+  last_id     INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, kind)
+) WITHOUT ROWID;
+
+CREATE TRIGGER system_marks_added AFTER INSERT ON system_messages BEGIN
+  INSERT INTO system_marks (shop_id, kind, total, unread, last_id)
+  VALUES (COALESCE(NEW.shop_id, 0), NEW.msg_type, 1, NEW.shop_id IS NULL OR NEW.read_at IS NULL, NEW.id)
+  ON CONFLICT (shop_id, kind) DO UPDATE SET
+    total = total + 1, unread = unread + excluded.unread, last_id = MAX(last_id, excluded.last_id);
+END;
+
+-- The reads of a message to every shop are counted off before it goes (they go by cascade after it).
+CREATE TRIGGER system_marks_removing BEFORE DELETE ON system_messages WHEN OLD.shop_id IS NULL BEGIN
+  UPDATE system_marks SET shared_read = shared_read - 1
+   WHERE kind = OLD.msg_type AND shop_id IN (SELECT shop_id FROM system_message_reads WHERE message_id = OLD.id);
+END;
+
+CREATE TRIGGER system_marks_removed AFTER DELETE ON system_messages BEGIN
+  UPDATE system_marks SET
+    total = total - 1,
+    unread = unread - (OLD.shop_id IS NULL OR OLD.read_at IS NULL),
+    last_id = IIF(last_id = OLD.id, IIF(OLD.shop_id IS NULL,
+      (SELECT COALESCE(MAX(id), 0) FROM system_messages WHERE shop_id IS NULL AND msg_type = OLD.msg_type),
+      (SELECT COALESCE(MAX(id), 0) FROM system_messages WHERE shop_id = OLD.shop_id AND msg_type = OLD.msg_type)), last_id)
+   WHERE shop_id = COALESCE(OLD.shop_id, 0) AND kind = OLD.msg_type;
+END;
+
+CREATE TRIGGER system_marks_changed AFTER UPDATE OF shop_id, msg_type, read_at ON system_messages BEGIN
+  UPDATE system_marks SET
+    total = total - 1,
+    unread = unread - (OLD.shop_id IS NULL OR OLD.read_at IS NULL),
+    last_id = IIF(last_id = OLD.id AND (NEW.shop_id IS NOT OLD.shop_id OR NEW.msg_type <> OLD.msg_type), IIF(OLD.shop_id IS NULL,
+      (SELECT COALESCE(MAX(id), 0) FROM system_messages WHERE shop_id IS NULL AND msg_type = OLD.msg_type),
+      (SELECT COALESCE(MAX(id), 0) FROM system_messages WHERE shop_id = OLD.shop_id AND msg_type = OLD.msg_type)), last_id)
+   WHERE shop_id = COALESCE(OLD.shop_id, 0) AND kind = OLD.msg_type;
+  INSERT INTO system_marks (shop_id, kind, total, unread, last_id)
+  VALUES (COALESCE(NEW.shop_id, 0), NEW.msg_type, 1, NEW.shop_id IS NULL OR NEW.read_at IS NULL, NEW.id)
+  ON CONFLICT (shop_id, kind) DO UPDATE SET
+    total = total + 1, unread = unread + excluded.unread, last_id = MAX(last_id, excluded.last_id);
+END;
+
+CREATE TRIGGER system_marks_read AFTER INSERT ON system_message_reads BEGIN
+  INSERT INTO system_marks (shop_id, kind, shared_read)
+  SELECT NEW.shop_id, m.msg_type, 1 FROM system_messages m WHERE m.id = NEW.message_id AND m.shop_id IS NULL
+  ON CONFLICT (shop_id, kind) DO UPDATE SET shared_read = shared_read + 1;
+END;
+
+CREATE TRIGGER system_marks_unread AFTER DELETE ON system_message_reads BEGIN
+  UPDATE system_marks SET shared_read = shared_read - 1
+   WHERE shop_id = OLD.shop_id
+     AND kind = (SELECT m.msg_type FROM system_messages m WHERE m.id = OLD.message_id AND m.shop_id IS NULL);
+END;
+
 -- ── a shop that goes takes its figures with it (its rows' own cascades have run by then) ─────
 
 CREATE TRIGGER shop_figures_shop_removed AFTER DELETE ON shops BEGIN
@@ -414,4 +478,5 @@ CREATE TRIGGER shop_figures_shop_removed AFTER DELETE ON shops BEGIN
   DELETE FROM shop_category_sales WHERE shop_id = OLD.id;
   DELETE FROM chat_shop_marks WHERE shop_id = OLD.id;
   DELETE FROM chat_unread WHERE shop_id = OLD.id;
+  DELETE FROM system_marks WHERE shop_id = OLD.id;
 END;

@@ -1,14 +1,15 @@
 /**
- * Chat markers kept by triggers (migration 005): per conversation the newest message id and the
- * shop's unread count, per shop the newest id written to it, its unread count and its listed
- * conversations, and one row per unread message. The rebuild recomputes them from the messages.
+ * Message markers kept by triggers (migration 005). Chat: per conversation the newest message id
+ * and the shop's unread count, per shop the newest id written to it, its unread count and its
+ * listed conversations, and one row per unread message. System messages: per shop and kind the
+ * number, the unread and the newest id. The rebuild recomputes them from the messages.
  */
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 
 const BUILT_KEY = 'chat_marks';
 
-export function rebuildChatMarks(db: Database): void {
+export function rebuildMessageMarks(db: Database): void {
   db.transaction(() => {
     db.exec(`
       DELETE FROM chat_unread; DELETE FROM chat_shop_marks;
@@ -25,14 +26,23 @@ export function rebuildChatMarks(db: Database): void {
                         WHERE c2.shop_id = c.shop_id AND m.from_shop = 0), 0),
              SUM(c.shop_unread), SUM(c.shop_cleared_at IS NULL)
         FROM conversations c GROUP BY c.shop_id;
+
+      DELETE FROM system_marks;
+      INSERT INTO system_marks (shop_id, kind, total, unread, last_id)
+      SELECT COALESCE(shop_id, 0), msg_type, COUNT(*), SUM(shop_id IS NULL OR read_at IS NULL), MAX(id)
+        FROM system_messages GROUP BY 1, 2;
+      INSERT INTO system_marks (shop_id, kind, shared_read)
+      SELECT r.shop_id, m.msg_type, COUNT(*) FROM system_message_reads r JOIN system_messages m ON m.id = r.message_id
+       WHERE m.shop_id IS NULL GROUP BY 1, 2
+      ON CONFLICT (shop_id, kind) DO UPDATE SET shared_read = excluded.shared_read;
     `);
     db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
   })();
 }
 
 /** Fills the markers from the stored messages the first time a database runs with them. */
-export function prepareChatMarks(db: Database): void {
-  if (!db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildChatMarks(db);
+export function prepareMessageMarks(db: Database): void {
+  if (!db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildMessageMarks(db);
 }
 
 export interface ShopChatMarks {

@@ -4,7 +4,7 @@ import { int, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import { findShopOf } from '../entry/repo.js';
 import type { Feature } from '../types.js';
-import { prepareChatMarks } from './marks.js';
+import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
 import { seedMessaging } from './seed.js';
@@ -68,6 +68,6 @@ export const messagingFeature: Feature = {
       return ok(null, { msg: '删除成功' });
     });
   },
-  prepare: (db) => prepareChatMarks(db),
+  prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
 };

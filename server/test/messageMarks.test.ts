@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../src/db/index.js';
-import { rebuildChatMarks, shopChatMarks } from '../src/features/messaging/marks.js';
+import { rebuildMessageMarks, shopChatMarks } from '../src/features/messaging/marks.js';
 import {
   CSD_CHAT_ID,
   addChatMessage,
@@ -13,6 +13,15 @@ import {
   unreadChatSince,
   type Partner,
 } from '../src/features/messaging/repo.js';
+import {
+  addSystemMessage,
+  lastSystemId,
+  latestSystemMessage,
+  markSystemRead,
+  systemMessagePage,
+  unreadSystemCount,
+  unreadSystemSince,
+} from '../src/features/messaging/systemMessages.js';
 import { formatMinute } from '../src/features/shop/localTime.js';
 import { seededRandom } from '../src/features/shop/seed.js';
 import { DEMO, makeApp, type TestClock } from './helpers.js';
@@ -109,7 +118,7 @@ describe('chat markers', () => {
   it('follow sends, reads and clears', () => {
     const [shopId] = shops;
     db.exec('DELETE FROM chat_messages; DELETE FROM conversations;');
-    rebuildChatMarks(db);
+    rebuildMessageMarks(db);
     const c = openConversation(db, shopId, { customerId: customer() }, clock());
     const say = (fromShop: boolean) => addChatMessage(db, c.id, { fromShop, type: '1', content: '在吗', now: clock() }).id;
 
@@ -157,7 +166,83 @@ describe('chat markers', () => {
       }
     }
     const incremental = shops.map(storedMarks);
-    rebuildChatMarks(db);
+    rebuildMessageMarks(db);
     expect(shops.map(storedMarks)).toEqual(incremental);
+  }, 30_000);
+});
+
+/** The system-message answers as the whole history gives them. */
+function systemFromHistory(shopId: number, afterId: number, kind: number, offset: number, limit: number) {
+  const visible = '(m.shop_id = @shop OR m.shop_id IS NULL)';
+  const unread = `NOT ((m.shop_id IS NOT NULL AND m.read_at IS NOT NULL)
+    OR EXISTS (SELECT 1 FROM system_message_reads r WHERE r.message_id = m.id AND r.shop_id = @shop))`;
+  const newest = 'ORDER BY m.created_at DESC, m.id DESC';
+  const p = { shop: shopId, after: afterId, kind, offset, limit };
+  const n = (sql: string) => db.prepare(sql).pluck().get(p) as number;
+  const ids = (sql: string) => db.prepare(sql).pluck().all(p) as number[];
+  return {
+    unread: n(`SELECT COUNT(*) FROM system_messages m WHERE ${visible} AND ${unread}`),
+    unreadOfKind: n(`SELECT COUNT(*) FROM system_messages m WHERE ${visible} AND ${unread} AND m.msg_type = @kind`),
+    lastId: n(`SELECT COALESCE(MAX(m.id), 0) FROM system_messages m WHERE ${visible}`),
+    since: ids(`SELECT m.id FROM system_messages m WHERE ${visible} AND ${unread} AND m.id > @after ${newest}`),
+    latest: ids(`SELECT m.id FROM system_messages m WHERE ${visible} AND m.msg_type = @kind ${newest} LIMIT 1`)[0],
+    pageCount: n(`SELECT COUNT(*) FROM system_messages m WHERE ${visible} AND m.msg_type = @kind`),
+    page: ids(`SELECT m.id FROM system_messages m WHERE ${visible} AND m.msg_type = @kind ${newest} LIMIT @limit OFFSET @offset`),
+  };
+}
+
+function systemStored(shopId: number, afterId: number, kind: number, offset: number, limit: number) {
+  const since = unreadSystemSince(db, shopId, afterId, 1000, TZ);
+  const page = systemMessagePage(db, shopId, kind, offset, limit, TZ);
+  return {
+    unread: unreadSystemCount(db, shopId),
+    unreadOfKind: unreadSystemCount(db, shopId, kind),
+    lastId: lastSystemId(db, shopId),
+    since: since.notices.map((m) => m.id),
+    latest: latestSystemMessage(db, shopId, kind)?.id,
+    pageCount: page.count,
+    page: page.ids,
+  };
+}
+
+describe('system-message markers', () => {
+  it('agree with the history and with a rebuild after a random run of notices, reads and removals', () => {
+    const rand = seededRandom(11);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+    const viewers = [...shops, 0];
+    for (let i = 0; i < 300; i++) {
+      // Several at one instant, so the order falls back to the id.
+      if (rand() < 0.7) clock.advance(Math.floor(rand() * 3) * 60_000);
+      const r = rand();
+      if (r < 0.45) {
+        addSystemMessage(db, {
+          shopId: rand() < 0.3 ? null : pick(shops),
+          msgType: pick([0, 0, 1, 2]),
+          title: '通知',
+          content: '',
+          now: clock() - Math.floor(rand() * 3) * 60_000,
+          readAt: rand() < 0.2 ? clock() : null,
+        });
+      } else if (r < 0.8) {
+        const shopId = pick(viewers);
+        const ids = db.prepare('SELECT id FROM system_messages ORDER BY random() LIMIT 3').pluck().all() as number[];
+        markSystemRead(db, shopId, ids, clock());
+      } else if (r < 0.9) {
+        const id = db.prepare('SELECT id FROM system_messages ORDER BY random() LIMIT 1').pluck().get();
+        if (id !== undefined) db.prepare('DELETE FROM system_messages WHERE id = ?').run(id);
+      } else {
+        const id = db.prepare('SELECT id FROM system_messages WHERE shop_id IS NOT NULL ORDER BY random() LIMIT 1').pluck().get();
+        if (id !== undefined) db.prepare('UPDATE system_messages SET read_at = NULL WHERE id = ?').run(id);
+      }
+      for (const shopId of viewers) {
+        const afterId = Math.max(0, lastSystemId(db, shopId) - Math.floor(rand() * 20));
+        const args = [shopId, afterId, pick([0, 1, 2]), Math.floor(rand() * 12), 1 + Math.floor(rand() * 10)] as const;
+        expect(systemStored(...args), `step ${i}`).toEqual(systemFromHistory(...args));
+      }
+    }
+    const stored = () => db.prepare('SELECT * FROM system_marks WHERE total <> 0 OR unread <> 0 OR shared_read <> 0 ORDER BY 1, 2').all();
+    const incremental = stored();
+    rebuildMessageMarks(db);
+    expect(stored()).toEqual(incremental);
   }, 30_000);
 });
