@@ -162,6 +162,12 @@ function cannon(baseURL, token, endpoints, { connections, duration }) {
   });
 }
 
+/** Waits until the server has worked off what an overloaded run left queued (at most two minutes). */
+async function drain(baseURL, token) {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until && (await timed(baseURL, token, ['../dev/health', 'GET'])) > 50) await sleep(200);
+}
+
 /** One merchant reloading the home tab without pause while ten poll every 100 ms. */
 async function mixed(baseURL, token, duration, home = true) {
   const until = Date.now() + duration * 1000;
@@ -190,12 +196,14 @@ async function measure(label, root, from, { duration, connections, check }) {
     for (const e of ENDPOINTS) out.perCall[e[0]] = await perCall(server.baseURL, token, e);
     for (const e of ENDPOINTS) {
       out.load[e[0]] = await cannon(server.baseURL, token, [e], { connections, duration });
+      await drain(server.baseURL, token);
       console.log(
         `  ${e[0]}: ${out.inServer[e[0]].median} ms in the server, ${out.perCall[e[0]].median} ms a round trip; ${JSON.stringify(out.load[e[0]])}`,
       );
     }
     out.pollsAlone = await mixed(server.baseURL, token, Math.min(duration, 5), false);
     out.mixed = await mixed(server.baseURL, token, duration);
+    await drain(server.baseURL, token);
     console.log(`  polls alone p50 ${out.pollsAlone.pollP50} ms; beside home reloads p50 ${out.mixed.pollP50} ms, p99 ${out.mixed.pollP99} ms`);
     if (check) {
       const res = await fetch(`${server.baseURL}/dev/figures/check?shop_mobile=${DEMO.mobile}`);
@@ -233,7 +241,7 @@ export async function run({ duration = 10, connections = 50, data, root = ROOT, 
     const b = scale.load[path];
     line(`${path} at ${connections} conn. req/s`, String(a.rps), String(b.rps), '', undefined);
     const failed = (r) => (r.failed ? ` (${r.failed} failed)` : '');
-    line(`${path} at ${connections} conn. p99`, `${a.p99} ms${failed(a)}`, `${b.p99} ms${failed(b)}`, `≤ ${GOALS.p99Ms} ms`, b.p99 <= GOALS.p99Ms && !b.failed);
+    line(`${path} at ${connections} conn. p99`, `${a.p99} ms${failed(a)}`, `${b.p99} ms${failed(b)}`, `≤ ${GOALS.p99Ms} ms`, b.rps > 0 && b.p99 <= GOALS.p99Ms && !b.failed);
   }
   const ratio = scale.mixed.pollP50 / seed.mixed.pollP50;
   line('polls alone p50', `${seed.pollsAlone.pollP50} ms`, `${scale.pollsAlone.pollP50} ms`, '', undefined);

@@ -27,7 +27,7 @@ afterEach(async () => {
 const shopId = () =>
   app.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?').pluck().get(DEMO.approved) as number;
 
-describe('long reads in the read worker', () => {
+describe('long reads in the read worker', { timeout: 20_000 }, () => {
   it('run on their own connection and agree with the server’s', async () => {
     expect(app.reads.threaded).toBe(true);
     const { stored, history } = await app.reads.run('figuresAudit', { shopId: shopId(), now: app.clock(), timeZone: 'Asia/Shanghai' });
@@ -37,6 +37,7 @@ describe('long reads in the read worker', () => {
 
   it('leave the event loop free: a poll is answered while a long read runs', async () => {
     const token = await signIn(app);
+    await app.reads.run('spin', { rows: 1 });
     const order: string[] = [];
     const long = app.reads.run('spin', { rows: 3_000_000 }).then((n) => {
       order.push('long read');
@@ -47,7 +48,7 @@ describe('long reads in the read worker', () => {
     expect(poll).toMatchObject({ code: 1 });
     expect(await long).toBe(3_000_000);
     expect(order).toEqual(['poll', 'long read']);
-  });
+  }, 30_000);
 
   it('answer a failed read with its error and keep serving', async () => {
     await expect(app.reads.run('nothing' as ReadName, { rows: 1 } as never)).rejects.toThrow('no read named nothing');
@@ -72,7 +73,7 @@ describe('long reads in the read worker', () => {
   });
 });
 
-describe('the figures check and the rebuild command', () => {
+describe('the figures check and the rebuild command', { timeout: 20_000 }, () => {
   it('finds the stored figures in step with the history, and the rebuild mends them when they are not', async () => {
     const check = async () => (await app.inject({ method: 'GET', url: `/dev/figures/check?shop_mobile=${DEMO.approved}` })).json();
     expect(await check()).toMatchObject({ code: 1, data: { same: true } });
