@@ -70,13 +70,21 @@ CREATE TABLE shop_category_sales (
 -- Follows that ended, by when: the followers of today are counted from here and the day rows.
 CREATE INDEX shop_follows_ended ON shop_follows(shop_id, unfollowed_at) WHERE unfollowed_at IS NOT NULL;
 
+-- Each kind of counted row has a view that stores nothing: writing a row into it with sign 1
+-- counts the row on, with sign -1 counts it off (its INSTEAD OF trigger does the counting). The
+-- tables' triggers write into these views: an insert counts on, a delete off, a change both.
+
 -- ── orders ──────────────────────────────────────────────────────────────────────────────────
 
-CREATE TRIGGER shop_figures_order_added AFTER INSERT ON orders BEGIN
+CREATE VIEW shop_figures_order AS
+  SELECT 0 AS sign, shop_id, state, order_amount, created_at, pay_time, deleted_at FROM orders WHERE 0;
+
+CREATE TRIGGER shop_figures_order_count INSTEAD OF INSERT ON shop_figures_order BEGIN
   INSERT INTO shop_figure_days (shop_id, day, placed, placed_unpaid, placed_unsent, placed_unreceived,
                                 placed_completed, placed_refunding)
-  VALUES (NEW.shop_id, shop_day(NEW.created_at), 1, NEW.state = 'unpaid', NEW.state = 'unsent',
-          NEW.state = 'unreceived', NEW.state = 'completed', NEW.state = 'refunding')
+  VALUES (NEW.shop_id, shop_day(NEW.created_at), NEW.sign, NEW.sign * (NEW.state = 'unpaid'),
+          NEW.sign * (NEW.state = 'unsent'), NEW.sign * (NEW.state = 'unreceived'),
+          NEW.sign * (NEW.state = 'completed'), NEW.sign * (NEW.state = 'refunding'))
   ON CONFLICT (shop_id, day) DO UPDATE SET
     placed = placed + excluded.placed, placed_unpaid = placed_unpaid + excluded.placed_unpaid,
     placed_unsent = placed_unsent + excluded.placed_unsent,
@@ -84,16 +92,18 @@ CREATE TRIGGER shop_figures_order_added AFTER INSERT ON orders BEGIN
     placed_completed = placed_completed + excluded.placed_completed,
     placed_refunding = placed_refunding + excluded.placed_refunding;
   INSERT INTO shop_figure_days (shop_id, day, paid_fen)
-  SELECT NEW.shop_id, shop_day(NEW.pay_time), NEW.order_amount WHERE NEW.pay_time IS NOT NULL
+  SELECT NEW.shop_id, shop_day(NEW.pay_time), NEW.sign * NEW.order_amount WHERE NEW.pay_time IS NOT NULL
   ON CONFLICT (shop_id, day) DO UPDATE SET paid_fen = paid_fen + excluded.paid_fen;
-  INSERT INTO shop_figure_years (shop_id, year, orders) VALUES (NEW.shop_id, shop_year(NEW.created_at), 1)
-  ON CONFLICT (shop_id, year) DO UPDATE SET orders = orders + 1;
+  INSERT INTO shop_figure_years (shop_id, year, orders) VALUES (NEW.shop_id, shop_year(NEW.created_at), NEW.sign)
+  ON CONFLICT (shop_id, year) DO UPDATE SET orders = orders + excluded.orders;
   INSERT INTO shop_figure_totals (shop_id, orders, paid_fen, waiting_unpaid, waiting_unsent, waiting_unreceived,
                                   waiting_completed, waiting_refunding)
-  VALUES (NEW.shop_id, 1, IIF(NEW.pay_time IS NULL, 0, NEW.order_amount),
-          NEW.deleted_at IS NULL AND NEW.state = 'unpaid', NEW.deleted_at IS NULL AND NEW.state = 'unsent',
-          NEW.deleted_at IS NULL AND NEW.state = 'unreceived', NEW.deleted_at IS NULL AND NEW.state = 'completed',
-          NEW.deleted_at IS NULL AND NEW.state = 'refunding')
+  VALUES (NEW.shop_id, NEW.sign, NEW.sign * IIF(NEW.pay_time IS NULL, 0, NEW.order_amount),
+          NEW.sign * (NEW.deleted_at IS NULL AND NEW.state = 'unpaid'),
+          NEW.sign * (NEW.deleted_at IS NULL AND NEW.state = 'unsent'),
+          NEW.sign * (NEW.deleted_at IS NULL AND NEW.state = 'unreceived'),
+          NEW.sign * (NEW.deleted_at IS NULL AND NEW.state = 'completed'),
+          NEW.sign * (NEW.deleted_at IS NULL AND NEW.state = 'refunding'))
   ON CONFLICT (shop_id) DO UPDATE SET
     orders = orders + excluded.orders, paid_fen = paid_fen + excluded.paid_fen,
     waiting_unpaid = waiting_unpaid + excluded.waiting_unpaid,
@@ -103,214 +113,137 @@ CREATE TRIGGER shop_figures_order_added AFTER INSERT ON orders BEGIN
     waiting_refunding = waiting_refunding + excluded.waiting_refunding;
 END;
 
--- An order's lines are counted off before it goes: a cascade deletes them after the order row,
--- when their own trigger can no longer see the order.
-CREATE TRIGGER shop_figures_order_removing BEFORE DELETE ON orders BEGIN
+-- All lines of an order, as long as the order counts as sold (paid, not refunded).
+CREATE VIEW shop_figures_order_lines AS SELECT 0 AS sign, id AS order_id, shop_id, state, pay_time FROM orders WHERE 0;
+
+CREATE TRIGGER shop_figures_order_lines_count INSTEAD OF INSERT ON shop_figures_order_lines BEGIN
   INSERT INTO shop_category_sales (shop_id, name, pieces)
-  SELECT OLD.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), -SUM(g.goods_number)
-    FROM order_goods g WHERE g.order_id = OLD.id AND OLD.pay_time IS NOT NULL AND OLD.state <> 'refunded'
+  SELECT NEW.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), NEW.sign * SUM(g.goods_number)
+    FROM order_goods g WHERE g.order_id = NEW.order_id AND NEW.pay_time IS NOT NULL AND NEW.state <> 'refunded'
    GROUP BY 2
   ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+CREATE TRIGGER shop_figures_order_added AFTER INSERT ON orders BEGIN
+  INSERT INTO shop_figures_order VALUES (1, NEW.shop_id, NEW.state, NEW.order_amount, NEW.created_at, NEW.pay_time, NEW.deleted_at);
+END;
+
+-- Lines are counted off before the order goes: a cascade deletes them after the order row, when
+-- their own trigger can no longer see the order.
+CREATE TRIGGER shop_figures_order_removing BEFORE DELETE ON orders BEGIN
+  INSERT INTO shop_figures_order_lines VALUES (-1, OLD.id, OLD.shop_id, OLD.state, OLD.pay_time);
 END;
 
 CREATE TRIGGER shop_figures_order_removed AFTER DELETE ON orders BEGIN
-  UPDATE shop_figure_days SET
-    placed = placed - 1, placed_unpaid = placed_unpaid - (OLD.state = 'unpaid'),
-    placed_unsent = placed_unsent - (OLD.state = 'unsent'),
-    placed_unreceived = placed_unreceived - (OLD.state = 'unreceived'),
-    placed_completed = placed_completed - (OLD.state = 'completed'),
-    placed_refunding = placed_refunding - (OLD.state = 'refunding')
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.created_at);
-  UPDATE shop_figure_days SET paid_fen = paid_fen - OLD.order_amount
-   WHERE OLD.pay_time IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.pay_time);
-  UPDATE shop_figure_years SET orders = orders - 1 WHERE shop_id = OLD.shop_id AND year = shop_year(OLD.created_at);
-  UPDATE shop_figure_totals SET
-    orders = orders - 1, paid_fen = paid_fen - IIF(OLD.pay_time IS NULL, 0, OLD.order_amount),
-    waiting_unpaid = waiting_unpaid - (OLD.deleted_at IS NULL AND OLD.state = 'unpaid'),
-    waiting_unsent = waiting_unsent - (OLD.deleted_at IS NULL AND OLD.state = 'unsent'),
-    waiting_unreceived = waiting_unreceived - (OLD.deleted_at IS NULL AND OLD.state = 'unreceived'),
-    waiting_completed = waiting_completed - (OLD.deleted_at IS NULL AND OLD.state = 'completed'),
-    waiting_refunding = waiting_refunding - (OLD.deleted_at IS NULL AND OLD.state = 'refunding')
-   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figures_order VALUES (-1, OLD.shop_id, OLD.state, OLD.order_amount, OLD.created_at, OLD.pay_time, OLD.deleted_at);
 END;
 
--- A change counts the old row off and the new one on.
 CREATE TRIGGER shop_figures_order_changed
-AFTER UPDATE OF shop_id, state, order_amount, created_at, pay_time, deleted_at ON orders BEGIN
-  UPDATE shop_figure_days SET
-    placed = placed - 1, placed_unpaid = placed_unpaid - (OLD.state = 'unpaid'),
-    placed_unsent = placed_unsent - (OLD.state = 'unsent'),
-    placed_unreceived = placed_unreceived - (OLD.state = 'unreceived'),
-    placed_completed = placed_completed - (OLD.state = 'completed'),
-    placed_refunding = placed_refunding - (OLD.state = 'refunding')
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.created_at);
-  INSERT INTO shop_figure_days (shop_id, day, placed, placed_unpaid, placed_unsent, placed_unreceived,
-                                placed_completed, placed_refunding)
-  VALUES (NEW.shop_id, shop_day(NEW.created_at), 1, NEW.state = 'unpaid', NEW.state = 'unsent',
-          NEW.state = 'unreceived', NEW.state = 'completed', NEW.state = 'refunding')
-  ON CONFLICT (shop_id, day) DO UPDATE SET
-    placed = placed + excluded.placed, placed_unpaid = placed_unpaid + excluded.placed_unpaid,
-    placed_unsent = placed_unsent + excluded.placed_unsent,
-    placed_unreceived = placed_unreceived + excluded.placed_unreceived,
-    placed_completed = placed_completed + excluded.placed_completed,
-    placed_refunding = placed_refunding + excluded.placed_refunding;
-
-  UPDATE shop_figure_days SET paid_fen = paid_fen - OLD.order_amount
-   WHERE OLD.pay_time IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.pay_time);
-  INSERT INTO shop_figure_days (shop_id, day, paid_fen)
-  SELECT NEW.shop_id, shop_day(NEW.pay_time), NEW.order_amount WHERE NEW.pay_time IS NOT NULL
-  ON CONFLICT (shop_id, day) DO UPDATE SET paid_fen = paid_fen + excluded.paid_fen;
-
-  UPDATE shop_figure_years SET orders = orders - 1 WHERE shop_id = OLD.shop_id AND year = shop_year(OLD.created_at);
-  INSERT INTO shop_figure_years (shop_id, year, orders) VALUES (NEW.shop_id, shop_year(NEW.created_at), 1)
-  ON CONFLICT (shop_id, year) DO UPDATE SET orders = orders + 1;
-
-  UPDATE shop_figure_totals SET
-    orders = orders - 1, paid_fen = paid_fen - IIF(OLD.pay_time IS NULL, 0, OLD.order_amount),
-    waiting_unpaid = waiting_unpaid - (OLD.deleted_at IS NULL AND OLD.state = 'unpaid'),
-    waiting_unsent = waiting_unsent - (OLD.deleted_at IS NULL AND OLD.state = 'unsent'),
-    waiting_unreceived = waiting_unreceived - (OLD.deleted_at IS NULL AND OLD.state = 'unreceived'),
-    waiting_completed = waiting_completed - (OLD.deleted_at IS NULL AND OLD.state = 'completed'),
-    waiting_refunding = waiting_refunding - (OLD.deleted_at IS NULL AND OLD.state = 'refunding')
-   WHERE shop_id = OLD.shop_id;
-  INSERT INTO shop_figure_totals (shop_id, orders, paid_fen, waiting_unpaid, waiting_unsent, waiting_unreceived,
-                                  waiting_completed, waiting_refunding)
-  VALUES (NEW.shop_id, 1, IIF(NEW.pay_time IS NULL, 0, NEW.order_amount),
-          NEW.deleted_at IS NULL AND NEW.state = 'unpaid', NEW.deleted_at IS NULL AND NEW.state = 'unsent',
-          NEW.deleted_at IS NULL AND NEW.state = 'unreceived', NEW.deleted_at IS NULL AND NEW.state = 'completed',
-          NEW.deleted_at IS NULL AND NEW.state = 'refunding')
-  ON CONFLICT (shop_id) DO UPDATE SET
-    orders = orders + excluded.orders, paid_fen = paid_fen + excluded.paid_fen,
-    waiting_unpaid = waiting_unpaid + excluded.waiting_unpaid,
-    waiting_unsent = waiting_unsent + excluded.waiting_unsent,
-    waiting_unreceived = waiting_unreceived + excluded.waiting_unreceived,
-    waiting_completed = waiting_completed + excluded.waiting_completed,
-    waiting_refunding = waiting_refunding + excluded.waiting_refunding;
-
-  INSERT INTO shop_category_sales (shop_id, name, pieces)
-  SELECT OLD.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), -SUM(g.goods_number)
-    FROM order_goods g WHERE g.order_id = OLD.id AND OLD.pay_time IS NOT NULL AND OLD.state <> 'refunded'
-   GROUP BY 2
-  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
-  INSERT INTO shop_category_sales (shop_id, name, pieces)
-  SELECT NEW.shop_id, IIF(g.cat_name = '', '其他', g.cat_name), SUM(g.goods_number)
-    FROM order_goods g WHERE g.order_id = NEW.id AND NEW.pay_time IS NOT NULL AND NEW.state <> 'refunded'
-   GROUP BY 2
-  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+AFTER UPDATE OF id, shop_id, state, order_amount, created_at, pay_time, deleted_at ON orders BEGIN
+  INSERT INTO shop_figures_order VALUES (-1, OLD.shop_id, OLD.state, OLD.order_amount, OLD.created_at, OLD.pay_time, OLD.deleted_at);
+  INSERT INTO shop_figures_order VALUES (1, NEW.shop_id, NEW.state, NEW.order_amount, NEW.created_at, NEW.pay_time, NEW.deleted_at);
+  INSERT INTO shop_figures_order_lines VALUES (-1, NEW.id, OLD.shop_id, OLD.state, OLD.pay_time);
+  INSERT INTO shop_figures_order_lines VALUES (1, NEW.id, NEW.shop_id, NEW.state, NEW.pay_time);
 END;
 
 -- ── order lines ─────────────────────────────────────────────────────────────────────────────
 
-CREATE TRIGGER shop_figures_line_added AFTER INSERT ON order_goods BEGIN
+-- One line, as long as its order is there and counts as sold.
+CREATE VIEW shop_figures_line AS SELECT 0 AS sign, order_id, goods_number, cat_name FROM order_goods WHERE 0;
+
+CREATE TRIGGER shop_figures_line_count INSTEAD OF INSERT ON shop_figures_line BEGIN
   INSERT INTO shop_category_sales (shop_id, name, pieces)
-  SELECT o.shop_id, IIF(NEW.cat_name = '', '其他', NEW.cat_name), NEW.goods_number
+  SELECT o.shop_id, IIF(NEW.cat_name = '', '其他', NEW.cat_name), NEW.sign * NEW.goods_number
     FROM orders o WHERE o.id = NEW.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
   ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+END;
+
+CREATE TRIGGER shop_figures_line_added AFTER INSERT ON order_goods BEGIN
+  INSERT INTO shop_figures_line VALUES (1, NEW.order_id, NEW.goods_number, NEW.cat_name);
 END;
 
 CREATE TRIGGER shop_figures_line_removed AFTER DELETE ON order_goods BEGIN
-  UPDATE shop_category_sales SET pieces = pieces - OLD.goods_number
-   WHERE name = IIF(OLD.cat_name = '', '其他', OLD.cat_name)
-     AND shop_id = (SELECT o.shop_id FROM orders o
-                     WHERE o.id = OLD.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded');
+  INSERT INTO shop_figures_line VALUES (-1, OLD.order_id, OLD.goods_number, OLD.cat_name);
 END;
 
 CREATE TRIGGER shop_figures_line_changed AFTER UPDATE OF order_id, goods_number, cat_name ON order_goods BEGIN
-  UPDATE shop_category_sales SET pieces = pieces - OLD.goods_number
-   WHERE name = IIF(OLD.cat_name = '', '其他', OLD.cat_name)
-     AND shop_id = (SELECT o.shop_id FROM orders o
-                     WHERE o.id = OLD.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded');
-  INSERT INTO shop_category_sales (shop_id, name, pieces)
-  SELECT o.shop_id, IIF(NEW.cat_name = '', '其他', NEW.cat_name), NEW.goods_number
-    FROM orders o WHERE o.id = NEW.order_id AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
-  ON CONFLICT (shop_id, name) DO UPDATE SET pieces = pieces + excluded.pieces;
+  INSERT INTO shop_figures_line VALUES (-1, OLD.order_id, OLD.goods_number, OLD.cat_name);
+  INSERT INTO shop_figures_line VALUES (1, NEW.order_id, NEW.goods_number, NEW.cat_name);
 END;
 
 -- ── visits, follows, coupons ────────────────────────────────────────────────────────────────
 
-CREATE TRIGGER shop_figures_visit_added AFTER INSERT ON shop_visits BEGIN
+CREATE VIEW shop_figures_visit AS SELECT 0 AS sign, shop_id, goods_id, visited_at FROM shop_visits WHERE 0;
+
+CREATE TRIGGER shop_figures_visit_count INSTEAD OF INSERT ON shop_figures_visit BEGIN
   INSERT INTO shop_figure_days (shop_id, day, shop_visits, goods_views)
-  VALUES (NEW.shop_id, shop_day(NEW.visited_at), NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  VALUES (NEW.shop_id, shop_day(NEW.visited_at), NEW.sign * (NEW.goods_id IS NULL), NEW.sign * (NEW.goods_id IS NOT NULL))
   ON CONFLICT (shop_id, day) DO UPDATE SET
     shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
   INSERT INTO shop_figure_totals (shop_id, shop_visits, goods_views)
-  VALUES (NEW.shop_id, NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  VALUES (NEW.shop_id, NEW.sign * (NEW.goods_id IS NULL), NEW.sign * (NEW.goods_id IS NOT NULL))
   ON CONFLICT (shop_id) DO UPDATE SET
     shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+END;
+
+CREATE TRIGGER shop_figures_visit_added AFTER INSERT ON shop_visits BEGIN
+  INSERT INTO shop_figures_visit VALUES (1, NEW.shop_id, NEW.goods_id, NEW.visited_at);
 END;
 
 CREATE TRIGGER shop_figures_visit_removed AFTER DELETE ON shop_visits BEGIN
-  UPDATE shop_figure_days SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.visited_at);
-  UPDATE shop_figure_totals SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
-   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figures_visit VALUES (-1, OLD.shop_id, OLD.goods_id, OLD.visited_at);
 END;
 
 CREATE TRIGGER shop_figures_visit_changed AFTER UPDATE OF shop_id, goods_id, visited_at ON shop_visits BEGIN
-  UPDATE shop_figure_days SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.visited_at);
-  UPDATE shop_figure_totals SET shop_visits = shop_visits - (OLD.goods_id IS NULL), goods_views = goods_views - (OLD.goods_id IS NOT NULL)
-   WHERE shop_id = OLD.shop_id;
-  INSERT INTO shop_figure_days (shop_id, day, shop_visits, goods_views)
-  VALUES (NEW.shop_id, shop_day(NEW.visited_at), NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
-  ON CONFLICT (shop_id, day) DO UPDATE SET
-    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
-  INSERT INTO shop_figure_totals (shop_id, shop_visits, goods_views)
-  VALUES (NEW.shop_id, NEW.goods_id IS NULL, NEW.goods_id IS NOT NULL)
+  INSERT INTO shop_figures_visit VALUES (-1, OLD.shop_id, OLD.goods_id, OLD.visited_at);
+  INSERT INTO shop_figures_visit VALUES (1, NEW.shop_id, NEW.goods_id, NEW.visited_at);
+END;
+
+CREATE VIEW shop_figures_follow AS SELECT 0 AS sign, shop_id, followed_at, unfollowed_at FROM shop_follows WHERE 0;
+
+CREATE TRIGGER shop_figures_follow_count INSTEAD OF INSERT ON shop_figures_follow BEGIN
+  INSERT INTO shop_figure_days (shop_id, day, follows_gained) VALUES (NEW.shop_id, shop_day(NEW.followed_at), NEW.sign)
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_gained = follows_gained + excluded.follows_gained;
+  INSERT INTO shop_figure_days (shop_id, day, follows_lost)
+  SELECT NEW.shop_id, shop_day(NEW.unfollowed_at), NEW.sign WHERE NEW.unfollowed_at IS NOT NULL
+  ON CONFLICT (shop_id, day) DO UPDATE SET follows_lost = follows_lost + excluded.follows_lost;
+  INSERT INTO shop_figure_totals (shop_id, follows_gained, follows_lost)
+  VALUES (NEW.shop_id, NEW.sign, NEW.sign * (NEW.unfollowed_at IS NOT NULL))
   ON CONFLICT (shop_id) DO UPDATE SET
-    shop_visits = shop_visits + excluded.shop_visits, goods_views = goods_views + excluded.goods_views;
+    follows_gained = follows_gained + excluded.follows_gained, follows_lost = follows_lost + excluded.follows_lost;
 END;
 
 CREATE TRIGGER shop_figures_follow_added AFTER INSERT ON shop_follows BEGIN
-  INSERT INTO shop_figure_days (shop_id, day, follows_gained) VALUES (NEW.shop_id, shop_day(NEW.followed_at), 1)
-  ON CONFLICT (shop_id, day) DO UPDATE SET follows_gained = follows_gained + 1;
-  INSERT INTO shop_figure_days (shop_id, day, follows_lost)
-  SELECT NEW.shop_id, shop_day(NEW.unfollowed_at), 1 WHERE NEW.unfollowed_at IS NOT NULL
-  ON CONFLICT (shop_id, day) DO UPDATE SET follows_lost = follows_lost + 1;
-  INSERT INTO shop_figure_totals (shop_id, follows_gained, follows_lost) VALUES (NEW.shop_id, 1, NEW.unfollowed_at IS NOT NULL)
-  ON CONFLICT (shop_id) DO UPDATE SET
-    follows_gained = follows_gained + 1, follows_lost = follows_lost + excluded.follows_lost;
+  INSERT INTO shop_figures_follow VALUES (1, NEW.shop_id, NEW.followed_at, NEW.unfollowed_at);
 END;
 
 CREATE TRIGGER shop_figures_follow_removed AFTER DELETE ON shop_follows BEGIN
-  UPDATE shop_figure_days SET follows_gained = follows_gained - 1
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.followed_at);
-  UPDATE shop_figure_days SET follows_lost = follows_lost - 1
-   WHERE OLD.unfollowed_at IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.unfollowed_at);
-  UPDATE shop_figure_totals SET follows_gained = follows_gained - 1, follows_lost = follows_lost - (OLD.unfollowed_at IS NOT NULL)
-   WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figures_follow VALUES (-1, OLD.shop_id, OLD.followed_at, OLD.unfollowed_at);
 END;
 
 CREATE TRIGGER shop_figures_follow_changed AFTER UPDATE OF shop_id, followed_at, unfollowed_at ON shop_follows BEGIN
-  UPDATE shop_figure_days SET follows_gained = follows_gained - 1
-   WHERE shop_id = OLD.shop_id AND day = shop_day(OLD.followed_at);
-  UPDATE shop_figure_days SET follows_lost = follows_lost - 1
-   WHERE OLD.unfollowed_at IS NOT NULL AND shop_id = OLD.shop_id AND day = shop_day(OLD.unfollowed_at);
-  UPDATE shop_figure_totals SET follows_gained = follows_gained - 1, follows_lost = follows_lost - (OLD.unfollowed_at IS NOT NULL)
-   WHERE shop_id = OLD.shop_id;
-  INSERT INTO shop_figure_days (shop_id, day, follows_gained) VALUES (NEW.shop_id, shop_day(NEW.followed_at), 1)
-  ON CONFLICT (shop_id, day) DO UPDATE SET follows_gained = follows_gained + 1;
-  INSERT INTO shop_figure_days (shop_id, day, follows_lost)
-  SELECT NEW.shop_id, shop_day(NEW.unfollowed_at), 1 WHERE NEW.unfollowed_at IS NOT NULL
-  ON CONFLICT (shop_id, day) DO UPDATE SET follows_lost = follows_lost + 1;
-  INSERT INTO shop_figure_totals (shop_id, follows_gained, follows_lost) VALUES (NEW.shop_id, 1, NEW.unfollowed_at IS NOT NULL)
-  ON CONFLICT (shop_id) DO UPDATE SET
-    follows_gained = follows_gained + 1, follows_lost = follows_lost + excluded.follows_lost;
+  INSERT INTO shop_figures_follow VALUES (-1, OLD.shop_id, OLD.followed_at, OLD.unfollowed_at);
+  INSERT INTO shop_figures_follow VALUES (1, NEW.shop_id, NEW.followed_at, NEW.unfollowed_at);
+END;
+
+CREATE VIEW shop_figures_ticket AS SELECT 0 AS sign, shop_id, deleted_at FROM tickets WHERE 0;
+
+CREATE TRIGGER shop_figures_ticket_count INSTEAD OF INSERT ON shop_figures_ticket BEGIN
+  INSERT INTO shop_figure_totals (shop_id, tickets) VALUES (NEW.shop_id, NEW.sign * (NEW.deleted_at IS NULL))
+  ON CONFLICT (shop_id) DO UPDATE SET tickets = tickets + excluded.tickets;
 END;
 
 CREATE TRIGGER shop_figures_ticket_added AFTER INSERT ON tickets BEGIN
-  INSERT INTO shop_figure_totals (shop_id, tickets) VALUES (NEW.shop_id, NEW.deleted_at IS NULL)
-  ON CONFLICT (shop_id) DO UPDATE SET tickets = tickets + excluded.tickets;
+  INSERT INTO shop_figures_ticket VALUES (1, NEW.shop_id, NEW.deleted_at);
 END;
 
 CREATE TRIGGER shop_figures_ticket_removed AFTER DELETE ON tickets BEGIN
-  UPDATE shop_figure_totals SET tickets = tickets - (OLD.deleted_at IS NULL) WHERE shop_id = OLD.shop_id;
+  INSERT INTO shop_figures_ticket VALUES (-1, OLD.shop_id, OLD.deleted_at);
 END;
 
 CREATE TRIGGER shop_figures_ticket_changed AFTER UPDATE OF shop_id, deleted_at ON tickets BEGIN
-  UPDATE shop_figure_totals SET tickets = tickets - (OLD.deleted_at IS NULL) WHERE shop_id = OLD.shop_id;
-  INSERT INTO shop_figure_totals (shop_id, tickets) VALUES (NEW.shop_id, NEW.deleted_at IS NULL)
-  ON CONFLICT (shop_id) DO UPDATE SET tickets = tickets + excluded.tickets;
+  INSERT INTO shop_figures_ticket VALUES (-1, OLD.shop_id, OLD.deleted_at);
+  INSERT INTO shop_figures_ticket VALUES (1, NEW.shop_id, NEW.deleted_at);
 END;
 
 -- ── chat ────────────────────────────────────────────────────────────────────────────────────

@@ -36,6 +36,69 @@ export function yuan(fen: number): string {
 
 type Counter = keyof typeof STATE_COUNTERS;
 
+/** A daily figure's value today and yesterday. */
+export type DayPair = readonly [today: number, yesterday: number];
+
+/** What the figures are made of, however they are counted. */
+export interface FigureNumbers {
+  paidFen: DayPair;
+  shopVisits: DayPair;
+  goodsViews: DayPair;
+  placed: DayPair;
+  /** Orders placed that day that are now in the counter's states. */
+  placedIn: Record<Counter, DayPair>;
+  /** Orders now in the counter's states, those the merchant deleted left out. */
+  waiting: Record<Counter, number>;
+  /** Followers now and at the end of yesterday. */
+  followers: DayPair;
+  totals: { goodsViews: number; shopVisits: number; orders: number; paidFen: number; tickets: number };
+  categories: CategorySalesShare[];
+  years: YearSales[];
+}
+
+export function byCounter<T>(f: (c: Counter) => T): Record<Counter, T> {
+  return Object.fromEntries((Object.keys(STATE_COUNTERS) as Counter[]).map((c) => [c, f(c)])) as Record<Counter, T>;
+}
+
+/** The wire record of the figures. */
+export function figuresRecord(n: FigureNumbers): ShopFigures {
+  const added = ([today, yesterday]: DayPair) => today - yesterday;
+  return {
+    today_order_money_count: yuan(n.paidFen[0]),
+    today_order_money_added: yuan(added(n.paidFen)),
+    today_shop_browse_count: n.shopVisits[0],
+    today_shop_browse_added: added(n.shopVisits),
+    today_order_num_count: n.placed[0],
+    today_order_num_added: added(n.placed),
+    all_unpay_order_count: n.waiting.unpay,
+    all_unsend_order_count: n.waiting.unsend,
+    all_unreceived_order_count: n.waiting.unreceived,
+    all_uncomment_order_count: n.waiting.uncomment,
+    all_aftersale_order_count: n.waiting.aftersale,
+    today_goods_browse_count: n.goodsViews[0],
+    today_goods_browse_added: added(n.goodsViews),
+    goods_browse_total: n.totals.goodsViews,
+    shop_browse_total: n.totals.shopVisits,
+    order_num_total: n.totals.orders,
+    order_money_total: yuan(n.totals.paidFen),
+    today_shop_follow_count: n.followers[0],
+    today_shop_follow_added: added(n.followers),
+    all_ticket_count: n.totals.tickets,
+    today_unpay_order_count: n.placedIn.unpay[0],
+    today_unpay_order_added: added(n.placedIn.unpay),
+    today_unsend_order_count: n.placedIn.unsend[0],
+    today_unsend_order_added: added(n.placedIn.unsend),
+    today_unreceived_order_count: n.placedIn.unreceived[0],
+    today_unreceived_order_added: added(n.placedIn.unreceived),
+    today_uncomment_order_count: n.placedIn.uncomment[0],
+    today_uncomment_order_added: added(n.placedIn.uncomment),
+    today_aftersale_order_count: n.placedIn.aftersale[0],
+    today_aftersale_order_added: added(n.placedIn.aftersale),
+    goods_category_sales_percent: n.categories,
+    year_sales_count: n.years,
+  };
+}
+
 interface DayRow {
   placed: number;
   placed_unpaid: number;
@@ -151,52 +214,25 @@ export function shopFigures(db: Database, shopId: number, now: number, timeZone:
         WHERE shop_id = ? AND unfollowed_at >= ? AND unfollowed_at <= ? AND unfollowed_at IS NOT NULL`,
     );
 
-  const pair = (f: (d: DayRow) => number) => [f(today), f(today) - f(yesterday)] as const;
-  const [browse, browseAdded] = pair((d) => d.shop_visits);
-  const [goodsBrowse, goodsBrowseAdded] = pair((d) => d.goods_views);
-  const [orderNum, orderNumAdded] = pair((d) => d.placed);
-  const state = (c: Counter) => pair((d) => d[`placed_${STATE_COLUMN[c]}`]);
-  const waiting = (c: Counter) => totals[`waiting_${STATE_COLUMN[c]}`];
-  const [unpay, unpayAdded] = state('unpay');
-  const [unsend, unsendAdded] = state('unsend');
-  const [unreceived, unreceivedAdded] = state('unreceived');
-  const [uncomment, uncommentAdded] = state('uncomment');
-  const [aftersale, aftersaleAdded] = state('aftersale');
-
-  return {
-    today_order_money_count: yuan(today.paid_fen),
-    today_order_money_added: yuan(today.paid_fen - yesterday.paid_fen),
-    today_shop_browse_count: browse,
-    today_shop_browse_added: browseAdded,
-    today_order_num_count: orderNum,
-    today_order_num_added: orderNumAdded,
-    all_unpay_order_count: waiting('unpay'),
-    all_unsend_order_count: waiting('unsend'),
-    all_unreceived_order_count: waiting('unreceived'),
-    all_uncomment_order_count: waiting('uncomment'),
-    all_aftersale_order_count: waiting('aftersale'),
-    today_goods_browse_count: goodsBrowse,
-    today_goods_browse_added: goodsBrowseAdded,
-    goods_browse_total: totals.goods_views,
-    shop_browse_total: totals.shop_visits,
-    order_num_total: totals.orders,
-    order_money_total: yuan(totals.paid_fen),
-    today_shop_follow_count: followers,
-    today_shop_follow_added: followers - followersBefore,
-    all_ticket_count: totals.tickets,
-    today_unpay_order_count: unpay,
-    today_unpay_order_added: unpayAdded,
-    today_unsend_order_count: unsend,
-    today_unsend_order_added: unsendAdded,
-    today_unreceived_order_count: unreceived,
-    today_unreceived_order_added: unreceivedAdded,
-    today_uncomment_order_count: uncomment,
-    today_uncomment_order_added: uncommentAdded,
-    today_aftersale_order_count: aftersale,
-    today_aftersale_order_added: aftersaleAdded,
-    goods_category_sales_percent: categoryShares(db, shopId),
-    year_sales_count: yearSales(db, shopId, now, timeZone),
-  };
+  const pair = (f: (d: DayRow) => number): DayPair => [f(today), f(yesterday)];
+  return figuresRecord({
+    paidFen: pair((d) => d.paid_fen),
+    shopVisits: pair((d) => d.shop_visits),
+    goodsViews: pair((d) => d.goods_views),
+    placed: pair((d) => d.placed),
+    placedIn: byCounter((c) => pair((d) => d[`placed_${STATE_COLUMN[c]}`])),
+    waiting: byCounter((c) => totals[`waiting_${STATE_COLUMN[c]}`]),
+    followers: [followers, followersBefore],
+    totals: {
+      goodsViews: totals.goods_views,
+      shopVisits: totals.shop_visits,
+      orders: totals.orders,
+      paidFen: totals.paid_fen,
+      tickets: totals.tickets,
+    },
+    categories: categoryShares(db, shopId),
+    years: yearSales(db, shopId, now, timeZone),
+  });
 }
 
 /** Shares of the goods sold (pieces of paid orders not refunded) per category, largest first. */
@@ -205,6 +241,11 @@ export function categoryShares(db: Database, shopId: number): CategorySalesShare
     db,
     'SELECT name, pieces FROM shop_category_sales WHERE shop_id = ? AND pieces > 0 ORDER BY pieces DESC, name',
   ).all(shopId) as { name: string; pieces: number }[];
+  return sharesOf(rows);
+}
+
+/** Each category's pieces as a percentage of all, to one decimal. */
+export function sharesOf(rows: { name: string; pieces: number }[]): CategorySalesShare[] {
   const total = rows.reduce((s, r) => s + r.pieces, 0);
   return rows.map((r) => ({ name: r.name, data: Math.round((r.pieces / total) * 1000) / 10 }));
 }

@@ -5,7 +5,7 @@
  */
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { STATE_COUNTERS, yuan } from './figures.js';
+import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from './figures.js';
 import { dayStart, dayStartOffset, localYear, yearStart } from './localTime.js';
 
 type Counter = keyof typeof STATE_COUNTERS;
@@ -67,56 +67,25 @@ export function shopFiguresFromHistory(db: Database, shopId: number, now: number
     );
   };
 
-  const moneyToday = paid(today);
-  const pair = (f: (r: Range) => number) => {
-    const t = f(today);
-    return [t, t - f(yesterday)] as const;
-  };
-  const [browse, browseAdded] = pair(shopVisits);
-  const [goodsBrowse, goodsBrowseAdded] = pair(goodsViews);
-  const [orderNum, orderNumAdded] = pair(placed);
-  const followers = followersAt(now);
-  const state = (c: Counter) => pair((r) => placedIn(c, r));
-  const [unpay, unpayAdded] = state('unpay');
-  const [unsend, unsendAdded] = state('unsend');
-  const [unreceived, unreceivedAdded] = state('unreceived');
-  const [uncomment, uncommentAdded] = state('uncomment');
-  const [aftersale, aftersaleAdded] = state('aftersale');
-
-  return {
-    today_order_money_count: yuan(moneyToday),
-    today_order_money_added: yuan(moneyToday - paid(yesterday)),
-    today_shop_browse_count: browse,
-    today_shop_browse_added: browseAdded,
-    today_order_num_count: orderNum,
-    today_order_num_added: orderNumAdded,
-    all_unpay_order_count: waiting('unpay'),
-    all_unsend_order_count: waiting('unsend'),
-    all_unreceived_order_count: waiting('unreceived'),
-    all_uncomment_order_count: waiting('uncomment'),
-    all_aftersale_order_count: waiting('aftersale'),
-    today_goods_browse_count: goodsBrowse,
-    today_goods_browse_added: goodsBrowseAdded,
-    goods_browse_total: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NOT NULL'),
-    shop_browse_total: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NULL'),
-    order_num_total: one('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?'),
-    order_money_total: yuan(one('SELECT SUM(order_amount) AS n FROM orders WHERE shop_id = ? AND pay_time IS NOT NULL')),
-    today_shop_follow_count: followers,
-    today_shop_follow_added: followers - followersAt(todayStart - 1),
-    all_ticket_count: one('SELECT COUNT(*) AS n FROM tickets WHERE shop_id = ? AND deleted_at IS NULL'),
-    today_unpay_order_count: unpay,
-    today_unpay_order_added: unpayAdded,
-    today_unsend_order_count: unsend,
-    today_unsend_order_added: unsendAdded,
-    today_unreceived_order_count: unreceived,
-    today_unreceived_order_added: unreceivedAdded,
-    today_uncomment_order_count: uncomment,
-    today_uncomment_order_added: uncommentAdded,
-    today_aftersale_order_count: aftersale,
-    today_aftersale_order_added: aftersaleAdded,
-    goods_category_sales_percent: categorySharesFromHistory(db, shopId),
-    year_sales_count: yearSalesFromHistory(db, shopId, now, timeZone),
-  };
+  const pair = (f: (r: Range) => number): DayPair => [f(today), f(yesterday)];
+  return figuresRecord({
+    paidFen: pair(paid),
+    shopVisits: pair(shopVisits),
+    goodsViews: pair(goodsViews),
+    placed: pair(placed),
+    placedIn: byCounter((c) => pair((r) => placedIn(c, r))),
+    waiting: byCounter(waiting),
+    followers: [followersAt(now), followersAt(todayStart - 1)],
+    totals: {
+      goodsViews: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NOT NULL'),
+      shopVisits: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NULL'),
+      orders: one('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?'),
+      paidFen: one('SELECT SUM(order_amount) AS n FROM orders WHERE shop_id = ? AND pay_time IS NOT NULL'),
+      tickets: one('SELECT COUNT(*) AS n FROM tickets WHERE shop_id = ? AND deleted_at IS NULL'),
+    },
+    categories: categorySharesFromHistory(db, shopId),
+    years: yearSalesFromHistory(db, shopId, now, timeZone),
+  });
 }
 
 /** Shares of the goods sold (pieces of paid orders not refunded) per category, largest first. */
@@ -129,8 +98,7 @@ function categorySharesFromHistory(db: Database, shopId: number): CategorySalesS
         GROUP BY 1 ORDER BY pieces DESC, name`,
     )
     .all(shopId) as { name: string; pieces: number }[];
-  const total = rows.reduce((s, r) => s + r.pieces, 0);
-  return rows.map((r) => ({ name: r.name, data: Math.round((r.pieces / total) * 1000) / 10 }));
+  return sharesOf(rows);
 }
 
 /** Orders placed per calendar year, from the first order's year to the current one. */
