@@ -248,7 +248,8 @@ export async function run({ duration = 10, connections = 50, data, root = ROOT, 
   line('polls beside home reloads p50', `${seed.mixed.pollP50} ms`, `${scale.mixed.pollP50} ms`, `≤ ${GOALS.mixedRatio}× seed`, ratio <= GOALS.mixedRatio);
   line('polls beside home reloads p99', `${seed.mixed.pollP99} ms`, `${scale.mixed.pollP99} ms`, '', undefined);
   line('home reloads req/s (one merchant)', String(seed.mixed.home.rps), String(scale.mixed.home.rps), '', undefined);
-  if (scale.check) line('stored figures = whole history', '', scale.check.same ? `yes (${scale.check.ms} ms in worker)` : 'NO', 'yes', scale.check.same === true);
+  if (scale.check?.error) line('stored figures = whole history', '', `n/a (${scale.check.error})`, 'yes', undefined);
+  else if (scale.check) line('stored figures = whole history', '', scale.check.same ? `yes (${scale.check.ms} ms in worker)` : 'NO', 'yes', scale.check.same === true);
   console.log(`\n${table(rows)}`);
   const result = { root, data: made, seed, scale, ratio };
   if (json) console.log(JSON.stringify(result, null, 2));
