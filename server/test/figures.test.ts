@@ -196,6 +196,12 @@ describe('stored shop figures', () => {
     expect(shopFigures(db, shopId, clock(), 'Asia/Shanghai')).toEqual(before);
   });
 
+  it('refuse to start on a table that lost its triggers, as a rebuilt table does', async () => {
+    ({ app } = await makeApp());
+    app.db.exec('DROP TRIGGER shop_figures_visit_added');
+    expect(() => prepareShopFigures(app.db, 'Asia/Shanghai')).toThrow(/shop_figures_\* missing on shop_visits/);
+  });
+
   it('go with their shop, whose rows go by cascade', async () => {
     ({ app } = await makeApp());
     const db = app.db;

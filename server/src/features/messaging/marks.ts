@@ -6,6 +6,7 @@
  */
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
+import { requireTriggers } from '../../db/triggers.js';
 
 const BUILT_KEY = 'chat_marks';
 
@@ -42,6 +43,8 @@ export function rebuildMessageMarks(db: Database): void {
 
 /** Fills the markers from the stored messages the first time a database runs with them. */
 export function prepareMessageMarks(db: Database): void {
+  requireTriggers(db, 'chat_marks_', { chat_messages: 3, conversations: 3 });
+  requireTriggers(db, 'system_marks_', { system_messages: 4, system_message_reads: 2 });
   if (!db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildMessageMarks(db);
 }
 

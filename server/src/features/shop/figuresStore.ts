@@ -3,6 +3,7 @@
  * raw rows, and the start-up check that the stored days were cut in the configured zone.
  */
 import type { Database } from '../../db/index.js';
+import { requireTriggers } from '../../db/triggers.js';
 import { dayStart, dayStartOffset, formatDate } from './localTime.js';
 
 const ZONE_KEY = 'shop_time_zone';
@@ -93,6 +94,7 @@ export function rebuildShopFiguresIn(db: Database, timeZone: string): void {
  * stored days were cut in another zone (or never), rebuilds them. Runs after the migrations.
  */
 export function prepareShopFigures(db: Database, timeZone: string): void {
+  requireTriggers(db, 'shop_figures_', { orders: 4, order_goods: 3, shop_visits: 3, shop_follows: 3, tickets: 3, shops: 1 });
   const stored = db.prepare('SELECT value FROM figure_settings WHERE name = ?').pluck().get(ZONE_KEY);
   if (stored === timeZone) registerShopDayFunctions(db, timeZone);
   else rebuildShopFiguresIn(db, timeZone);
