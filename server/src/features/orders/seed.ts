@@ -150,7 +150,7 @@ export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): vo
   const insertGoods = db.prepare('INSERT INTO activity_application_goods (application_id, goods_id, img, sort) VALUES (?, ?, ?, ?)');
   for (const a of ACTIVITIES) {
     const made = now - a.made * DAY;
-    const online = a.status === 1 || a.status === 3 ? made + 2 * HOUR : null;
+    const online = a.status === 1 || a.status === 3 ? Math.min(now, made + 2 * HOUR) : null;
     const end = online === null ? null : online + a.days * DAY;
     const id = Number(
       insertApplication.run(shopId, a.name, a.days, a.payType, a.moneyFen, a.status, a.remark ?? '', online, end, made, online ?? made)
