@@ -103,6 +103,17 @@ describe('the merchant’s order changes, state by state', () => {
     }
   });
 
+  it('every tab’s count, kept as orders change, equals the orders it lists', async () => {
+    for (const [tab, states] of [[0, STATES], [1, ['unpaid']], [2, ['unsent']], [3, ['unreceived']], [4, ['completed']], [5, ['refunding', 'refunded', 'refund_refused']]] as const) {
+      const res = (await merchant('order/getShopOrderList', { status: tab, start: 0, page_size: 10 })) as Envelope<OrderListPage>;
+      const direct = app.db
+        .prepare(`SELECT COUNT(*) FROM orders o WHERE o.shop_id = (SELECT shop_id FROM orders ORDER BY id DESC LIMIT 1) AND o.deleted_at IS NULL AND o.state IN (${states.map(() => '?').join(', ')})`)
+        .pluck()
+        .get(...states);
+      expect(res.data.count).toBe(direct);
+    }
+  });
+
   it('a second "同意" is refused, and each change is announced once inside its transaction', async () => {
     const seen: OrderChange[] = [];
     const stop = onOrderChange((db, change) => {

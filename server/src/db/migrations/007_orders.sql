@@ -6,6 +6,36 @@
 CREATE INDEX orders_shop_list ON orders(shop_id, created_at, id) WHERE deleted_at IS NULL;
 CREATE INDEX orders_shop_state_list ON orders(shop_id, state, created_at, id) WHERE deleted_at IS NULL;
 
+-- How many orders each shop has listed (not deleted) per state, kept by the triggers below so a
+-- tab without a date range is counted without reading its orders.
+CREATE TABLE order_list_counts (
+  shop_id INTEGER NOT NULL,
+  state   TEXT    NOT NULL,
+  n       INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, state)
+) WITHOUT ROWID;
+INSERT INTO order_list_counts (shop_id, state, n)
+  SELECT shop_id, state, COUNT(*) FROM orders WHERE deleted_at IS NULL GROUP BY shop_id, state;
+
+CREATE TRIGGER order_list_counts_insert AFTER INSERT ON orders WHEN NEW.deleted_at IS NULL
+BEGIN
+  INSERT INTO order_list_counts (shop_id, state, n) VALUES (NEW.shop_id, NEW.state, 1)
+    ON CONFLICT (shop_id, state) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER order_list_counts_delete AFTER DELETE ON orders WHEN OLD.deleted_at IS NULL
+BEGIN
+  UPDATE order_list_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND state = OLD.state;
+END;
+
+CREATE TRIGGER order_list_counts_update AFTER UPDATE OF state, deleted_at, shop_id ON orders
+  WHEN OLD.state IS NOT NEW.state OR OLD.shop_id IS NOT NEW.shop_id OR (OLD.deleted_at IS NULL) <> (NEW.deleted_at IS NULL)
+BEGIN
+  UPDATE order_list_counts SET n = n - 1 WHERE OLD.deleted_at IS NULL AND shop_id = OLD.shop_id AND state = OLD.state;
+  INSERT INTO order_list_counts (shop_id, state, n) SELECT NEW.shop_id, NEW.state, 1 WHERE NEW.deleted_at IS NULL
+    ON CONFLICT (shop_id, state) DO UPDATE SET n = n + 1;
+END;
+
 -- One comment per order line (rec_id); the shop answers it once.
 -- p_pic: picture keys joined by ",".
 CREATE TABLE order_comments (

@@ -71,7 +71,7 @@ export function listOrders(db: Database, shopId: number, q: ListQuery, origin: s
     params.until = q.until;
   }
   const sql = where.join(' AND ');
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${sql}`).get(params) as { n: number };
+  const n = q.from === null && q.until === null ? listedCount(db, shopId, states) : rangeCount(db, sql, params);
   if (n === 0 || q.start >= n) return { count: n, order_list: [] };
   const rows = db
     .prepare(
@@ -93,6 +93,16 @@ export function listOrders(db: Database, shopId: number, q: ListQuery, origin: s
       }),
     ),
   };
+}
+
+/** A whole tab's count, from the per-state counts the triggers keep. */
+function listedCount(db: Database, shopId: number, states: readonly OrderState[] | null): number {
+  const byState = states ? `AND state IN (${states.map(() => '?').join(', ')})` : '';
+  return (db.prepare(`SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE shop_id = ? ${byState}`).pluck().get(shopId, ...(states ?? [])) as number);
+}
+
+function rangeCount(db: Database, where: string, params: Record<string, unknown>): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n;
 }
 
 function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
