@@ -10,6 +10,8 @@ import type { DemoIds } from '../types.js';
 import { DELIVERY_CHOICES } from './couriers.js';
 
 const DAY = 86_400_000;
+/** How each courier's numbers start, by delivery id. */
+const TRACKING_PREFIX: Record<number, string> = { 1: 'SF', 2: 'ZT', 3: 'YT', 4: 'YD', 5: 'ST', 6: 'JD', 7: 'EM' };
 const HOUR = 3_600_000;
 
 /** Demo pictures served by the media feature, by goods name. */
@@ -86,7 +88,7 @@ export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): vo
   shipped.forEach((id, i) => {
     if (i % 3 === 2) return;
     const c = couriers[i % couriers.length];
-    setCourier.run(c.value, `SF${String(1_300_000_000 + id * 7919).slice(-10)}`, id);
+    setCourier.run(c.value, `${TRACKING_PREFIX[c.value] ?? 'DV'}${String(1_300_000_000 + id * 7919).slice(-10)}`, id);
   });
 
   // Proof pictures on every other refund.
