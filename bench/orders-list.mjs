@@ -58,7 +58,7 @@ function fill(file, count) {
      VALUES (?, ?, ?, ?, ?, '压测顾客', '13900000000', '广东省深圳市南山区', '科技园1号', 1, ?, ?, ?)`,
   );
   const line = db.prepare(
-    "INSERT INTO order_goods (order_id, goods_name, goods_thumb, attr_name, goods_price, goods_number) VALUES (?, '压测商品', 'uploads/demo/goods-apple.svg', '1斤', ?, ?)",
+    "INSERT INTO order_goods (order_id, goods_name, goods_thumb, attr_name, goods_price, goods_number) VALUES (?, '压测商品', 'uploads/demo/goods-apple-1.svg', '1斤', ?, ?)",
   );
   const now = Date.now();
   db.transaction(() => {

@@ -336,13 +336,13 @@ describe('the order detail', () => {
 describe('comments', () => {
   it('a customer comments on a completed order; the merchant reads and answers it once', async () => {
     const id = await orderIn('completed');
-    expect((await dev('/dev/customer/comment', { order_id: id, stars: 4, content: '好吃', anonymous: 1, pics: ['uploads/demo/goods-apple.svg'] })).status).toBe(200);
+    expect((await dev('/dev/customer/comment', { order_id: id, stars: 4, content: '好吃', anonymous: 1, pics: ['uploads/demo/goods-apple-1.svg'] })).status).toBe(200);
     const detail = (await merchant('order/getShopOrderDetails', { order_id: id })).data as OrderDetailRecord;
     expect(detail.goods[0].comment_status).toBe(1);
     const page = (await call(app, 'order/getOrderComment', { rec_id: detail.goods[0].id }, token)).data as OrderCommentPage;
     expect(page).toMatchObject({
       count: 1,
-      comment: [{ is_anonymity: 1, user_nickname: '', head_img: '', stars: 4, comment_desc: '好吃', p_pic: 'uploads/demo/goods-apple.svg', reply_content: '' }],
+      comment: [{ is_anonymity: 1, user_nickname: '', head_img: '', stars: 4, comment_desc: '好吃', p_pic: 'uploads/demo/goods-apple-1.svg', reply_content: '' }],
     });
     const commentId = page.comment[0].comment_id;
     expect(await call(app, 'order/replyOrderComment', { comment_id: commentId, content: '' }, token)).toMatchObject({ msg: '请输入回复内容' });
@@ -420,6 +420,15 @@ describe('the simulated customer (dev routes)', () => {
     expect(stateOf(id)).toBe('completed');
   });
 
+  it('a stored goods record gives the line its name, picture and lowest price', async () => {
+    const res = await dev('/dev/customer/order', { shop_mobile: DEMO.approved, goods_id: 1, number: 2 });
+    expect(res.body.code).toBe(1);
+    const goods = app.db.prepare('SELECT goods_name, title_pic FROM goods WHERE id = 1').get() as { goods_name: string; title_pic: string };
+    const price = app.db.prepare('SELECT MIN(price) FROM goods_skus WHERE goods_id = 1').pluck().get() as number;
+    const line = app.db.prepare('SELECT goods_id, goods_name, goods_thumb, goods_price, goods_number FROM order_goods WHERE order_id = ?').get(res.body.data.order_id);
+    expect(line).toEqual({ goods_id: 1, goods_name: goods.goods_name, goods_thumb: goods.title_pic, goods_price: price, goods_number: 2 });
+  });
+
   it('a form body works too', async () => {
     const res = await app.inject({
       method: 'POST',
@@ -435,7 +444,8 @@ describe('the simulated customer (dev routes)', () => {
     ['/dev/customer/order', { shop_mobile: DEMO.approved, goods: [{ goods_name: '梨', price: '1.001' }] }, '请输入正确的商品价格'],
     ['/dev/customer/order', { shop_mobile: DEMO.approved, goods: [{ goods_name: '梨', price: '1', number: 0 }] }, '商品数量为1到999'],
     ['/dev/customer/order', { shop_mobile: DEMO.approved, shipping_way: 3 }, '配送方式只能是1或2'],
-    ['/dev/customer/order', { shop_mobile: DEMO.approved, goods_id: 1 }, '商品不存在'],
+    ['/dev/customer/order', { shop_mobile: DEMO.approved, goods_id: 99_999 }, '商品不存在'],
+    ['/dev/customer/order', { shop_mobile: DEMO.review, goods_id: 1 }, '商品不存在'],
     ['/dev/customer/pay', { order_id: 99_999_999 }, '订单不存在'],
     ['/dev/customer/refund', { order_id: 1, reason: '', goods_received: 0 }, '请输入退款原因'],
     ['/dev/customer/refund', { order_id: 1, reason: 'x', goods_received: 2 }, 'goods_received 只能是0或1'],

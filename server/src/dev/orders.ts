@@ -34,7 +34,7 @@ const MAX_PICS = 9;
 const DEMO_PRODUCT: NewOrderLine = {
   goodsId: null,
   goodsName: '红富士苹果',
-  goodsThumb: 'uploads/demo/goods-apple.svg',
+  goodsThumb: 'uploads/demo/goods-apple-1.svg',
   attrName: '5斤装',
   priceFen: 2990,
   number: 1,

@@ -14,19 +14,22 @@ const DAY = 86_400_000;
 const TRACKING_PREFIX: Record<number, string> = { 1: 'SF', 2: 'ZT', 3: 'YT', 4: 'YD', 5: 'ST', 6: 'JD', 7: 'EM' };
 const HOUR = 3_600_000;
 
-/** Demo pictures served by the media feature, by goods name. */
-export const GOODS_PICTURES: Record<string, string> = {
-  红富士苹果: 'uploads/demo/goods-apple.svg',
-  智利车厘子: 'uploads/demo/goods-cherry.svg',
-  海南香蕉: 'uploads/demo/goods-banana.svg',
-  丹东草莓: 'uploads/demo/goods-strawberry.svg',
-  赣南脐橙: 'uploads/demo/goods-orange.svg',
-  每日坚果礼盒: 'uploads/demo/goods-nuts.svg',
-  鲜切水果拼盘: 'uploads/demo/goods-platter.svg',
-  泰国金枕榴莲: 'uploads/demo/goods-durian.svg',
-  新疆葡萄干: 'uploads/demo/goods-raisin.svg',
-  阳光玫瑰葡萄: 'uploads/demo/goods-grape.svg',
+/** The demo catalogue's pictures (served by the media feature), by goods name. */
+const SLUGS: Record<string, string> = {
+  红富士苹果: 'apple',
+  智利车厘子: 'cherry',
+  海南香蕉: 'banana',
+  丹东草莓: 'strawberry',
+  赣南脐橙: 'orange',
+  每日坚果礼盒: 'nuts',
+  鲜切水果拼盘: 'platter',
+  泰国金枕榴莲: 'durian',
+  新疆葡萄干: 'raisin',
+  阳光玫瑰葡萄: 'grape',
 };
+export const GOODS_PICTURES: Record<string, string> = Object.fromEntries(
+  Object.entries(SLUGS).map(([name, slug]) => [name, `uploads/demo/goods-${slug}-1.svg`]),
+);
 export const FALLBACK_PICTURE = 'uploads/demo/goods-basket.svg';
 const PICTURES = Object.values(GOODS_PICTURES);
 
