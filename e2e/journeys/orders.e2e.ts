@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
-import { HomeScreen } from '../screens/HomeScreen';
+import { DEMO, openSignedIn } from '../support/demo';
 import { InAppNoticePanel } from '../screens/InAppNoticePanel';
 import { OrderListScreen } from '../screens/OrderListScreen';
 import { CommentListScreen, OrderDetailScreen } from '../screens/OrderDetailScreen';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'dovana123';
+const DEMO_PHONE = DEMO.approved;
 // one poll interval, the network and the slide
 const NOTICE_WAIT = 10_000;
 
@@ -47,7 +46,7 @@ async function openOrders(): Promise<void> {
 
 beforeEach(async () => {
   page = await openPhone();
-  await new HomeScreen(page).openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+  await openSignedIn(page);
 });
 
 describe('an order from payment to an answered comment', () => {

@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { OrderComment, OrderCommentPage } from '@/api/types';
-import { fullHeadPath, head_img } from '@/shared/media';
+import { fullHeadPath, head_img } from '@/api/media';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
 
 export const ANONYMOUS_NAME = '匿名用户';
