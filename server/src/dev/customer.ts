@@ -13,7 +13,7 @@ export const SIMULATED_CUSTOMER = '模拟顾客';
 const MAX_CONTENT = 2000;
 const MAX_TITLE = 100;
 
-function simulatedCustomer(db: Database, now: number): number {
+export function simulatedCustomer(db: Database, now: number): number {
   const found = db.prepare('SELECT id FROM customers WHERE user_name = ? ORDER BY id LIMIT 1').pluck().get(SIMULATED_CUSTOMER);
   if (found !== undefined) return found as number;
   return Number(
@@ -21,7 +21,7 @@ function simulatedCustomer(db: Database, now: number): number {
   );
 }
 
-function shopByMobile(db: Database, mobile: string): number | string {
+export function shopByMobile(db: Database, mobile: string): number | string {
   if (!PHONE_RE.test(mobile)) return '请输入正确的商家手机号';
   const merchant = findMerchantByMobile(db, mobile);
   const shop = merchant && findShopOf(db, merchant.id);

@@ -4,6 +4,7 @@ import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
 import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
+import { registerOrderDevRoutes } from './orders.js';
 
 /** Whether the caller is this machine (inject counts as 127.0.0.1). */
 function isLoopback(request: FastifyRequest): boolean {
@@ -29,5 +30,6 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerReview(dev);
     registerCustomerDevRoutes(dev);
     registerFiguresCheck(dev);
+    registerOrderDevRoutes(dev);
   });
 }
