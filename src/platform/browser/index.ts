@@ -7,7 +7,7 @@ import { createBrowserSocket } from './socket';
 import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
-import { createBrowserMedia } from './media';
+import { createLazyMedia } from './lazyMedia';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -21,7 +21,7 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     device: createBrowserDevice(appVersion),
     push: createBrowserPush(),
     events: createEvents(),
-    media: createBrowserMedia(),
+    media: createLazyMedia(),
   };
 }
 
