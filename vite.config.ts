@@ -1,9 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.mjs';
-import { FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT } from './src/app/firstScreen';
+import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/firstScreen';
 
 // 750rpx is the width of the app column; --rpx is set by the shell from that width.
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
@@ -110,10 +110,11 @@ function firstScreenChunks() {
 }
 
 /**
- * Names each first screen's chunk and pictures in index.html and adds the inline script that
- * preloads the set of the screen this start shows.
+ * Names each first screen's chunk, pictures and requests in index.html and adds the inline script
+ * that preloads and sends the set of the screen this start shows. `api` is the API base address as
+ * the app's settings make it (relative: the page's own server).
  */
-function firstScreenPreload(): Plugin {
+function firstScreenPreload(api: string): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
@@ -127,8 +128,16 @@ function firstScreenPreload(): Plugin {
         };
         const files = (s: FirstScreen) => ['/' + fileOf(FIRST_SCREENS[s].module), ...FIRST_SCREENS[s].images].join(' ');
         // before the entry and the stylesheet: a script after a stylesheet would wait for it
+        const attrs = {
+          'data-home': files('home'),
+          'data-login': files('login'),
+          'data-api': api,
+          'data-early-home': requestList(FIRST_REQUESTS.home),
+          'data-early': requestList(FIRST_REQUESTS.always),
+        };
+        const attrText = Object.entries(attrs).map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('');
         const tags =
-          `<meta name="${FIRST_SCREEN_META}" data-home="${files('home')}" data-login="${files('login')}">\n    ` +
+          `<meta name="${FIRST_SCREEN_META}"${attrText}>\n    ` +
           `<script>${FIRST_SCREEN_SCRIPT}</script>\n    `;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('index.html has no entry script');
@@ -140,8 +149,15 @@ function firstScreenPreload(): Plugin {
 
 const api = process.env.API_ORIGIN ?? 'http://localhost:8080';
 
-export default defineConfig({
-  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(), precompress()],
+/** The API base address the app's settings compute from the same variables. */
+function apiBase(mode: string): string {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
+  return withSlash(env.VITE_BASE_URL ?? `${env.VITE_ORIGIN ?? ''}/apishop/`);
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), precompress()],
   resolve: { alias: { '@': SRC } },
   build: {
     manifest: true,
@@ -158,4 +174,4 @@ export default defineConfig({
       '/dev': api,
     },
   },
-});
+}));

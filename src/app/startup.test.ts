@@ -6,9 +6,18 @@ import { useMainStore } from '@/store';
 import Home from '@/features/shop/pages/Home.vue';
 import { launch } from './launch';
 import { startupRequests } from './startup';
-import { FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT } from './firstScreen';
+import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './firstScreen';
+import { BASE_URL } from '@/api/settings';
+import { encodeForm } from '@/platform/form';
+import { HEAD_START_GLOBAL } from '@/platform/browser/headStart';
 
 let app: TestApp;
+interface Sent {
+  method: string;
+  url: string;
+  body?: string;
+  headers: Record<string, string>;
+}
 const HOME_FIRST = [endpoints.user.getUserInfo, endpoints.user.getMsgListShop, endpoints.user.postShopViews, endpoints.index.getSystemVersion];
 const counts = () => HOME_FIRST.map((p) => sentTo(app.fake, p).length);
 const sentPaths = () => app.fake.requests.map((r) => r.url.split('/apishop/')[1].split('?')[0]);
@@ -24,6 +33,33 @@ beforeEach(() => {
   serve(app.fake, endpoints.index.getSystemVersion, { code: 1, data: { version: '1.0.0' } });
 });
 afterEach(() => endEarly());
+
+/** What the script preloads and sends for what is stored; it runs against a stand-in page, storage and network. */
+function runScript(stored: Record<string, unknown>) {
+  const items = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
+  const storage = { getItem: (k: string) => items.get(k) ?? null };
+  const attrs: Record<string, string> = {
+    'data-home': '/assets/home.js /static/a.png',
+    'data-login': '/assets/login.js',
+    'data-api': BASE_URL,
+    'data-early-home': requestList(FIRST_REQUESTS.home),
+    'data-early': requestList(FIRST_REQUESTS.always),
+  };
+  const links: { rel?: string; href?: string }[] = [];
+  const page = {
+    querySelector: (sel: string) => (sel === `meta[name=${FIRST_SCREEN_META}]` ? { getAttribute: (k: string) => attrs[k] ?? null } : null),
+    createElement: () => ({}),
+    head: { appendChild: (l: { rel?: string; href?: string }) => links.push(l) },
+  };
+  const fetches: Sent[] = [];
+  const fetch = (url: string, init: Omit<Sent, 'url'>) => {
+    fetches.push({ url, method: init.method, body: init.body, headers: init.headers });
+    return Promise.resolve(new Response('{}'));
+  };
+  const win: Record<string, unknown> = {};
+  new Function('document', 'localStorage', 'fetch', 'window', 'location', FIRST_SCREEN_SCRIPT)(page, storage, fetch, win, { href: BASE_URL });
+  return { files: links.map((l) => `${l.rel} ${l.href}`), fetches, headStarts: win[HEAD_START_GLOBAL] };
+}
 
 describe('start-up requests', () => {
   it('with a stored login, the home tab’s first requests leave before its code and each is sent once', async () => {
@@ -83,20 +119,7 @@ describe('start-up requests', () => {
 });
 
 describe('the first screen chosen in index.html', () => {
-  /** Files the script preloads for what is stored; it runs against a stand-in page and storage. */
-  function preloaded(stored: Record<string, unknown>): string[] {
-    const items = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
-    const storage = { getItem: (k: string) => items.get(k) ?? null };
-    const attrs: Record<string, string> = { 'data-home': '/assets/home.js /static/a.png', 'data-login': '/assets/login.js' };
-    const links: { rel?: string; href?: string }[] = [];
-    const page = {
-      querySelector: (sel: string) => (sel === `meta[name=${FIRST_SCREEN_META}]` ? { getAttribute: (k: string) => attrs[k] ?? null } : null),
-      createElement: () => ({}),
-      head: { appendChild: (l: { rel?: string; href?: string }) => links.push(l) },
-    };
-    new Function('document', 'localStorage', FIRST_SCREEN_SCRIPT)(page, storage);
-    return links.map((l) => `${l.rel} ${l.href}`);
-  }
+  const preloaded = (stored: Record<string, unknown>) => runScript(stored).files;
 
   /** Screens the launch sequence builds for the same storage. */
   async function built(stored: Record<string, unknown>): Promise<string[]> {
@@ -121,5 +144,31 @@ describe('the first screen chosen in index.html', () => {
   ])('%s: the same screens as the launch builds', async (_name, stored: Record<string, unknown>) => {
     const screens = await built(stored);
     expect(preloaded(stored)).toEqual([...(screens.includes('home') ? HOME : []), ...(screens.includes('login') ? LOGIN : [])]);
+  });
+});
+
+describe('the requests index.html sends before the app arrives', () => {
+  /** The same requests as the app's client sends them, in the browser's terms. */
+  const asBrowserSends = (): Sent[] =>
+    app.fake.requests.map((r) => {
+      const form = encodeForm(r.data ?? {});
+      return r.method === 'GET'
+        ? { method: 'GET', url: `${r.url}?${form}`, body: undefined, headers: r.header ?? {} }
+        : { method: 'POST', url: r.url, body: form, headers: r.header ?? {} };
+    });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a stored null', { USER_TOKEN: null }],
+    ['an empty token', { USER_TOKEN: '' }],
+    ['an approved shop', { USER_TOKEN: 'tok 1&2', verifyStatus: 1 }],
+    ['under review', { USER_TOKEN: 't', verifyStatus: 0 }],
+    ['a number as token', { USER_TOKEN: 42, verifyStatus: 1 }],
+  ])('%s: exactly what the client sends for the first screens', async (_name, stored: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(stored)) app.fake.storage.set(k, v);
+    await sendEarly(startupRequests(app.fake.storage));
+    const { fetches, headStarts } = runScript(stored);
+    expect(fetches).toEqual(asBrowserSends());
+    expect(headStarts).toHaveLength(fetches.length);
   });
 });
