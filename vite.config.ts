@@ -64,13 +64,13 @@ function vantPerComponent(): Plugin {
 const SRC = fileURLToPath(new URL('./src', import.meta.url));
 const ENTRY = `${SRC}/main.ts`;
 
-/** The screens a start can show first, with the pictures they draw at once. */
+/**
+ * The screens a start can show first. Their pictures are not preloaded: they would share the slow
+ * link with the code that draws the screen, and the screen is usable before they are in.
+ */
 const FIRST_SCREENS = {
-  home: {
-    module: `${SRC}/features/shop/pages/Home.vue`,
-    images: ['/static/public/default.png', '/static/tabbar/home-act.png', '/static/tabbar/message.png'],
-  },
-  login: { module: `${SRC}/features/entry/pages/Login.vue`, images: ['/static/user/user_logo.png'] },
+  home: { module: `${SRC}/features/shop/pages/Home.vue`, images: [] as string[] },
+  login: { module: `${SRC}/features/entry/pages/Login.vue`, images: [] as string[] },
 } as const;
 type FirstScreen = keyof typeof FIRST_SCREENS;
 

@@ -3,7 +3,7 @@
 // with Lighthouse's mobile throttling applied for real through the DevTools protocol (request latency
 // 562.5 ms, 1.44 Mbit/s down, 0.66 Mbit/s up, CPU ×4), beside a bare Vite + Vue + Vant page that
 // this bench builds from bench/bare/ and serves with the same server, so the ratio comes from one run.
-//   node bench/usable.mjs [--runs 5] [--url BASE] [--no-build] [--json]
+//   node bench/usable.mjs [--runs 7] [--url BASE] [--no-build] [--json]
 // Usable: login — phone field, login button and the "警告" notice drawn; home — shop name and
 // figures drawn; bare page — nav bar, both fields, button and tab bar drawn. The time is when the
 // frame that draws it has been laid out (only its paint is left), from the navigation's start. Bytes are as sent (encoded, brotli where
@@ -146,7 +146,7 @@ async function once(browser, base, screen, storage) {
     const busy = await page.evaluate((until) => window.__longTasks.filter(([t]) => t < until).reduce((n, [, d]) => n + d, 0), usable);
     // the page's clock starts at the navigation; the protocol's at the document request
     const until = navStart + usable / 1000;
-    const before = [...requests.values()].filter((r) => r.finished !== undefined && r.finished <= until);
+    const before = [...requests.values()].filter((r) => r.finished !== undefined && r.finished <= until && !r.url.startsWith('data:'));
     const of = (pred) => before.filter(pred);
     const isApi = (r) => API.test(r.url);
     const sum = (list) => list.reduce((n, r) => n + (r.bytes ?? 0), 0);
@@ -178,7 +178,7 @@ function medianOf(samples) {
   return out;
 }
 
-export async function run({ runs = 5, baseURL, noBuild = false, json = false } = {}) {
+export async function run({ runs = 7, baseURL, noBuild = false, json = false } = {}) {
   const executablePath = findChromium();
   const bareDist = await buildBare();
   const bare = await startServer({ mode: 'test', distDir: bareDist });
@@ -191,20 +191,20 @@ export async function run({ runs = 5, baseURL, noBuild = false, json = false } =
         { name: 'home', label: 'home with figures', base, storage: { USER_TOKEN: token, verifyStatus: 1 } },
       ];
       const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-      const results = {};
+      const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
       try {
-        for (const t of targets) {
-          const samples = [];
-          for (let i = 0; i < runs; i++) {
+        // the pages take turns, so a busy moment of the machine falls on all of them alike
+        for (let i = 0; i < runs; i++) {
+          for (const t of targets) {
             const s = await once(browser, t.base, t.name, t.storage);
-            samples.push(s);
+            samples[t.name].push(s);
             console.log(`  ${t.label} run ${i + 1}/${runs}: usable ${ms(s.usable)}, ${s.requests} files, ${kb(s.bytes)}`);
           }
-          results[t.name] = { label: t.label, samples, median: medianOf(samples) };
         }
       } finally {
         await browser.close();
       }
+      const results = Object.fromEntries(targets.map((t) => [t.name, { label: t.label, samples: samples[t.name], median: medianOf(samples[t.name]) }]));
 
       const ref = results.bare.median.usable;
       const ratio = (name) => results[name].median.usable / ref;
@@ -249,7 +249,7 @@ export async function run({ runs = 5, baseURL, noBuild = false, json = false } =
 if (isMain(import.meta)) {
   const { values } = parseArgs({
     options: {
-      runs: { type: 'string', default: '5' },
+      runs: { type: 'string', default: '7' },
       url: { type: 'string' },
       'no-build': { type: 'boolean' },
       json: { type: 'boolean' },

@@ -11,7 +11,8 @@ import { createLazyMedia } from './lazyMedia';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
-  bindBackButton(nav);
+  // the history entries cost a moment of the start; nobody presses back before the first frame
+  requestAnimationFrame(() => setTimeout(() => bindBackButton(nav)));
   return {
     nav,
     storage: createStorage(window.localStorage),
