@@ -2,7 +2,7 @@
 // All benchmarks against one build and one reference server, then a summary beside the goals.
 //   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory] [--json]
 import { parseArgs } from 'node:util';
-import { build, table, verdict, withServer } from './common.mjs';
+import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
 import * as lighthouse from './lighthouse.mjs';
 import * as tap from './tap.mjs';
@@ -24,14 +24,7 @@ if (!values['no-build'] && !values.url) build();
 
 /** localStorage of a merchant who signed in earlier: the token and the verify status, as the app stores them. */
 async function signedInStorage(baseURL) {
-  const res = await fetch(`${baseURL}/apishop/user/loginShopPwd`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: '13800138000', password: 'dovana123' }),
-  });
-  const body = await res.json();
-  if (Number(body.code) !== 1) throw new Error(`demo sign-in refused: ${body.msg}`);
-  return { USER_TOKEN: body.data.userinfo.user_token, verifyStatus: 1 };
+  return { USER_TOKEN: await demoToken(baseURL), verifyStatus: 1 };
 }
 
 /** Cold load of the home tab for a signed-in merchant. */

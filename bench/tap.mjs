@@ -12,7 +12,7 @@
 // --dismiss   Playwright selector clicked, when it shows, before tapping (the first-start notice)
 import { parseArgs } from 'node:util';
 import { findChromium } from '../scripts/chromium.mjs';
-import { isMain, median, ms, parseStorage, percentile, saveResult, table, withPhone, withServer } from './common.mjs';
+import { isMain, median, ms, parseStorage, percentile, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { tapToPaint: 60 };
 
@@ -83,14 +83,7 @@ export async function run(options = {}) {
     await withPhone(base, async (context) => {
       context.setDefaultTimeout(15_000);
       const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
-      if (storage) {
-        await context.addInitScript((entries) => {
-          // only before the app's first start in this profile, so later writes by the app stand
-          if (sessionStorage.getItem('__benchSeeded')) return;
-          for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
-          sessionStorage.setItem('__benchSeeded', '1');
-        }, Object.entries(storage));
-      }
+      if (storage) await seedStorage(context, storage);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
 

@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startServer } from '../scripts/server-proc.mjs';
-import { PHONE, ROOT, isMain, kb, median, ms, saveResult, table, withServer } from './common.mjs';
+import { PHONE, ROOT, demoToken, isMain, kb, median, ms, saveResult, seedStorage, table, withServer } from './common.mjs';
 
 export const GOALS = { loginRatio: 1.0, homeRatio: 1.3 };
 
@@ -27,8 +27,6 @@ export const THROTTLING = {
   uploadThroughput: (675 * 1024) / 8,
   cpu: 4,
 };
-
-const DEMO = { mobile: '13800138000', password: 'dovana123' };
 
 // In-page tests of "drawn": present, laid out, and not hidden under the launch screen.
 const SCREENS = {
@@ -70,30 +68,13 @@ export async function buildBare() {
   return outDir;
 }
 
-async function demoToken(base) {
-  const res = await fetch(`${base}/apishop/user/loginShopPwd`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO),
-  });
-  const body = await res.json();
-  if (Number(body.code) !== 1) throw new Error(`demo sign-in refused: ${body.msg}`);
-  return body.data.userinfo.user_token;
-}
-
 const API = /\/apishop\//;
 
 /** One cold load in a fresh profile; resolves with the usable time and what came over the wire before it. */
 async function once(browser, base, screen, storage) {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   try {
-    if (storage) {
-      await context.addInitScript((entries) => {
-        if (sessionStorage.getItem('__benchSeeded')) return;
-        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
-        sessionStorage.setItem('__benchSeeded', '1');
-      }, Object.entries(storage));
-    }
+    if (storage) await seedStorage(context, storage);
     await context.addInitScript((test) => {
       const drawn = new Function(`return (${test})()`);
       window.__longTasks = [];
