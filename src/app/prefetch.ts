@@ -1,3 +1,4 @@
+import { whenIdle } from '@/platform';
 import { screenFor } from './screens';
 
 // Screens a merchant is likely to open next from each screen. Their code is fetched while the
@@ -28,8 +29,6 @@ const warmed = new Set<string>();
 let ready: Promise<unknown> = Promise.resolve();
 const extras: (() => Promise<unknown>)[] = [];
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
-
 /**
  * No screen is warmed before `firstScreenIn` settles (the first screen's answers and pictures):
  * the prefetch would compete with them on a slow link. `alsoWarm` loads once with the first batch.
@@ -42,9 +41,8 @@ export function holdPrefetch(firstScreenIn: Promise<unknown>, alsoWarm: (() => P
 export function warmNextScreens(route: string): void {
   const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
   if (!next.length && !extras.length) return;
-  const idle = (globalThis as IdleWindow).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
   void ready.then(() =>
-    idle(
+    whenIdle(
       () => {
         for (const load of extras.splice(0)) load().catch(() => undefined);
         for (const r of next) {
@@ -55,7 +53,7 @@ export function warmNextScreens(route: string): void {
           load().catch(() => warmed.delete(r));
         }
       },
-      { timeout: 2000 },
+      2000,
     ),
   );
 }

@@ -1,6 +1,6 @@
 import type { StorageService } from '@/platform';
 import type { EarlyRequest } from '@/api/client';
-import { StorageKeys, hasStoredToken } from '@/store/storageKeys';
+import { hasToken } from '@/api/session';
 import { FIRST_REQUESTS } from './firstScreen';
 
 /**
@@ -10,7 +10,7 @@ import { FIRST_REQUESTS } from './firstScreen';
  * the headline and the figures; every first screen checks the version.
  */
 export function startupRequests(storage: Pick<StorageService, 'peek'>): EarlyRequest[] {
-  const token = storage.peek<unknown>(StorageKeys.USER_TOKEN);
-  if (!token || token.value === null || !hasStoredToken(storage)) return [...FIRST_REQUESTS.always];
+  // a stored token whose value is empty builds the home tab too, but the tab asks for nothing then
+  if (!hasToken(storage)) return [...FIRST_REQUESTS.always];
   return [...FIRST_REQUESTS.home, ...FIRST_REQUESTS.always];
 }

@@ -13,6 +13,9 @@ import { startupRequests } from '@/app/startup';
 import AppShell from '@/app/AppShell.vue';
 import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
 import { installGlobals } from '@/app/globals';
+import { keepsHomeTab, restoreTarget } from '@/app/restore';
+import { createPageFunctions } from '@/app/nav';
+import { installPageFunctions } from '@/shared/nav';
 import { registerPushHandlers } from '@/app/push';
 import { startPoll } from '@/app/poll';
 import { picturesLoaded, watchForeground } from '@/platform/browser/lifecycle';
@@ -39,6 +42,7 @@ holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia]);
 const app = createApp({ render: () => h(AppShell, { navigator }) });
 const pinia = createPinia();
 app.use(pinia);
+installPageFunctions(createPageFunctions());
 installGlobals(app);
 app.mount('#app');
 
@@ -49,6 +53,5 @@ watchForeground((args) => onForeground({}, args));
 // or replaces everything with the login screen. Without a stored login that last case is certain,
 // so the home tab is not built only to be thrown away. Navigations run in the order asked, so the
 // launch need not wait for the home tab's code: its own requests leave at once.
-const token = platform.storage.peek('USER_TOKEN');
-if (token && token.value !== null) void navigator.switchTab(HOME_URL);
+if (keepsHomeTab(restoreTarget(platform.storage))) void navigator.switchTab(HOME_URL);
 void launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) });
