@@ -82,6 +82,7 @@ describe('start-up requests', () => {
     await page.hide();
     await page.show();
     expect(counts()).toEqual([2, 2, 2, 2]);
+    await page.unload();
   });
 
   it.each([
