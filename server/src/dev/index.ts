@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js';
 import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
 import { registerCustomerDevRoutes } from './customer.js';
+import { registerPayout } from './payout.js';
 
 /**
  * Development and test helpers under /dev/*. Mounted only outside production; each helper module
@@ -13,4 +14,5 @@ export function registerDevRoutes(app: FastifyInstance): void {
   registerSmsOutbox(app);
   registerReview(app);
   registerCustomerDevRoutes(app);
+  registerPayout(app);
 }

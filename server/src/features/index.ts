@@ -14,8 +14,9 @@ export const features: Feature[] = [
   entryFeature,
   goodsFeature,
   ordersFeature,
-  fundsFeature,
   shopFeature,
+  // after the shop, whose seeded orders the ledger is replayed from
+  fundsFeature,
   messagingFeature,
   mediaFeature,
 ];

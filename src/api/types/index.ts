@@ -4,3 +4,4 @@ export * from './merchant';
 export * from './messages';
 export * from './version';
 export * from './shopViews';
+export * from './funds';

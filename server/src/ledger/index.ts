@@ -1,0 +1,111 @@
+/**
+ * The shops' ledger: every change of a shop's money is one row here, added by this module only,
+ * inside the transaction of the change it records. A balance is the sum of its account's rows; the
+ * running sums in ledger_balances are kept in the same statement group so reads need not add up rows.
+ */
+import type { Database } from '../db/index.js';
+
+export type LedgerAccount = 'available' | 'frozen';
+
+export type LedgerKind =
+  | 'order_paid'
+  | 'order_income'
+  | 'order_refund'
+  | 'withdraw'
+  | 'withdraw_return'
+  | 'activity_fee';
+
+export interface Posting {
+  shopId: number;
+  account: LedgerAccount;
+  /** Signed fen; never 0. */
+  amountFen: number;
+  kind: LedgerKind;
+  title: string;
+  orderId?: number;
+  withdrawalId?: number;
+  activityId?: number;
+  at: number;
+}
+
+export class LedgerError extends Error {}
+
+/** Adds one row and moves the account's running balance; refuses a balance below 0. */
+export function postEntry(db: Database, p: Posting): number {
+  if (!db.inTransaction) throw new LedgerError('ledger rows are written inside the change they record');
+  if (!Number.isSafeInteger(p.amountFen) || p.amountFen === 0) throw new LedgerError(`bad amount ${p.amountFen}`);
+  const balance = balanceOf(db, p.shopId, p.account);
+  if (balance + p.amountFen < 0) throw new LedgerError(`${p.account} balance of shop ${p.shopId} would fall below 0`);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO ledger_entries (shop_id, account, amount, kind, title, order_id, withdrawal_id, activity_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(p.shopId, p.account, p.amountFen, p.kind, p.title, p.orderId ?? null, p.withdrawalId ?? null, p.activityId ?? null, p.at)
+      .lastInsertRowid,
+  );
+  db.prepare('INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
+  db.prepare('UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
+  return id;
+}
+
+export function balanceOf(db: Database, shopId: number, account: LedgerAccount): number {
+  return (
+    (db.prepare('SELECT balance FROM ledger_balances WHERE shop_id = ? AND account = ?').pluck().get(shopId, account) as
+      | number
+      | undefined) ?? 0
+  );
+}
+
+export function balances(db: Database, shopId: number): { available: number; frozen: number } {
+  return { available: balanceOf(db, shopId, 'available'), frozen: balanceOf(db, shopId, 'frozen') };
+}
+
+/** What the ledger holds frozen for one order (the sum of its frozen rows). */
+export function frozenForOrder(db: Database, orderId: number): number {
+  return db.prepare("SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE order_id = ? AND account = 'frozen'").pluck().get(orderId) as number;
+}
+
+export interface PeriodTotals {
+  income: number;
+  outcome: number;
+  count: number;
+}
+
+/** Credits, debits (as a positive sum) and rows of the available account in [from, to). */
+export function periodTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0) AS income,
+              COALESCE(-SUM(CASE WHEN amount < 0 THEN amount END), 0) AS outcome,
+              COUNT(*) AS count
+         FROM ledger_entries
+        WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?`,
+    )
+    .get(shopId, from, to) as PeriodTotals;
+  return row;
+}
+
+export interface LedgerRow {
+  id: number;
+  amount: number;
+  kind: LedgerKind;
+  title: string;
+  order_id: number | null;
+  withdrawal_id: number | null;
+  created_at: number;
+}
+
+/** A page of the available account's rows in [from, to), newest first. */
+export function periodRows(db: Database, shopId: number, from: number, to: number, limit: number, offset: number): LedgerRow[] {
+  return db
+    .prepare(
+      `SELECT id, amount, kind, title, order_id, withdrawal_id, created_at
+         FROM ledger_entries
+        WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?
+        ORDER BY created_at DESC, id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, from, to, limit, offset) as LedgerRow[];
+}
