@@ -13,6 +13,8 @@ const ART = {
   'default.svg': 'public/static/public/default.png',
   'xt_xx_1.svg': 'public/static/user/xt_xx_1.png',
   'nochat.svg': 'public/static/public/nochat.png',
+  'yue_ic.svg': 'public/static/order/yue_ic.png',
+  'order-img.svg': 'public/static/public/order-img.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });

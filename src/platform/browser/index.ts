@@ -8,6 +8,7 @@ import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
 import { createBrowserMedia } from './media';
+import { createBrowserOAuth } from './oauth';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -22,6 +23,7 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     push: createBrowserPush(),
     events: createEvents(),
     media: createBrowserMedia(),
+    oauth: createBrowserOAuth(),
   };
 }
 
