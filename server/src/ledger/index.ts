@@ -109,3 +109,13 @@ export function periodRows(db: Database, shopId: number, from: number, to: numbe
     )
     .all(shopId, from, to, limit, offset) as LedgerRow[];
 }
+
+/**
+ * An activity fee paid from the available balance, inside the caller's transaction. Answers false
+ * (posting nothing) when the balance does not cover it.
+ */
+export function payActivityFee(db: Database, p: { shopId: number; activityId?: number; amountFen: number; title: string; at: number }): boolean {
+  if (balanceOf(db, p.shopId, 'available') < p.amountFen) return false;
+  postEntry(db, { shopId: p.shopId, account: 'available', amountFen: -p.amountFen, kind: 'activity_fee', title: p.title, activityId: p.activityId, at: p.at });
+  return true;
+}

@@ -6,7 +6,7 @@
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { OrderChange, OrderState } from '../../hooks/orderEvents.js';
-import { balanceOf, postEntry } from '../../ledger/index.js';
+import { balanceOf, payActivityFee } from '../../ledger/index.js';
 import { postOrderChange } from '../../ledger/orders.js';
 import type { DemoIds } from '../types.js';
 import { hashPasswordSync } from './payPassword.js';
@@ -86,9 +86,7 @@ function seedApproved(db: Database, demo: DemoIds, settings: Settings, now: numb
   events.push({
     at: now - 5 * DAY,
     run: () => {
-      if (balanceOf(db, shopId, 'available') >= 9_900) {
-        postEntry(db, { shopId, account: 'available', amountFen: -9_900, kind: 'activity_fee', title: '活动报名费', at: now - 5 * DAY });
-      }
+      payActivityFee(db, { shopId, amountFen: 9_900, title: '活动报名费', at: now - 5 * DAY });
     },
   });
   events.push({
