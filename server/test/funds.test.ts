@@ -373,3 +373,24 @@ describe('fuel-station profile', () => {
     expect(await save(await signIn(app), {})).toMatchObject({ code: 0, msg: '仅加油站店铺可用' });
   });
 });
+
+describe('month totals', () => {
+  it.each(['Asia/Shanghai', 'Asia/Kolkata', 'America/New_York'])('add up to the rows of the month in %s', async (timeZone) => {
+    await app.close();
+    ({ app, clock } = await makeApp({ settings: { timeZone } }));
+    const token = await signIn(app);
+    const shopId = shopOf(DEMO.approved);
+    const raw = (from: number, to: number) =>
+      app.db
+        .prepare("SELECT COALESCE(SUM(MAX(amount, 0)), 0) AS i, COUNT(*) AS n FROM ledger_entries WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?")
+        .get(shopId, from, to) as { i: number; n: number };
+    const { monthRange } = await import('../src/features/funds/month.js');
+    for (const month of ['2025-11', '2025-12', '2026-01']) {
+      const r = monthRange(month, timeZone)!;
+      const res = await moneyLog(token, { time: month, page: 1, size: 1 });
+      const expected = raw(r.from, r.to);
+      expect(res.data.total).toBe(expected.n);
+      expect(Math.round(Number(res.income) * 100)).toBe(expected.i);
+    }
+  });
+});

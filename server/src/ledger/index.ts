@@ -30,6 +30,8 @@ export interface Posting {
 
 export class LedgerError extends Error {}
 
+const HOUR = 3_600_000;
+
 /** Adds one row and moves the account's running balance; refuses a balance below 0. */
 export function postEntry(db: Database, p: Posting): number {
   if (!db.inTransaction) throw new LedgerError('ledger rows are written inside the change they record');
@@ -47,6 +49,11 @@ export function postEntry(db: Database, p: Posting): number {
   );
   db.prepare('INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
   db.prepare('UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
+  db.prepare(
+    `INSERT INTO ledger_hours (shop_id, account, hour_start, credits, debits, rows) VALUES (?, ?, ?, ?, ?, 1)
+     ON CONFLICT (shop_id, account, hour_start) DO UPDATE SET
+       credits = credits + excluded.credits, debits = debits + excluded.debits, rows = rows + 1`,
+  ).run(p.shopId, p.account, Math.floor(p.at / HOUR) * HOUR, Math.max(p.amountFen, 0), Math.max(-p.amountFen, 0));
   return id;
 }
 
@@ -73,18 +80,42 @@ export interface PeriodTotals {
   count: number;
 }
 
-/** Credits, debits (as a positive sum) and rows of the available account in [from, to). */
-export function periodTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
-  const row = db
+function rowTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
+  return db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0) AS income,
-              COALESCE(-SUM(CASE WHEN amount < 0 THEN amount END), 0) AS outcome,
-              COUNT(*) AS count
+      `SELECT COALESCE(SUM(MAX(amount, 0)), 0) AS income, COALESCE(-SUM(MIN(amount, 0)), 0) AS outcome, COUNT(*) AS count
          FROM ledger_entries
         WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?`,
     )
     .get(shopId, from, to) as PeriodTotals;
-  return row;
+}
+
+/**
+ * Credits, debits (as a positive sum) and rows of the available account in [from, to): the whole
+ * hours from the hourly sums, the partial hours at either end (zones with half-hour offsets) from
+ * their rows.
+ */
+export function periodTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
+  const firstHour = Math.ceil(from / HOUR) * HOUR;
+  const lastHour = Math.floor(to / HOUR) * HOUR;
+  if (firstHour >= lastHour) return rowTotals(db, shopId, from, to);
+  const whole = db
+    .prepare(
+      `SELECT COALESCE(SUM(credits), 0) AS income, COALESCE(SUM(debits), 0) AS outcome, COALESCE(SUM(rows), 0) AS count
+         FROM ledger_hours WHERE shop_id = ? AND account = 'available' AND hour_start >= ? AND hour_start < ?`,
+    )
+    .get(shopId, firstHour, lastHour) as PeriodTotals;
+  for (const [a, b] of [
+    [from, firstHour],
+    [lastHour, to],
+  ]) {
+    if (a >= b) continue;
+    const edge = rowTotals(db, shopId, a, b);
+    whole.income += edge.income;
+    whole.outcome += edge.outcome;
+    whole.count += edge.count;
+  }
+  return whole;
 }
 
 export interface LedgerRow {

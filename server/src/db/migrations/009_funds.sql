@@ -15,8 +15,8 @@ CREATE TABLE ledger_entries (
   activity_id   INTEGER,
   created_at    INTEGER NOT NULL
 );
--- Covers the month's page, count and sums without touching the table.
-CREATE INDEX ledger_shop_month ON ledger_entries(shop_id, account, created_at, id, amount);
+-- The month's page, newest first.
+CREATE INDEX ledger_shop_month ON ledger_entries(shop_id, account, created_at, id);
 CREATE INDEX ledger_order ON ledger_entries(order_id) WHERE order_id IS NOT NULL;
 
 -- Sum of each account's rows, kept by the ledger in the same transaction as the row.
@@ -26,6 +26,18 @@ CREATE TABLE ledger_balances (
   balance INTEGER NOT NULL CHECK (balance >= 0),
   PRIMARY KEY (shop_id, account)
 );
+
+-- Credits, debits and rows of each account per hour (UTC hours), kept by the ledger with each row:
+-- a month's totals add up its whole hours here and only the rows of its partial edge hours.
+CREATE TABLE ledger_hours (
+  shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  account    TEXT    NOT NULL CHECK (account IN ('available', 'frozen')),
+  hour_start INTEGER NOT NULL,
+  credits    INTEGER NOT NULL DEFAULT 0,
+  debits     INTEGER NOT NULL DEFAULT 0,
+  rows       INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, account, hour_start)
+) WITHOUT ROWID;
 
 -- Where withdrawals are paid: type 1 Alipay, 2 WeChat, 3 bank card; one of each kind per shop.
 CREATE TABLE payout_accounts (
