@@ -218,7 +218,14 @@ describe('user/saveShopMoneyWithdraw', () => {
     expect(balances(app.db, shopId).available).toBeGreaterThanOrEqual(0);
   });
 
-  it('refuses an expired ticket, and one voided by a reset', async () => {
+  it('refuses a ticket in the address, and spends nothing', async () => {
+    const token = await signIn(app);
+    const payTicket = await ticket(token);
+    expect(await call(app, 'user/saveShopMoneyWithdraw', { acc_type: 1, money: '20', pay_ticket: payTicket }, token, 'GET')).toMatchObject({ code: 0, msg: '请求方式错误' });
+    expect(await withdraw(token, { acc_type: 1, money: '20', pay_ticket: payTicket })).toMatchObject({ code: 1 });
+  });
+
+  it('refuses an expired ticket, and one of another merchant', async () => {
     const token = await signIn(app);
     const old = await ticket(token);
     clock.advance(5 * 60_000 + 1);

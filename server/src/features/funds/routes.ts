@@ -31,6 +31,10 @@ import { fileWithdrawal } from './withdrawals.js';
 export const MSG_NO_SHOP = '请先开通店铺';
 const MAX_NAME = 30;
 
+/** A payment ticket travels in the body only: an address ends up in logs and histories. */
+const ticketInAddress = (ctx: AuthedContext) => /[?&]pay_ticket=/.test(ctx.request.url);
+const MSG_TICKET_IN_ADDRESS = '请求方式错误';
+
 const lockText = (ms: number) => `支付密码已锁定，请${Math.ceil(ms / 60_000)}分钟后再试`;
 
 function registerMoneyOps(app: FastifyInstance): void {
@@ -49,6 +53,7 @@ function registerMoneyOps(app: FastifyInstance): void {
 
   op(app, 'user/saveShopMoneyWithdraw', { auth: true }, (ctx) => {
     if (!ctx.merchant.shopId) return fail(MSG_NO_SHOP);
+    if (ticketInAddress(ctx)) return fail(MSG_TICKET_IN_ADDRESS);
     const ticket = text(ctx.fields, 'pay_ticket');
     if (!ticket) return fail(MSG_TICKET_BAD);
     return fileWithdrawal(
@@ -66,6 +71,7 @@ function registerPasswordOps(app: FastifyInstance): void {
   op(app, 'user/editShopPayPasswd', { auth: true }, async (ctx) => {
     const password = rawText(ctx.fields, 'money_passwd');
     if (!PAY_PASSWORD_RE.test(password)) return fail(MSG_PAY_FORMAT);
+    if (ticketInAddress(ctx)) return fail(MSG_TICKET_IN_ADDRESS);
     const merchantId = ctx.merchant.merchantId;
     const ticket = text(ctx.fields, 'pay_ticket');
     if (payPasswordHash(ctx.db, merchantId) !== null && !ticket) return fail(MSG_TICKET_NEEDED);
