@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MoneyFigures, MoneyLogPage, PayoutAccounts } from '../../src/api/types/index.js';
 import { emitOrderChange, type OrderChange } from '../src/hooks/orderEvents.js';
 import { balances } from '../src/ledger/index.js';
+import { issueTicket } from '../src/features/funds/payPassword.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 
 const FUEL = '13800138004';
@@ -14,6 +15,8 @@ afterEach(() => app.close());
 
 const shopOf = (mobile: string) =>
   app.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?').pluck().get(mobile) as number;
+
+const merchantOf = (mobile: string) => app.db.prepare('SELECT id FROM merchants WHERE mobile = ?').pluck().get(mobile) as number;
 
 const sumOf = (shopId: number, account: string) =>
   app.db.prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE shop_id = ? AND account = ?').pluck().get(shopId, account) as number;
@@ -132,7 +135,9 @@ describe('the ledger follows orders, withdrawals and payouts', () => {
         change(o.id, o.state === 'deleted' ? null : o.state, to, 1000);
         o.state = to;
       } else if (r < 0.85) {
-        const res = await withdraw(token, { acc_type: 1, money: (rand() * 2000).toFixed(2), pay_ticket: await ticket(token) });
+        // a ticket as a right password gives one; the slow hash is not what this run is about
+        const payTicket = issueTicket(app.db, merchantOf(FUEL), clock(), 5);
+        const res = await withdraw(token, { acc_type: 1, money: (rand() * 2000).toFixed(2), pay_ticket: payTicket });
         expect([1, 0]).toContain(res.code);
       } else {
         const pending = app.db.prepare("SELECT id FROM withdrawals WHERE shop_id = ? AND status = 'pending' LIMIT 1").pluck().get(shopId);

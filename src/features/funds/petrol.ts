@@ -1,4 +1,5 @@
 import type { FuelGroup, FuelPriceRow, OilProfile } from '@/api/types';
+import { FUEL_PROMOTION_TEXTS, FUEL_REGULAR_TEXTS, type FuelListTexts } from '@/shared/fuel';
 
 /** Scroll offset at which the title bar is fully opaque. */
 export const OPAQUE_AT = 210;
@@ -60,26 +61,8 @@ export function newId(now = Date.now()): number {
   return lastId;
 }
 
-interface Texts {
-  empty: string;
-  group: string;
-  rows: string;
-  price: string;
-  type: string;
-  unit: string;
-}
-const REGULAR: Texts = { empty: '请完善信息', group: '请完善信息', rows: '请完善价格信息', price: '请完善价格', type: '请完善类型', unit: '请完善单位' };
-const PROMOTION: Texts = {
-  empty: '请完善活动信息',
-  group: '请完善活动信息',
-  rows: '请完善活动价格信息',
-  price: '请完善活动价格',
-  type: '请完善活动类型',
-  unit: '请完善活动单位',
-};
-
 /** Every failure of one list's groups and rows, in order. */
-function listFailures(groups: FuelGroup[], t: Texts): string[] {
+function listFailures(groups: FuelGroup[], t: FuelListTexts): string[] {
   const out: string[] = [];
   for (const g of groups) {
     if (!g.name) out.push(t.group);
@@ -102,9 +85,9 @@ function listFailures(groups: FuelGroup[], t: Texts): string[] {
 export function saveFailures(p: Profile): string[] {
   if (!p.sell_goods) return ['请输入能源类型'];
   if (!p.active_start_time) return ['请输入活动能源类型'];
-  if (p.product_list.length === 0) return [REGULAR.empty];
-  if (p.active_product_list.length === 0) return [PROMOTION.empty];
-  return [...listFailures(p.product_list, REGULAR), ...listFailures(p.active_product_list, PROMOTION)];
+  if (p.product_list.length === 0) return [FUEL_REGULAR_TEXTS.empty];
+  if (p.active_product_list.length === 0) return [FUEL_PROMOTION_TEXTS.empty];
+  return [...listFailures(p.product_list, FUEL_REGULAR_TEXTS), ...listFailures(p.active_product_list, FUEL_PROMOTION_TEXTS)];
 }
 
 /** The save's fields: both lists as JSON text, each group with its id and rows. */

@@ -1,32 +1,20 @@
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { PayCheckAnswer } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, type ScreenOptions } from './deps';
+import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { handTicket, takeTicket } from './payTicket';
 
 export const DONE_DELAY_MS = 300;
-
-function useTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  onScopeDispose(() => timers.forEach(clearTimeout));
-  return (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
-}
 
 /** Set the payment password; after the change screen, with that screen's proof of the old one. */
 export function useSetPassword(opts: ScreenOptions = {}) {
   const { p, post, toast } = screenDeps(opts);
   const store = useMainStore();
-  const later = useTimers();
+  const later = useLater();
   const state = reactive({ digits: '', busy: false });
   let ticket = '';
 
@@ -106,7 +94,7 @@ export function resetProblem(s: { password: string; confirm: string }): string {
 export function useForgetPassword(opts: ScreenOptions = {}) {
   const { p, post, toast } = screenDeps(opts);
   const store = useMainStore();
-  const later = useTimers();
+  const later = useLater();
   const state = reactive({ code: '', password: '', confirm: '', busy: false });
   const mobile = () => shown(store.userInfo.mobile);
 

@@ -1,11 +1,11 @@
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { PayCheckAnswer } from '@/api/types';
 import { filterAmountInput } from '@/shared/money';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, type ScreenOptions } from './deps';
+import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { monthText } from './moneyLog';
 import { feeLine, withdrawStop } from './withdraw';
 
@@ -32,15 +32,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
     /** The server's word on the last wrong try, under the boxes. */
     hint: '',
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
-  onScopeDispose(() => timers.forEach(clearTimeout));
+  const later = useLater();
 
   async function loadFigures(): Promise<void> {
     try {

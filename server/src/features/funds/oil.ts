@@ -1,6 +1,7 @@
 /** The fuel-station profile: energy kinds and the regular and promotion price lists. */
 import type { Database } from '../../db/index.js';
 import type { FuelGroup, FuelPriceRow } from '../../../../src/api/types/index.js';
+import type { FuelListTexts as ListTexts } from '../../../../src/shared/fuel.js';
 
 export const FUEL_ROLE = 23;
 export const MAX_GROUPS = 20;
@@ -31,34 +32,6 @@ export function saveProfile(db: Database, shopId: number, p: { sellGoods: string
     ).run(shopId, p.sellGoods, p.activeKinds, JSON.stringify(p.regular), JSON.stringify(p.promotion), now);
   })();
 }
-
-/** Texts of one list's refusals: the regular list's, or the promotion's. */
-export interface ListTexts {
-  empty: string;
-  group: string;
-  rows: string;
-  price: string;
-  type: string;
-  unit: string;
-}
-
-export const REGULAR_TEXTS: ListTexts = {
-  empty: '请完善信息',
-  group: '请完善信息',
-  rows: '请完善价格信息',
-  price: '请完善价格',
-  type: '请完善类型',
-  unit: '请完善单位',
-};
-
-export const PROMOTION_TEXTS: ListTexts = {
-  empty: '请完善活动信息',
-  group: '请完善活动信息',
-  rows: '请完善活动价格信息',
-  price: '请完善活动价格',
-  type: '请完善活动类型',
-  unit: '请完善活动单位',
-};
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

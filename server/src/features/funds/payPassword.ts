@@ -15,11 +15,16 @@ export const MSG_PAY_NONE = '请先设置支付密码';
 export const MSG_TICKET_NEEDED = '请先验证原提现密码';
 export const MSG_TICKET_BAD = '支付验证已失效，请重新输入支付密码';
 
-/** The same `scrypt$N$r$p$salt$hash` form the login passwords use, made at once (seeding only). */
-export function hashPasswordSync(password: string): string {
+/**
+ * The `scrypt$N$r$p$salt$hash` form the login passwords use, made at once, for the seeded demo
+ * merchants only: their passwords are printed at start anyway, so a lighter cost keeps seeding
+ * (which blocks) quick. Passwords set through the operations get the full cost.
+ */
+export function hashDemoPasswordSync(password: string): string {
+  const N = 1024;
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
-  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = scryptSync(password, salt, 64, { N, r: 8, p: 1 });
+  return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export function payPasswordHash(db: Database, merchantId: number): string | null {

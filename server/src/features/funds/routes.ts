@@ -9,7 +9,8 @@ import { spendSmsCode } from '../entry/sms.js';
 import type { Feature } from '../types.js';
 import { moneyFigures, monthPage, MAX_PAGE_SIZE } from './moneyLog.js';
 import { monthOf } from './month.js';
-import { FUEL_ROLE, MAX_KINDS_TEXT, PROMOTION_TEXTS, REGULAR_TEXTS, findProfile, parseFuelList, saveProfile, storedList } from './oil.js';
+import { FUEL_PROMOTION_TEXTS, FUEL_REGULAR_TEXTS } from '../../../../src/shared/fuel.js';
+import { FUEL_ROLE, MAX_KINDS_TEXT, findProfile, parseFuelList, saveProfile, storedList } from './oil.js';
 import {
   MSG_PAY_FORMAT,
   MSG_PAY_NONE,
@@ -221,9 +222,9 @@ function registerOilOps(app: FastifyInstance): void {
     if (!sellGoods) return fail('请输入能源类型');
     if (!activeKinds) return fail('请输入活动能源类型');
     if ([...sellGoods].length > MAX_KINDS_TEXT || [...activeKinds].length > MAX_KINDS_TEXT) return fail(`能源类型最多${MAX_KINDS_TEXT}个字`);
-    const regular = parseFuelList(rawText(ctx.fields, 'product_list') || '[]', REGULAR_TEXTS);
+    const regular = parseFuelList(rawText(ctx.fields, 'product_list') || '[]', FUEL_REGULAR_TEXTS);
     if (typeof regular === 'string') return fail(regular);
-    const promotion = parseFuelList(rawText(ctx.fields, 'active_product_list') || '[]', PROMOTION_TEXTS);
+    const promotion = parseFuelList(rawText(ctx.fields, 'active_product_list') || '[]', FUEL_PROMOTION_TEXTS);
     if (typeof promotion === 'string') return fail(promotion);
     saveProfile(ctx.db, shopId, { sellGoods, activeKinds, regular, promotion }, ctx.now());
     return ok(null, { msg: '保存成功' });

@@ -9,7 +9,7 @@ import type { OrderChange, OrderState } from '../../hooks/orderEvents.js';
 import { balanceOf, payActivityFee } from '../../ledger/index.js';
 import { postOrderChange } from '../../ledger/orders.js';
 import type { DemoIds } from '../types.js';
-import { hashPasswordSync } from './payPassword.js';
+import { hashDemoPasswordSync } from './payPassword.js';
 import { saveAccount, type AccountRow } from './repo.js';
 import { insertWithdrawal, settleWithdrawal, withdrawFee } from './withdrawals.js';
 import { FUEL_ROLE, saveProfile } from './oil.js';
@@ -106,7 +106,7 @@ function seedApproved(db: Database, demo: DemoIds, settings: Settings, now: numb
   events.sort((a, b) => a.at - b.at).forEach((e) => e.run());
 
   if (settings.demo.payPassword !== null) {
-    db.prepare('UPDATE merchants SET pay_password_hash = ? WHERE id = ?').run(hashPasswordSync(settings.demo.payPassword), demo.approvedMerchantId);
+    db.prepare('UPDATE merchants SET pay_password_hash = ? WHERE id = ?').run(hashDemoPasswordSync(settings.demo.payPassword), demo.approvedMerchantId);
   }
 }
 
@@ -122,7 +122,7 @@ function seedFuel(db: Database, demo: DemoIds, settings: Settings, now: number):
   const mobile = settings.demo.phoneFuel;
   if (db.prepare('SELECT 1 FROM merchants WHERE mobile = ?').get(mobile)) return;
   if (settings.demo.password === null) return;
-  const hash = hashPasswordSync(settings.demo.password);
+  const hash = hashDemoPasswordSync(settings.demo.password);
   const merchantId = Number(
     db
       .prepare(
