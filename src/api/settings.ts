@@ -17,10 +17,10 @@ export const CDN_URL: string = withSlash((env.VITE_CDN_URL as string | undefined
 export const UPLOAD_URL = `${BASE_URL}common/upLoadImageFileArray`;
 export const GENERAL_UPLOAD_URL = `${IMG_URL}api/common/upLoadImageFileArray`;
 export const VIDEO_UPLOAD_URL = `${BASE_URL}common/uploadVideo`;
-/** Base of the goods share link. */
-export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `${origin}/`;
-/** The customer web app, opened by "我要购物" where the customer app is not installed. */
-export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/`;
+/** Base of the goods share link; by default the reference server's storefront. */
+export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `${origin}/customer/`;
+/** The customer web app, opened by "我要购物" where the customer app is not installed; by default the storefront. */
+export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/customer/`;
 export const CHAT_SOCKET_URL: string =
   (env.VITE_CHAT_URL as string | undefined) ??
   `${pageProtocol() === 'https:' ? 'wss' : 'ws'}://${pageHostname()}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;

@@ -9,6 +9,8 @@ export interface UploadRow {
   kind: UploadKind;
   mime: string;
   size: number;
+  /** Set when the merchant asked to delete the file while a saved record used it. */
+  delete_requested_at: number | null;
 }
 
 export function insertUpload(
@@ -27,7 +29,7 @@ export function insertUpload(
 }
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
-  return db.prepare('SELECT id, key, merchant_id, kind, mime, size FROM uploads WHERE key = ?').get(key) as
+  return db.prepare('SELECT id, key, merchant_id, kind, mime, size, delete_requested_at FROM uploads WHERE key = ?').get(key) as
     | UploadRow
     | undefined;
 }
@@ -40,4 +42,8 @@ export function ownsUpload(db: Database, merchantId: number, key: string, kind?:
 
 export function deleteUpload(db: Database, id: number): void {
   db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+}
+
+export function requestDeletion(db: Database, id: number, now: number): void {
+  db.prepare('UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
 }

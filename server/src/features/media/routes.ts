@@ -10,17 +10,21 @@ import type { UploadResult } from '../../../../src/api/types/index.js';
 import { fail, ok, type Envelope } from '../../http/envelope.js';
 import { text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
+import type { Database } from '../../db/index.js';
 import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
-import { deleteUpload, findUpload, insertUpload, type UploadKind } from './repo.js';
+import { fileInUse, onFilesReleased } from '../../hooks/fileUse.js';
+import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from './repo.js';
 import { keyOf, mediaUrl, publicOrigin } from './urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
-const DEMO_NAME = /^demo\/[a-z0-9-]+\.svg$/;
+const DEMO_NAME = /^demo\/([a-z0-9-]+)\.(svg|jpg|webm)$/;
+const DEMO_MIME: Record<string, string> = { svg: 'image/svg+xml', jpg: 'image/jpeg', webm: 'video/webm' };
 const FRAME_QUERY = /^vframe\/jpg\/offset\/(\d{1,5})\/?$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+const DEMO_CACHE = 'public, max-age=86400';
 
 const MSG_NO_FILE = '请选择要上传的文件';
 const MSG_NOT_FOUND = '文件不存在';
@@ -134,7 +138,29 @@ function framePath(dir: string, name: string, offset: number): string {
   return path.join(dir, '.frames', `${name}-${offset}.jpg`);
 }
 
+/** Removes the upload's row, its file and its cached frames. */
+function removeUpload(db: Database, dir: string, row: UploadRow): void {
+  deleteUpload(db, row.id);
+  const name = row.key.slice('uploads/'.length);
+  fs.rmSync(path.join(dir, name), { force: true });
+  const framesDir = path.join(dir, '.frames');
+  const frames = fs.existsSync(framesDir) ? fs.readdirSync(framesDir) : [];
+  for (const f of frames) if (f.startsWith(`${name}-`)) fs.rmSync(path.join(framesDir, f), { force: true });
+}
+
 let announced = false;
+// Each server's upload folder, by its database (tests run several servers in one process).
+const dirOfDb = new WeakMap<Database, string>();
+
+// Files whose deletion was asked for while a record used them go when the last use is saved away.
+onFilesReleased((db, keys) => {
+  const dir = dirOfDb.get(db);
+  if (!dir) return;
+  for (const key of keys) {
+    const row = findUpload(db, key);
+    if (row?.delete_requested_at && !fileInUse(db, key)) removeUpload(db, dir, row);
+  }
+});
 
 export const mediaFeature: Feature = {
   name: 'media',
@@ -142,6 +168,7 @@ export const mediaFeature: Feature = {
     // Multipart parsing only for this feature's routes; other routes keep the form parser.
     await app.register(multipart, { limits: { files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } });
     const ffmpeg = app.settings.uploads.ffmpegPath;
+    dirOfDb.set(app.db, uploadsDir(app.settings.dataDir));
     if (!announced) {
       announced = true;
       if (hasFfmpeg(ffmpeg)) app.log.info('video frames: taken with ffmpeg');
@@ -152,18 +179,15 @@ export const mediaFeature: Feature = {
     op(app, 'common/upLoadImageFileArray', { auth: true, prefix: 'api' }, (ctx) => receive(ctx, 'image'));
     op(app, 'common/uploadVideo', { auth: true }, (ctx) => receive(ctx, 'video'));
 
-    op(app, 'common/delFile', { auth: true }, async (ctx) => {
+    op(app, 'common/delFile', { auth: true }, (ctx) => {
       const key = keyOf(text(ctx.fields, 'key'));
+      // The demo data's own files are never removed; a record that shows one lets go of it when saved.
+      if (DEMO_NAME.test(key.slice('uploads/'.length))) return ok(null, { msg: '删除成功' });
       const row = key ? findUpload(ctx.db, key) : undefined;
       if (!row || row.merchant_id !== ctx.merchant.merchantId) return fail('文件不存在或无权删除');
-      deleteUpload(ctx.db, row.id);
-      const dir = uploadsDir(ctx.settings.dataDir);
-      const name = key.slice('uploads/'.length);
-      await fs.promises.rm(path.join(dir, name), { force: true });
-      const frames = await fs.promises.readdir(path.join(dir, '.frames')).catch(() => [] as string[]);
-      await Promise.all(
-        frames.filter((f) => f.startsWith(`${name}-`)).map((f) => fs.promises.rm(path.join(dir, '.frames', f), { force: true })),
-      );
+      // A saved record still shows the file: it goes once that record is saved without it.
+      if (fileInUse(ctx.db, key)) requestDeletion(ctx.db, row.id, ctx.now());
+      else removeUpload(ctx.db, uploadsDir(ctx.settings.dataDir), row);
       return ok(null, { msg: '删除成功' });
     });
 
@@ -171,7 +195,14 @@ export const mediaFeature: Feature = {
       const name = (request.params as { '*': string })['*'];
       const q = request.url.indexOf('?');
       const query = q < 0 ? '' : request.url.slice(q + 1).replace(/%2F/gi, '/');
-      if (DEMO_NAME.test(name)) return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), 'image/svg+xml', 'public, max-age=86400');
+      const demo = DEMO_NAME.exec(name);
+      if (demo) {
+        // A demo video's frame is the picture of the same name beside it.
+        if (demo[2] === 'webm' && FRAME_QUERY.test(query)) {
+          return sendFile(request, reply, path.join(DEMO_DIR, `${demo[1]}.jpg`), 'image/jpeg', DEMO_CACHE);
+        }
+        return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), DEMO_MIME[demo[2]], DEMO_CACHE);
+      }
       if (!STORED_NAME.test(name)) return reply.code(404).send(fail(MSG_NOT_FOUND));
       const row = findUpload(app.db, `uploads/${name}`);
       if (!row) return reply.code(404).send(fail(MSG_NOT_FOUND));

@@ -109,8 +109,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
        @admin_note, @created_at, @pay_time, @shipping_time, @receive_time, @back_time, @updated_at)`,
   );
   const insertLine = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_name, attr_name, goods_price, goods_number, cat_name, comment_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_goods (order_id, goods_id, goods_name, attr_name, goods_price, goods_number, cat_name, comment_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let serial = 0;
   const addOrder = (created: number, state: OrderState) => {
@@ -158,7 +158,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
       }).lastInsertRowid,
     );
     for (const l of lines) {
-      insertLine.run(id, l.p.name, l.p.attr, l.p.price, l.n, l.p.cat, state === 'completed' && rand() < 0.3 ? 1 : 0);
+      // The catalogue seeds these products as goods 1 to 10, in this order.
+      insertLine.run(id, PRODUCTS.indexOf(l.p) + 1, l.p.name, l.p.attr, l.p.price, l.n, l.p.cat, state === 'completed' && rand() < 0.3 ? 1 : 0);
     }
   };
 
