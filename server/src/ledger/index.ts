@@ -32,6 +32,18 @@ export class LedgerError extends Error {}
 
 const HOUR = 3_600_000;
 
+type Statement = ReturnType<Database['prepare']>;
+const cache = new WeakMap<Database, Map<string, Statement>>();
+
+/** A statement prepared once per database: the ledger runs these for every row it posts. */
+export function stmt(db: Database, sql: string): Statement {
+  let byText = cache.get(db);
+  if (!byText) cache.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 /** Adds one row and moves the account's running balance; refuses a balance below 0. */
 export function postEntry(db: Database, p: Posting): number {
   if (!db.inTransaction) throw new LedgerError('ledger rows are written inside the change they record');
@@ -39,17 +51,18 @@ export function postEntry(db: Database, p: Posting): number {
   const balance = balanceOf(db, p.shopId, p.account);
   if (balance + p.amountFen < 0) throw new LedgerError(`${p.account} balance of shop ${p.shopId} would fall below 0`);
   const id = Number(
-    db
-      .prepare(
+    stmt(
+    db,
         `INSERT INTO ledger_entries (shop_id, account, amount, kind, title, order_id, withdrawal_id, activity_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(p.shopId, p.account, p.amountFen, p.kind, p.title, p.orderId ?? null, p.withdrawalId ?? null, p.activityId ?? null, p.at)
       .lastInsertRowid,
   );
-  db.prepare('INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
-  db.prepare('UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
-  db.prepare(
+  stmt(db, 'INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
+  stmt(db, 'UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
+  stmt(
+    db,
     `INSERT INTO ledger_hours (shop_id, account, hour_start, credits, debits, rows) VALUES (?, ?, ?, ?, ?, 1)
      ON CONFLICT (shop_id, account, hour_start) DO UPDATE SET
        credits = credits + excluded.credits, debits = debits + excluded.debits, rows = rows + 1`,
@@ -59,7 +72,7 @@ export function postEntry(db: Database, p: Posting): number {
 
 export function balanceOf(db: Database, shopId: number, account: LedgerAccount): number {
   return (
-    (db.prepare('SELECT balance FROM ledger_balances WHERE shop_id = ? AND account = ?').pluck().get(shopId, account) as
+    (stmt(db, 'SELECT balance FROM ledger_balances WHERE shop_id = ? AND account = ?').pluck().get(shopId, account) as
       | number
       | undefined) ?? 0
   );
@@ -71,7 +84,7 @@ export function balances(db: Database, shopId: number): { available: number; fro
 
 /** What the ledger holds frozen for one order (the sum of its frozen rows). */
 export function frozenForOrder(db: Database, orderId: number): number {
-  return db.prepare("SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE order_id = ? AND account = 'frozen'").pluck().get(orderId) as number;
+  return stmt(db, "SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE order_id = ? AND account = 'frozen'").pluck().get(orderId) as number;
 }
 
 export interface PeriodTotals {
@@ -81,8 +94,8 @@ export interface PeriodTotals {
 }
 
 function rowTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
-  return db
-    .prepare(
+  return stmt(
+    db,
       `SELECT COALESCE(SUM(MAX(amount, 0)), 0) AS income, COALESCE(-SUM(MIN(amount, 0)), 0) AS outcome, COUNT(*) AS count
          FROM ledger_entries
         WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?`,
@@ -99,8 +112,8 @@ export function periodTotals(db: Database, shopId: number, from: number, to: num
   const firstHour = Math.ceil(from / HOUR) * HOUR;
   const lastHour = Math.floor(to / HOUR) * HOUR;
   if (firstHour >= lastHour) return rowTotals(db, shopId, from, to);
-  const whole = db
-    .prepare(
+  const whole = stmt(
+    db,
       `SELECT COALESCE(SUM(credits), 0) AS income, COALESCE(SUM(debits), 0) AS outcome, COALESCE(SUM(rows), 0) AS count
          FROM ledger_hours WHERE shop_id = ? AND account = 'available' AND hour_start >= ? AND hour_start < ?`,
     )
@@ -130,8 +143,8 @@ export interface LedgerRow {
 
 /** A page of the available account's rows in [from, to), newest first. */
 export function periodRows(db: Database, shopId: number, from: number, to: number, limit: number, offset: number): LedgerRow[] {
-  return db
-    .prepare(
+  return stmt(
+    db,
       `SELECT id, amount, kind, title, order_id, withdrawal_id, created_at
          FROM ledger_entries
         WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?

@@ -6,7 +6,7 @@
  */
 import { onOrderChange, type OrderChange, type OrderState } from '../hooks/orderEvents.js';
 import type { Database } from '../db/index.js';
-import { frozenForOrder, postEntry } from './index.js';
+import { frozenForOrder, postEntry, stmt } from './index.js';
 
 export const TITLE_ORDER_INCOME = '订单收入';
 
@@ -15,7 +15,7 @@ const SALE_STANDS = new Set<OrderState | 'deleted'>(['completed', 'refund_refuse
 const MONEY_BACK = new Set<OrderState | 'deleted'>(['refunded', 'cancelled']);
 
 function hasOrderRows(db: Database, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
+  return stmt(db, 'SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
 }
 
 export function postOrderChange(db: Database, c: OrderChange): void {
