@@ -3,6 +3,7 @@
  * inside the transaction of the change it records. A balance is the sum of its account's rows; the
  * running sums in ledger_balances are kept in the same statement group so reads need not add up rows.
  */
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db/index.js';
 
 export type LedgerAccount = 'available' | 'frozen';
@@ -32,7 +33,7 @@ export class LedgerError extends Error {}
 
 const HOUR = 3_600_000;
 
-type Statement = ReturnType<Database['prepare']>;
+type Statement = BetterSqlite3.Statement<unknown[]>;
 const cache = new WeakMap<Database, Map<string, Statement>>();
 
 /** A statement prepared once per database: the ledger runs these for every row it posts. */
@@ -40,7 +41,7 @@ export function stmt(db: Database, sql: string): Statement {
   let byText = cache.get(db);
   if (!byText) cache.set(db, (byText = new Map()));
   let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  if (!s) byText.set(sql, (s = db.prepare<unknown[]>(sql)));
   return s;
 }
 

@@ -6,6 +6,7 @@ import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { AttemptLimiter } from '../../auth/attempts.js';
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
+import { stmt } from '../../ledger/index.js';
 
 export const PAY_PASSWORD_RE = /^\d{6}$/;
 export const PAY_SCOPE = 'paypwd';
@@ -28,7 +29,7 @@ export function hashDemoPasswordSync(password: string): string {
 }
 
 export function payPasswordHash(db: Database, merchantId: number): string | null {
-  return (db.prepare('SELECT pay_password_hash FROM merchants WHERE id = ?').pluck().get(merchantId) as string | null) ?? null;
+  return (stmt(db, 'SELECT pay_password_hash FROM merchants WHERE id = ?').pluck().get(merchantId) as string | null) ?? null;
 }
 
 /**
@@ -55,8 +56,7 @@ export class PayLock {
   /** Counts a try; answers the tries left after it (0: now locked). */
   countTry(merchantId: number, now: number): number {
     if (this.limiter.fail(String(merchantId), now) > 0) return 0;
-    const failures = this.db
-      .prepare('SELECT failures FROM login_attempts WHERE scope = ? AND subject = ?')
+    const failures = stmt(this.db, 'SELECT failures FROM login_attempts WHERE scope = ? AND subject = ?')
       .pluck()
       .get(PAY_SCOPE, String(merchantId)) as number | undefined;
     return Math.max(0, this.max - (failures ?? 0));
@@ -72,14 +72,14 @@ const digest = (ticket: string) => createHash('sha256').update(ticket).digest('h
 /** A fresh ticket (128 random bits); only its hash is stored. */
 export function issueTicket(db: Database, merchantId: number, now: number, ttlMinutes: number): string {
   const ticket = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO pay_tickets (merchant_id, ticket_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO pay_tickets (merchant_id, ticket_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     merchantId,
     digest(ticket),
     now,
     now + ttlMinutes * 60_000,
   );
   // spent and dead tickets of the merchant serve nothing after a day
-  db.prepare('DELETE FROM pay_tickets WHERE merchant_id = ? AND expires_at < ?').run(merchantId, now - 86_400_000);
+  stmt(db, 'DELETE FROM pay_tickets WHERE merchant_id = ? AND expires_at < ?').run(merchantId, now - 86_400_000);
   return ticket;
 }
 
@@ -93,8 +93,7 @@ export interface TicketRow {
 
 export function findTicket(db: Database, merchantId: number, ticket: string): TicketRow | undefined {
   if (!/^[0-9a-f]{32}$/.test(ticket)) return undefined;
-  return db
-    .prepare('SELECT id, expires_at, spent_at, request, answer FROM pay_tickets WHERE ticket_hash = ? AND merchant_id = ?')
+  return stmt(db, 'SELECT id, expires_at, spent_at, request, answer FROM pay_tickets WHERE ticket_hash = ? AND merchant_id = ?')
     .get(digest(ticket), merchantId) as TicketRow | undefined;
 }
 
@@ -102,10 +101,10 @@ export const ticketUsable = (row: TicketRow | undefined, now: number): row is Ti
   !!row && row.spent_at === null && row.expires_at > now;
 
 export function spendTicket(db: Database, id: number, now: number, request: string | null = null, answer: string | null = null): void {
-  db.prepare('UPDATE pay_tickets SET spent_at = ?, request = ?, answer = ? WHERE id = ?').run(now, request, answer, id);
+  stmt(db, 'UPDATE pay_tickets SET spent_at = ?, request = ?, answer = ? WHERE id = ?').run(now, request, answer, id);
 }
 
 /** Voids every open ticket of the merchant (a new or reset password). */
 export function voidTickets(db: Database, merchantId: number, now: number): void {
-  db.prepare('UPDATE pay_tickets SET spent_at = ? WHERE merchant_id = ? AND spent_at IS NULL').run(now, merchantId);
+  stmt(db, 'UPDATE pay_tickets SET spent_at = ? WHERE merchant_id = ? AND spent_at IS NULL').run(now, merchantId);
 }

@@ -1,5 +1,6 @@
 import type { Database } from '../../db/index.js';
 import type { PayoutAccounts, PayoutKind } from '../../../../src/api/types/index.js';
+import { stmt } from '../../ledger/index.js';
 
 export interface AccountRow {
   id: number;
@@ -21,14 +22,12 @@ export const MSG_NOT_BOUND: Record<PayoutKind, string> = {
 export const isPayoutKind = (n: number | null): n is PayoutKind => n === 1 || n === 2 || n === 3;
 
 export function accountsOf(db: Database, shopId: number): AccountRow[] {
-  return db
-    .prepare('SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? ORDER BY type')
+  return stmt(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? ORDER BY type')
     .all(shopId) as AccountRow[];
 }
 
 export function accountOf(db: Database, shopId: number, type: PayoutKind): AccountRow | undefined {
-  return db
-    .prepare('SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? AND type = ?')
+  return stmt(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? AND type = ?')
     .get(shopId, type) as AccountRow | undefined;
 }
 
@@ -52,8 +51,8 @@ export interface AccountInput {
 /** Binds the kind's one account (changing it in place when one exists); answers its id. */
 export function saveAccount(db: Database, shopId: number, input: AccountInput, now: number): number {
   return Number(
-    db
-      .prepare(
+    stmt(
+      db,
         `INSERT INTO payout_accounts (shop_id, type, name, account, card_bank, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (shop_id, type) DO UPDATE SET
@@ -66,5 +65,5 @@ export function saveAccount(db: Database, shopId: number, input: AccountInput, n
 }
 
 export function removeAccount(db: Database, shopId: number, type: PayoutKind): boolean {
-  return db.prepare('DELETE FROM payout_accounts WHERE shop_id = ? AND type = ?').run(shopId, type).changes > 0;
+  return stmt(db, 'DELETE FROM payout_accounts WHERE shop_id = ? AND type = ?').run(shopId, type).changes > 0;
 }

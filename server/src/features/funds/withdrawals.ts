@@ -6,7 +6,7 @@ import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { Envelope } from '../../http/envelope.js';
 import { fail, ok } from '../../http/envelope.js';
-import { balanceOf, postEntry } from '../../ledger/index.js';
+import { balanceOf, postEntry, stmt } from '../../ledger/index.js';
 import { fenToYuan, percentOfFen, yuanToFen } from '../../../../src/shared/money.js';
 import type { PayoutKind, WithdrawAnswer } from '../../../../src/api/types/index.js';
 import { KIND_NAMES, MSG_NOT_BOUND, accountOf, isPayoutKind } from './repo.js';
@@ -83,8 +83,8 @@ export function insertWithdrawal(
   now: number,
 ): number {
   const id = Number(
-    db
-      .prepare(
+    stmt(
+      db,
         `INSERT INTO withdrawals (shop_id, acc_type, money, fee, arrive, account_name, account_no, card_bank, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -115,10 +115,10 @@ export type PayoutResult = 'paid' | 'failed';
 export function settleWithdrawal(db: Database, id: number, result: PayoutResult, remark: string, now: number): string | null {
   return db
     .transaction((): string | null => {
-      const w = db.prepare('SELECT id, shop_id, money, status FROM withdrawals WHERE id = ?').get(id) as PendingRow | undefined;
+      const w = stmt(db, 'SELECT id, shop_id, money, status FROM withdrawals WHERE id = ?').get(id) as PendingRow | undefined;
       if (!w) return '提现记录不存在';
       if (w.status !== 'pending') return '该提现已处理';
-      db.prepare('UPDATE withdrawals SET status = ?, remark = ?, settled_at = ? WHERE id = ?').run(result, remark, now, id);
+      stmt(db, 'UPDATE withdrawals SET status = ?, remark = ?, settled_at = ? WHERE id = ?').run(result, remark, now, id);
       if (result === 'failed') {
         postEntry(db, { shopId: w.shop_id, account: 'available', amountFen: w.money, kind: 'withdraw_return', title: TITLE_WITHDRAW_RETURN, withdrawalId: id, at: now });
       }
@@ -129,8 +129,7 @@ export function settleWithdrawal(db: Database, id: number, result: PayoutResult,
 
 /** The oldest pending withdrawal of a shop, or undefined. */
 export function oldestPending(db: Database, shopId: number): number | undefined {
-  return db
-    .prepare("SELECT id FROM withdrawals WHERE shop_id = ? AND status = 'pending' ORDER BY created_at, id LIMIT 1")
+  return stmt(db, "SELECT id FROM withdrawals WHERE shop_id = ? AND status = 'pending' ORDER BY created_at, id LIMIT 1")
     .pluck()
     .get(shopId) as number | undefined;
 }
