@@ -15,6 +15,7 @@ const ART = {
   'nochat.svg': 'public/static/public/nochat.png',
   'yue_ic.svg': 'public/static/order/yue_ic.png',
   'order-img.svg': 'public/static/public/order-img.png',
+  'tel-red.svg': 'public/static/user/tel-red.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });
