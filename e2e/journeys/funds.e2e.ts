@@ -3,16 +3,15 @@ import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
 import { saveScreenshot } from '../support/screenshot';
 import { HomeScreen } from '../screens/HomeScreen';
+import { DEMO_PASSWORD, openSignedIn } from '../support/demo';
 import { AccountScreen, PetrolScreen, WithdrawScreen, sees } from '../screens/FundsScreens';
 
 const FUEL_PHONE = '13800138004';
-const DEMO_PASSWORD = 'dovana123';
 const PAY_PASSWORD = '246810';
 
 async function signedInFuelStation(page: Page): Promise<{ home: HomeScreen; token: string }> {
-  const home = new HomeScreen(page);
-  const token = await home.openSignedIn(FUEL_PHONE, DEMO_PASSWORD);
-  return { home, token };
+  const token = await openSignedIn(page, FUEL_PHONE);
+  return { home: new HomeScreen(page), token };
 }
 
 /** Sets the payment password through the API when the merchant has none yet. */

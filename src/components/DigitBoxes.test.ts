@@ -14,7 +14,7 @@ function host(props: Record<string, unknown> = {}) {
       h(DigitBoxes, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), onComplete: (v: string) => completed.push(v), ...props }),
   });
   wrapper = mount(Host, { attachTo: document.body });
-  const key = (k: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
+  const key = (k: string) => document.querySelector('.dv-digits')?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
   return { value, completed, key };
 }
 

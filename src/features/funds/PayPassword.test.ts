@@ -13,7 +13,7 @@ beforeEach(() => {
   takeTicket();
   serve(app.fake, endpoints.user.getUserInfo, { code: 1, data: { user_id: 1, userinfo: { mobile: '13800138000', isPAYPSWD: 1, shop_info: { id: 5 } } } });
 });
-// pages listen for keys on the window: each test unmounts its own
+// each test unmounts the pages it opened
 let pages: MountedPage[] = [];
 const mountPage: typeof mount = async (...args) => {
   const page = await mount(...args);
@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 const type = async (digits: string) => {
-  for (const d of digits) window.dispatchEvent(new KeyboardEvent('keydown', { key: d }));
+  for (const d of digits) document.querySelector('.dv-digits')?.dispatchEvent(new KeyboardEvent('keydown', { key: d, bubbles: true }));
   await flushPromises();
 };
 /** Dots shown in the boxes. */

@@ -24,7 +24,7 @@ async function open() {
   };
   const popupOpen = () => document.querySelector('[data-test="pay-popup"]') !== null && (document.querySelector('.van-popup') as HTMLElement)?.style.display !== 'none';
   const type = async (digits: string) => {
-    for (const d of digits) window.dispatchEvent(new KeyboardEvent('keydown', { key: d }));
+    for (const d of digits) document.querySelector('.dv-digits')?.dispatchEvent(new KeyboardEvent('keydown', { key: d, bubbles: true }));
     await flushPromises();
   };
   return { ...page, amount, submit, popupOpen, type };
