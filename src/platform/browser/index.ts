@@ -8,6 +8,7 @@ import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
 import { createBrowserMedia } from './media';
+import { createBrowserShare } from './share';
 import { createBrowserOAuth } from './oauth';
 import { bindBackButton } from './nav';
 
@@ -23,6 +24,7 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     push: createBrowserPush(),
     events: createEvents(),
     media: createBrowserMedia(),
+    share: createBrowserShare(),
     oauth: createBrowserOAuth(),
   };
 }

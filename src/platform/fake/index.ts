@@ -12,6 +12,7 @@ import type {
   OAuthUser,
   Platform,
   PushMessage,
+  ShareOptions,
   SocketTask,
   SystemInfo,
   ToastOptions,
@@ -94,6 +95,9 @@ export interface FakePlatform extends Platform {
   oauthProviders: string[];
   oauthUser: OAuthUser | string;
   oauthLogins: string[];
+  shares: ShareOptions[];
+  /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
+  shareResults: Array<string | undefined>;
 }
 
 /** Answer helper: an HTTP 200 with a JSON body. */
@@ -360,6 +364,15 @@ export function createFakePlatform(): FakePlatform {
     userInfo() {
       const u = fake.oauthUser;
       return typeof u === 'string' ? Promise.reject({ errMsg: u }) : Promise.resolve({ ...u });
+    },
+  };
+
+  Object.assign(fake, { shares: [], shareResults: [] });
+  fake.share = {
+    share(opts) {
+      fake.shares.push(opts);
+      const fail = fake.shareResults.shift();
+      return fail === undefined ? Promise.resolve() : Promise.reject({ errMsg: fail });
     },
   };
 

@@ -9,7 +9,7 @@ import type { Settings } from '../../settings.js';
 import { stmt } from '../../ledger/index.js';
 
 export const PAY_PASSWORD_RE = /^\d{6}$/;
-export const PAY_SCOPE = 'paypwd';
+export const PAY_SCOPE = 'paypwd' as const;
 
 export const MSG_PAY_FORMAT = '请输入6位数字密码';
 export const MSG_PAY_NONE = '请先设置支付密码';
@@ -37,33 +37,25 @@ export function payPasswordHash(db: Database, merchantId: number): string | null
  * side cannot pass the limit; a right password then clears the count.
  */
 export class PayLock {
-  private readonly limiter: AttemptLimiter;
-  private readonly max: number;
+  private readonly limiter: AttemptLimiter<typeof PAY_SCOPE>;
 
-  constructor(
-    private readonly db: Database,
-    settings: Settings,
-  ) {
-    this.max = settings.funds.payMaxFailures;
+  constructor(db: Database, settings: Settings) {
     const lockMs = settings.funds.payLockMinutes * 60_000;
-    this.limiter = new AttemptLimiter(db, PAY_SCOPE, { maxFailures: this.max, windowMs: lockMs, lockMs });
+    this.limiter = new AttemptLimiter(db, { [PAY_SCOPE]: { maxFailures: settings.funds.payMaxFailures, windowMs: lockMs, lockMs } });
   }
 
   lockedFor(merchantId: number, now: number): number {
-    return this.limiter.lockedFor(String(merchantId), now);
+    return this.limiter.check({ [PAY_SCOPE]: String(merchantId) }, now);
   }
 
   /** Counts a try; answers the tries left after it (0: now locked). */
   countTry(merchantId: number, now: number): number {
-    if (this.limiter.fail(String(merchantId), now) > 0) return 0;
-    const failures = stmt(this.db, 'SELECT failures FROM login_attempts WHERE scope = ? AND subject = ?')
-      .pluck()
-      .get(PAY_SCOPE, String(merchantId)) as number | undefined;
-    return Math.max(0, this.max - (failures ?? 0));
+    if (this.limiter.fail({ [PAY_SCOPE]: String(merchantId) }, now) > 0) return 0;
+    return this.limiter.remaining(PAY_SCOPE, String(merchantId), now);
   }
 
   clear(merchantId: number): void {
-    this.limiter.reset(String(merchantId));
+    this.limiter.succeed({ [PAY_SCOPE]: String(merchantId) });
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Database } from '../../db/index.js';
+/** The record of stored uploads: which merchant owns which file, of which kind. */
+import type { Database } from '../db/index.js';
 
 export type UploadKind = 'image' | 'video';
 
@@ -9,6 +10,8 @@ export interface UploadRow {
   kind: UploadKind;
   mime: string;
   size: number;
+  /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
+  private: 0 | 1;
   /** Set when the merchant asked to delete the file while a saved record used it. */
   delete_requested_at: number | null;
 }
@@ -29,7 +32,9 @@ export function insertUpload(
 }
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
-  return db.prepare('SELECT id, key, merchant_id, kind, mime, size, delete_requested_at FROM uploads WHERE key = ?').get(key) as
+  return db
+    .prepare('SELECT id, key, merchant_id, kind, mime, size, private, delete_requested_at FROM uploads WHERE key = ?')
+    .get(key) as
     | UploadRow
     | undefined;
 }
@@ -42,6 +47,12 @@ export function ownsUpload(db: Database, merchantId: number, key: string, kind?:
 
 export function deleteUpload(db: Database, id: number): void {
   db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+}
+
+/** Marks uploads as papers of their owner (see `UploadRow.private`); keys that are no upload are left. */
+export function markPrivate(db: Database, keys: readonly string[]): void {
+  const mark = db.prepare('UPDATE uploads SET private = 1 WHERE key = ?');
+  for (const key of keys) if (key) mark.run(key);
 }
 
 export function requestDeletion(db: Database, id: number, now: number): void {
