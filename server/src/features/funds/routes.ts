@@ -5,7 +5,7 @@ import { fail, ok } from '../../http/envelope.js';
 import { int, rawText, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import { validate } from '../../../../src/shared/validate.js';
-import { spendSmsCode } from '../entry/sms.js';
+import { spendSmsCode } from '../../auth/smsCodes.js';
 import type { Feature } from '../types.js';
 import { moneyFigures, monthPage, MAX_PAGE_SIZE } from './moneyLog.js';
 import { monthOf } from './month.js';
