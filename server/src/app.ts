@@ -5,6 +5,7 @@ import { registerDevRoutes } from './dev/index.js';
 import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFallback } from './http/errors.js';
+import { startReads } from './reads/index.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
 import { noGatewaySender, type SmsSender } from './sms.js';
@@ -44,6 +45,13 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   };
 }
 
+/** Migrates a connection and lets each feature make it ready (the SQL functions its triggers call). */
+export function readyDatabase(db: Database, settings: Settings, features: readonly Feature[] = allFeatures): void {
+  for (const feature of features) feature.sqlFunctions?.(db, settings);
+  migrate(db);
+  for (const feature of features) feature.prepare?.(db, settings);
+}
+
 /** Builds the server, ready to listen or to be driven with `inject`. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = mergeSettings(loadSettings(options.env ?? process.env), options.settings ?? {});
@@ -52,7 +60,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? openDb(':memory:');
   const features = options.features ?? allFeatures;
 
-  migrate(db);
+  readyDatabase(db, settings, features);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
   const { http } = settings;
@@ -69,6 +77,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (isDevMode(settings) ? outboxSender(db, app.log) : noGatewaySender(app.log)));
+  const reads = startReads(db, settings.timeZone);
+  app.decorate('reads', reads);
+  app.addHook('onClose', async () => reads.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;

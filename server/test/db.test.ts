@@ -7,6 +7,7 @@ import { seedDemo } from '../src/db/seed.js';
 import type { Feature } from '../src/features/types.js';
 import { loadSettings } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
+import { registerShopDayFunctions } from '../src/features/shop/figuresStore.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { call, DEMO } from './helpers.js';
 
@@ -224,6 +225,8 @@ describe('shop ids from 1001 on a data folder of before', FILE_TESTS, () => {
     const before = byTable(db);
     const orderCount = db.prepare('SELECT COUNT(*) FROM order_goods').pluck().get();
 
+    // as at a start: the functions the figure triggers call exist before later migrations write rows
+    registerShopDayFunctions(db, 'Asia/Shanghai');
     expect(migrate(db)).toContain(4);
     expect(db.prepare('SELECT id FROM shops ORDER BY id').pluck().all()).toEqual([1001, 1002]);
     const moved = (ids: unknown[]) => ids.map((id) => (id === null ? null : (id as number) + 1000));
