@@ -19,6 +19,7 @@ const ART = {
   'order_list_4.svg': 'public/static/order/order_list_4.png',
   'order_list_5.svg': 'public/static/order/order_list_5.png',
   'address_location_ic.svg': 'public/static/order/address_location_ic.png',
+  'yue_ic.svg': 'public/static/order/yue_ic.png',
   'order-img.svg': 'public/static/public/order-img.png',
   'tel-red.svg': 'public/static/user/tel-red.png',
 };

@@ -13,8 +13,12 @@ function banner(settings: Settings, port: number): string {
   if (settings.demo.password !== null) {
     lines.push('  demo sign-ins:');
     for (const m of demoMerchants(settings)) lines.push(`    ${m.mobile}  ${STATE_TEXT[m.key]}`);
+    lines.push(`    ${settings.demo.phoneFuel}  加油站`);
     // The demo password is a development setting; production never prints it.
     if (isDevMode(settings)) lines.push(`  password: ${settings.demo.password}`);
+    if (isDevMode(settings) && settings.demo.payPassword) {
+      lines.push(`  payment password of ${settings.demo.phoneApproved}: ${settings.demo.payPassword}`);
+    }
   }
   return lines.join('\n');
 }

@@ -20,6 +20,21 @@ export interface DemoSettings {
   phoneReview: string;
   phoneRefused: string;
   phoneNew: string;
+  /** The fuel-station merchant (`role_id` 23). */
+  phoneFuel: string;
+  /** Payment password of the approved demo merchant; null outside development and test. */
+  payPassword: string | null;
+}
+
+/** Withdrawals and the payment password. */
+export interface FundsSettings {
+  /** Fee in per cent, as the app shows it ("0.6"). */
+  withdrawFeePercent: string;
+  /** Smallest withdrawal in yuan. */
+  withdrawMinYuan: number;
+  payMaxFailures: number;
+  payLockMinutes: number;
+  payTicketMinutes: number;
 }
 
 /** Failures within the window, then a lock. */
@@ -102,6 +117,7 @@ export interface Settings {
   sms: SmsSettings;
   uploads: UploadSettings;
   contact: ContactSettings;
+  funds: FundsSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -131,6 +147,18 @@ function flag(env: Env, name: string): boolean {
 function phone(env: Env, name: string, fallback: string): string {
   const v = str(env, name, fallback);
   if (!/^1\d{10}$/.test(v)) throw new SettingsError(`${name} must be an 11-digit phone number, got "${v}"`);
+  return v;
+}
+
+function payPassword(env: Env): string {
+  const v = str(env, 'DEMO_PAY_PASSWORD', '123456');
+  if (!/^\d{6}$/.test(v)) throw new SettingsError(`DEMO_PAY_PASSWORD must be six digits`);
+  return v;
+}
+
+function percent(env: Env, name: string, fallback: string): string {
+  const v = str(env, name, fallback);
+  if (!/^\d{1,2}(\.\d{1,4})?$/.test(v)) throw new SettingsError(`${name} must be a per cent such as 0.6, got "${v}"`);
   return v;
 }
 
@@ -176,6 +204,8 @@ export function loadSettings(env: Env = process.env): Settings {
       phoneReview: phone(env, 'DEMO_PHONE_REVIEW', '13800138001'),
       phoneRefused: phone(env, 'DEMO_PHONE_REFUSED', '13800138002'),
       phoneNew: phone(env, 'DEMO_PHONE_NEW', '13800138003'),
+      phoneFuel: phone(env, 'DEMO_PHONE_FUEL', '13800138004'),
+      payPassword: m === 'production' ? null : payPassword(env),
     },
     loginLock: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
@@ -227,6 +257,13 @@ export function loadSettings(env: Env = process.env): Settings {
       qq: str(env, 'PLATFORM_QQ', ''),
       wx: str(env, 'PLATFORM_WX', ''),
     },
+    funds: {
+      withdrawFeePercent: percent(env, 'WITHDRAW_FEE_PERCENT', '0.6'),
+      withdrawMinYuan: int(env, 'WITHDRAW_MIN_YUAN', 10, 0, 1_000_000),
+      payMaxFailures: int(env, 'PAYPWD_MAX_FAILURES', 5, 1),
+      payLockMinutes: int(env, 'PAYPWD_LOCK_MINUTES', 30, 1),
+      payTicketMinutes: int(env, 'PAY_TICKET_MINUTES', 5, 1, 60),
+    },
   };
 }
 
@@ -246,6 +283,7 @@ export function mergeSettings(base: Settings, overrides: SettingsOverrides): Set
     sms: { ...base.sms, ...overrides.sms },
     uploads: { ...base.uploads, ...overrides.uploads },
     contact: { ...base.contact, ...overrides.contact },
+    funds: { ...base.funds, ...overrides.funds },
   } as Settings;
 }
 

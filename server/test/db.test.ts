@@ -88,7 +88,7 @@ describe('database file', FILE_TESTS, () => {
     first.db.close();
 
     const second = await start();
-    expect(second.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(4);
+    expect(second.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(5);
     expect((await call(second.app, 'user/getUserShopInfo', {}, login.data.userinfo.user_token)).code).toBe(1);
     await second.app.close();
     second.db.close();

@@ -24,10 +24,10 @@ describe('merchant record', () => {
       head_img: '/static/public/default.png',
       intro: '',
       role_id: 2,
-      isPAYPSWD: 0,
-      isBindingZFB: 0,
+      isPAYPSWD: 1,
+      isBindingZFB: 1,
       isBindingWX: 0,
-      isBindingBANK: 0,
+      isBindingBANK: 1,
       openId: '',
       shop_info: {
         id: shopId,

@@ -239,6 +239,23 @@ export interface EventsService {
   emit(name: string, payload?: unknown): void;
 }
 
+/** The signed-in user of an outside sign-in provider (WeChat). */
+export interface OAuthUser {
+  openId: string;
+  nickName: string;
+}
+
+export interface OAuthService {
+  /** Whether the provider's app is on the phone (Android package, or URL scheme on iOS). */
+  isInstalled(app: { androidPackage: string; scheme: string }): boolean;
+  /** Sign-in providers the platform offers ("weixin", …). */
+  providers(): Promise<string[]>;
+  /** Rejects with `{ errMsg }` when the sign-in fails or is cancelled. */
+  login(provider: string): Promise<void>;
+  /** Rejects with `{ errMsg }`. */
+  userInfo(provider: string): Promise<OAuthUser>;
+}
+
 export interface Platform {
   nav: NavService;
   storage: StorageService;
@@ -250,4 +267,5 @@ export interface Platform {
   events: EventsService;
   media: MediaService;
   share: ShareService;
+  oauth: OAuthService;
 }

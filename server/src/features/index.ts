@@ -13,8 +13,9 @@ export type { Feature, DemoIds } from './types.js';
 export const features: Feature[] = [
   entryFeature,
   goodsFeature,
-  fundsFeature,
   shopFeature,
+  // after the shop, whose seeded orders the ledger is replayed from
+  fundsFeature,
   messagingFeature,
   // after the shop and messaging seeds: it dresses the orders they place
   ordersFeature,

@@ -6,3 +6,4 @@ export * from './version';
 export * from './shopViews';
 export * from './orders';
 export * from './goods';
+export * from './funds';

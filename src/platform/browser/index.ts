@@ -9,6 +9,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
 import { createLazyMedia } from './lazyMedia';
 import { createBrowserShare } from './share';
+import { createBrowserOAuth } from './oauth';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -25,5 +26,6 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     events: createEvents(),
     media: createLazyMedia(),
     share: createBrowserShare(),
+    oauth: createBrowserOAuth(),
   };
 }

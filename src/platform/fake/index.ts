@@ -9,6 +9,7 @@ import type {
   ModalOptions,
   NavService,
   NetworkStatus,
+  OAuthUser,
   Platform,
   PushMessage,
   ShareOptions,
@@ -88,6 +89,12 @@ export interface FakePlatform extends Platform {
   changeNetwork(status: NetworkStatus): void;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
+  /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
+   * (a text instead: the sign-in fails with that errMsg), and the providers signed in so far. */
+  oauthInstalled: boolean;
+  oauthProviders: string[];
+  oauthUser: OAuthUser | string;
+  oauthLogins: string[];
   shares: ShareOptions[];
   /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
   shareResults: Array<string | undefined>;
@@ -339,6 +346,25 @@ export function createFakePlatform(): FakePlatform {
       return c ? Promise.resolve(c) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' });
     },
     locationServiceEnabled: () => Promise.resolve(fake.locationEnabled),
+  };
+
+  Object.assign(fake, {
+    oauthInstalled: true,
+    oauthProviders: ['weixin'],
+    oauthUser: { openId: 'o-fake-wechat-user', nickName: '微信用户' },
+    oauthLogins: [],
+  });
+  fake.oauth = {
+    isInstalled: () => fake.oauthInstalled,
+    providers: () => Promise.resolve([...fake.oauthProviders]),
+    login(provider) {
+      fake.oauthLogins.push(provider);
+      return typeof fake.oauthUser === 'string' ? Promise.reject({ errMsg: fake.oauthUser }) : Promise.resolve();
+    },
+    userInfo() {
+      const u = fake.oauthUser;
+      return typeof u === 'string' ? Promise.reject({ errMsg: u }) : Promise.resolve({ ...u });
+    },
   };
 
   Object.assign(fake, { shares: [], shareResults: [] });

@@ -8,7 +8,7 @@ import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op, type OpContext } from '../../http/op.js';
 import * as repo from './repo.js';
 import { MSG_LOGIN_OK, loginAnswer } from './signIn.js';
-import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from './sms.js';
+import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from '../../auth/smsCodes.js';
 
 export const PASSWORD_RE = /^\S{6,12}$/;
 

@@ -78,6 +78,9 @@ export function merchantInfo(db: Database, merchantId: number): MerchantInfoAnsw
     shop_logo: shop?.shop_logo ?? '',
     verify_status: shop ? shop.verify_status : NO_APPLICATION,
   };
+  const bound = new Set(
+    shop ? (db.prepare('SELECT type FROM payout_accounts WHERE shop_id = ?').pluck().all(shop.id) as number[]) : [],
+  );
   return {
     user_id: m.id,
     userinfo: {
@@ -89,10 +92,10 @@ export function merchantInfo(db: Database, merchantId: number): MerchantInfoAnsw
       intro: m.intro,
       role_id: m.role_id,
       isPAYPSWD: flag(m.pay_password_hash),
-      // Payout accounts arrive with the funds feature; until then nothing is bound.
-      isBindingZFB: 0,
-      isBindingWX: 0,
-      isBindingBANK: 0,
+      // payout accounts of the shop: 1 Alipay, 2 WeChat, 3 bank card
+      isBindingZFB: flag(bound.has(1)),
+      isBindingWX: flag(bound.has(2)),
+      isBindingBANK: flag(bound.has(3)),
       openId: m.openid,
       shop_info: shopInfo,
     },

@@ -1,6 +1,7 @@
+/** SMS codes, shared: the entry screens issue and spend them, the payment password reset spends its own. */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from '../../db/index.js';
-import type { Settings } from '../../settings.js';
+import type { Database } from '../db/index.js';
+import type { Settings } from '../settings.js';
 
 /** What a code is for: 1 registration or a new phone, 2 login password, 3 SMS login, 5 payment password. */
 export const SMS_SCENES = [1, 2, 3, 5] as const;

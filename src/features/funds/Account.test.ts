@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type TestApp } from '@/testing';
+import type { HttpRequest } from '@/platform';
+import { endpoints } from '@/api/endpoints';
+import { useMainStore } from '@/store';
+import Account from './pages/Account.vue';
+import AccountDetail from './pages/AccountDetail.vue';
+
+let app: TestApp;
+beforeEach(() => {
+  app = setupApp();
+  useMainStore().isLogin = true;
+});
+afterEach(() => vi.useRealTimers());
+
+const entry = (n: number) => ({ title: `订单收入${n}`, add_time: '2022-08-09 10:05', tag: n === 1 ? '审核中' : '', change_money: '+8.80', order_id: n % 2 ? n : '' });
+/** 25 entries in the month, served by page. */
+function serveMonth(total = 25, extra: Record<string, unknown> = {}) {
+  serve(app.fake, endpoints.user.getShopMoneyLog, (req: HttpRequest) => {
+    const page = Number(fieldsOf(req).page);
+    const from = (page - 1) * 10;
+    const items = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => entry(from + i + 1));
+    return { code: 1, msg: '', data: { total, data: items }, shop_money: '120.50', income: '88.00', outcome: '10.00', frozen_money: '5.00', ...extra };
+  });
+}
+
+const open = () => mountPage(Account, { app, route: 'pages/user/account' });
+const rows = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('[data-test="log-entry"]');
+
+describe('the personal account', () => {
+  it('loads this month\'s first page and shows the figures and entries', async () => {
+    serveMonth();
+    const p = await open();
+    const [req] = sentTo(app.fake, endpoints.user.getShopMoneyLog);
+    expect(req.method).toBe('GET');
+    const now = new Date();
+    expect(fieldsOf(req)).toMatchObject({ time: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`, page: 1, size: 10 });
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥120.50');
+    expect(p.wrapper.text()).toContain('支出:10.00');
+    expect(p.wrapper.text()).toContain('收入:88.00');
+    expect(p.wrapper.text()).toContain('冻结金额:5.00');
+    expect(rows(p.wrapper)).toHaveLength(10);
+    expect(rows(p.wrapper)[0].text()).toContain('2022年08月09日 10:05');
+    expect(rows(p.wrapper)[0].text()).toContain('审核中');
+  });
+
+  it('an entry with an order opens it; one without opens nothing', async () => {
+    serveMonth();
+    const p = await open();
+    await rows(p.wrapper)[0].trigger('click');
+    await rows(p.wrapper)[1].trigger('click');
+    expect(app.fake.navCalls).toEqual([expect.objectContaining({ kind: 'push', url: '/pages/order/orderDetail?orderId=1' })]);
+  });
+
+  it('a refusal still sets the figures, and keeps the entries', async () => {
+    serveMonth();
+    const p = await open();
+    serve(app.fake, endpoints.user.getShopMoneyLog, { code: 0, msg: '请选择正确的月份', data: null, shop_money: '1.00' });
+    await p.show();
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥1.00');
+    expect(p.wrapper.text()).toContain('支出:');
+    expect(p.wrapper.text()).not.toContain('支出:10.00');
+    expect(rows(p.wrapper)).toHaveLength(10);
+  });
+
+  it('every show starts again at page 1 with no entry twice', async () => {
+    vi.useFakeTimers();
+    serveMonth();
+    const p = await open();
+    // the list asks for the next page each time it finds its bottom (always, in a page without layout)
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rows(p.wrapper)).toHaveLength(25);
+    expect(new Set(rows(p.wrapper).map((r) => r.text())).size).toBe(25);
+    expect(new Set(sentTo(app.fake, endpoints.user.getShopMoneyLog).map((r) => fieldsOf(r).page))).toEqual(new Set([1, 2, 3]));
+    const sent = sentTo(app.fake, endpoints.user.getShopMoneyLog).length;
+    await vi.advanceTimersByTimeAsync(1000);
+    // all 25 shown: reaching the bottom asks for nothing more
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog)).toHaveLength(sent);
+    await p.show();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.getShopMoneyLog)[sent]).page).toBe(1);
+    const shown = rows(p.wrapper).map((r) => r.text());
+    expect(shown[0]).toContain('订单收入1');
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('an empty month shows the picture and its text', async () => {
+    serveMonth(0);
+    const p = await open();
+    expect(p.wrapper.text()).toContain('您还没有相关的订单');
+    expect(p.wrapper.find('img[src="/static/public/order-img.png"]').exists()).toBe(true);
+  });
+
+  it('"提现" opens the withdrawal', async () => {
+    serveMonth();
+    const p = await open();
+    await p.wrapper.find('[data-test="withdraw"]').trigger('click');
+    expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'push', url: '/pages/user/withdraw' });
+  });
+
+  it('the bill detail shows its title and the empty picture only', async () => {
+    const p = await mountPage(AccountDetail, { app });
+    expect(p.wrapper.text()).toBe('账单明细');
+    expect(p.wrapper.find('img[src="/static/public/order-img.png"]').exists()).toBe(true);
+    expect(app.fake.requests).toHaveLength(0);
+  });
+});
+
+describe('choosing a month', () => {
+  it('replaces the entries by that month\'s first page', async () => {
+    serveMonth();
+    const p = await open();
+    const vm = p.wrapper.findComponent(Account).vm as unknown as { $: { setupState: { onPickMonth(y: string, m: string): void } } };
+    serveMonth(3);
+    vm.$.setupState.onPickMonth('2022', '8');
+    await flushPromises();
+    // the list may also have asked for the old month's next page meanwhile: what counts is the new month's first
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog).map(fieldsOf)).toContainEqual(
+      expect.objectContaining({ time: '2022-08', page: 1 }),
+    );
+    expect(rows(p.wrapper)).toHaveLength(3);
+    expect(p.wrapper.find('[data-test="month"]').text()).toBe('2022-08');
+  });
+});

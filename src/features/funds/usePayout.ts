@@ -1,0 +1,191 @@
+import { reactive, ref } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import type { BankInfo, PayoutAccounts, WxInfo, ZfbInfo } from '@/api/types';
+import { ROUTES } from '@/shared/routePaths';
+import { validate } from '@/shared/validate';
+import { useMainStore } from '@/store';
+import { screenDeps, shown, type ScreenOptions } from './deps';
+import { KINDS, type KindInfo } from './withdraw';
+
+type Part<T> = Partial<T>;
+export interface ShownAccounts {
+  bankInfo: Part<BankInfo>;
+  wxInfo: Part<WxInfo>;
+  zfbInfo: Part<ZfbInfo>;
+}
+
+const PART_OF = { 1: 'zfbInfo', 2: 'wxInfo', 3: 'bankInfo' } as const;
+
+const isBound = (part: { id?: unknown } | undefined) => !!part && part.id !== undefined && part.id !== null && part.id !== '';
+
+/** Loads the payout accounts into `into`, keeping a part the answer lacks. */
+async function loadAccounts(get: ReturnType<typeof screenDeps>['get'], into: ShownAccounts): Promise<boolean> {
+  try {
+    const res = await get<Partial<PayoutAccounts>>(endpoints.user.shopInfoShow);
+    if (!isOk(res) || !res.data) return false;
+    for (const key of ['bankInfo', 'wxInfo', 'zfbInfo'] as const) {
+      if (res.data[key] && typeof res.data[key] === 'object') into[key] = { ...res.data[key] };
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The payout accounts screen, reloaded on every show. */
+export function useWithdrawSet(opts: ScreenOptions = {}) {
+  const { p, get } = screenDeps(opts);
+  const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
+
+  function onShow(): void {
+    void loadAccounts(get, accounts);
+  }
+
+  const bound = (k: KindInfo) => isBound(accounts[PART_OF[k.kind]]);
+
+  function onEdit(k: KindInfo): void {
+    const part = accounts[PART_OF[k.kind]];
+    const id = isBound(part) ? `&payId=${encodeURIComponent(String(part.id))}` : '';
+    void p().nav.push(`/${ROUTES.payUpload}?type=${k.word}${id}`, 'pop-in');
+  }
+
+  return { accounts, bound, onShow, onEdit };
+}
+
+/** Unbinding: the bound kinds, one chosen, "解除绑定". */
+export function useRelievePay(opts: ScreenOptions = {}) {
+  const { get, post, toast } = screenDeps(opts);
+  const store = useMainStore();
+  const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
+  const state = reactive({ chosen: -1, busy: false });
+  const choices = ref<KindInfo[]>([]);
+
+  async function onOpen(): Promise<void> {
+    if (await loadAccounts(get, accounts)) choices.value = KINDS.filter((k) => isBound(accounts[PART_OF[k.kind]]));
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    const type = state.chosen;
+    try {
+      const res = await post(endpoints.user.relieveShopBinDing, { type });
+      if (isOk(res)) {
+        toast('解除成功');
+        choices.value = choices.value.filter((k) => k.kind !== type);
+        state.chosen = -1;
+        void store.getUserInfo();
+      } else {
+        toast(shown(res.msg));
+      }
+    } catch {
+      /* no answer: the screen stays usable */
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  return { state, choices, onOpen, onSubmit };
+}
+
+export type FormType = 'bank' | 'alipay' | 'wechat';
+export const FORM_TITLES: Record<FormType, string> = { bank: '银行卡绑定', alipay: '支付宝绑定', wechat: '微信绑定' };
+export const formType = (t: string | undefined): FormType => (t === 'bank' || t === 'wechat' ? t : 'alipay');
+
+export interface PayoutForm {
+  name: string;
+  cardBank: string;
+  account: string;
+  alipayAccount: string;
+  alipayName: string;
+}
+
+/** The form's checks in their order; '' when the binding may be sent. */
+export function bindingProblem(type: FormType, f: PayoutForm): string {
+  if (type === 'bank') {
+    if (!f.name.trim()) return '请输入银行卡持有人姓名';
+    if (!f.cardBank.trim()) return '请输入银行';
+    if (!f.account.trim()) return '请输入银行卡号';
+    if (!validate(f.account.trim(), 'bankCard')) return '请输入正确的银行卡号';
+  } else if (type === 'alipay') {
+    if (!validate(f.alipayAccount.trim(), 'phone')) return '请输入正确的手机号';
+    if (!f.alipayName.trim()) return '请输入您的支付宝账号姓名';
+  }
+  return '';
+}
+
+export const WECHAT_APP = { androidPackage: 'com.tencent.mm', scheme: 'weixin://' };
+
+const errText = (e: unknown) => shown((e as { errMsg?: unknown } | null)?.errMsg);
+
+/** The payout account form: bank card and Alipay typed in, WeChat through the WeChat sign-in. */
+export function usePayUpload(opts: ScreenOptions = {}) {
+  const { p, get, post, toast } = screenDeps(opts);
+  const store = useMainStore();
+  const state = reactive({ type: 'alipay' as FormType, payId: '', busy: false, nickname: '' });
+  const form = reactive<PayoutForm>({ name: '', cardBank: '', account: '', alipayAccount: '', alipayName: '' });
+  const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
+
+  async function onOpen(query: Record<string, string>): Promise<void> {
+    state.type = formType(query.type);
+    state.payId = query.payId ?? '';
+    if (state.type === 'wechat') void bindWechat();
+    if (await loadAccounts(get, accounts)) {
+      form.name = shown(accounts.bankInfo.name);
+      form.cardBank = shown(accounts.bankInfo.card_bank);
+      form.account = shown(accounts.bankInfo.account);
+      form.alipayAccount = shown(accounts.zfbInfo.account);
+      form.alipayName = shown(accounts.zfbInfo.name);
+      if (!state.nickname) state.nickname = shown(accounts.wxInfo.name);
+    }
+  }
+
+  async function send(fields: Record<string, unknown>): Promise<void> {
+    if (state.payId) fields.id = state.payId;
+    state.busy = true;
+    try {
+      const res = await post(endpoints.user.shopBinDing, fields);
+      if (isOk(res)) {
+        toast(shown(res.msg));
+        void store.getUserInfo();
+        p().nav.back(1);
+      } else {
+        toast(shown(res.msg));
+      }
+    } catch {
+      /* no answer: the form stays as typed */
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (state.busy || state.type === 'wechat') return;
+    const problem = bindingProblem(state.type, form);
+    if (problem) return toast(problem);
+    if (state.type === 'bank') {
+      await send({ type: 3, name: form.name.trim(), card_bank: form.cardBank.trim(), account: form.account.trim() });
+    } else {
+      await send({ type: 1, account: form.alipayAccount.trim(), name: form.alipayName.trim() });
+    }
+  }
+
+  async function bindWechat(): Promise<void> {
+    const oauth = p().oauth;
+    if (!oauth.isInstalled(WECHAT_APP)) return toast('请安装微信后再使用此功能');
+    const providers = await oauth.providers().catch(() => [] as string[]);
+    if (!providers.includes('weixin')) return;
+    let user;
+    try {
+      await oauth.login('weixin');
+      user = await oauth.userInfo('weixin');
+    } catch (e) {
+      return toast(errText(e));
+    }
+    state.nickname = user.nickName;
+    await send({ type: 2, account: user.openId, name: user.nickName });
+  }
+
+  return { state, form, onOpen, onSubmit };
+}

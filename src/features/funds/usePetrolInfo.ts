@@ -1,0 +1,76 @@
+import { reactive, ref } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import type { FuelGroup, OilProfile, ShopFigures } from '@/api/types';
+import { screenDeps, shown, type ScreenOptions } from './deps';
+import { emptyProfile, fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
+
+/** The fuel-station profile: counts, energy kinds, both price lists, "保存". */
+export function usePetrolInfo(opts: ScreenOptions = {}) {
+  const { post, toast } = screenDeps(opts);
+  const profile = reactive<Profile>(emptyProfile());
+  const counts = reactive({ today: '', total: '' });
+  const state = reactive({ shopId: '', busy: false });
+  const scrollTop = ref(0);
+
+  async function onOpen(query: Record<string, string>): Promise<void> {
+    state.shopId = query.shopId ?? '';
+    void post<ShopFigures>(endpoints.user.postShopViews)
+      .then((res) => {
+        if (!isOk(res) || !res.data) return;
+        counts.today = shown(res.data.today_shop_browse_count);
+        counts.total = shown(res.data.shop_browse_total);
+      })
+      .catch(() => {});
+    try {
+      const res = await post<{ list?: Partial<OilProfile> }>(endpoints.user.postOilShopInfo, { shop_id: state.shopId });
+      if (isOk(res)) Object.assign(profile, fromAnswer(res.data?.list));
+    } catch {
+      /* no answer: the screen stays empty */
+    }
+  }
+
+  const groups = (promotion: boolean): FuelGroup[] => (promotion ? profile.active_product_list : profile.product_list);
+
+  function onAddGroup(promotion: boolean): void {
+    groups(promotion).push({ id: newId(), name: '', list: [] });
+  }
+
+  function onRemoveGroup(promotion: boolean, index: number): void {
+    groups(promotion).splice(index, 1);
+  }
+
+  function onAddRow(group: FuelGroup): void {
+    group.list.push({ id: newId(), price: '', type: '', unit: '' });
+  }
+
+  function onRemoveRow(group: FuelGroup, index: number): void {
+    group.list.splice(index, 1);
+  }
+
+  async function onSave(): Promise<void> {
+    if (state.busy) return;
+    const failures = saveFailures(profile);
+    if (failures.length) {
+      for (const f of failures) toast(f);
+      return;
+    }
+    state.busy = true;
+    try {
+      const res = await post(endpoints.user.postSaveOilShopInfo, saveFields(profile));
+      toast(shown(res.msg));
+    } catch {
+      /* no answer: the edits stay on screen */
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  function onScroll(top: number): void {
+    scrollTop.value = top;
+  }
+
+  const titleBg = () => titleBackground(scrollTop.value);
+
+  return { profile, counts, state, titleBg, onOpen, onAddGroup, onRemoveGroup, onAddRow, onRemoveRow, onSave, onScroll };
+}
