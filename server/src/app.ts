@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { migrate, openDb, type Database } from './db/index.js';
 import { seedDemo } from './db/seed.js';
 import { registerDevRoutes } from './dev/index.js';
+import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
-import { registerErrorHandling, type PageFallback } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFallback } from './http/errors.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
+import { noGatewaySender, type SmsSender } from './sms.js';
 import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
 
 export interface BuildOptions {
@@ -15,10 +17,14 @@ export interface BuildOptions {
   env?: Env;
   /** Database to use (migrated here); a fresh in-memory one, closed with the app, by default. */
   db?: Database;
+  /** Close `db` when the app closes (default: only the database the app opened itself). */
+  closeDb?: boolean;
   /** Seed the demo data into an empty database (default true). */
   seed?: boolean;
   /** Current time in ms; tests pass a clock they can move. */
   clock?: Clock;
+  /** Delivers SMS codes; the development outbox outside production, else a sender without a gateway. */
+  sms?: SmsSender;
   /** Features to register; all of them by default. */
   features?: readonly Feature[];
 }
@@ -42,17 +48,27 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = mergeSettings(loadSettings(options.env ?? process.env), options.settings ?? {});
   const clock = options.clock ?? Date.now;
-  const ownsDb = !options.db;
+  const ownsDb = options.closeDb ?? !options.db;
   const db = options.db ?? openDb(':memory:');
   const features = options.features ?? allFeatures;
 
   migrate(db);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
-  const app = Fastify({ logger: loggerOptions(settings) });
+  const { http } = settings;
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    // Node's defaults hold a half-sent request or a silent socket for ever.
+    requestTimeout: http.requestTimeoutSeconds * 1000,
+    connectionTimeout: http.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: http.keepAliveSeconds * 1000,
+    clientErrorHandler,
+    frameworkErrors,
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  app.decorate('sms', options.sms ?? (isDevMode(settings) ? outboxSender(db, app.log) : noGatewaySender(app.log)));
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;
@@ -64,7 +80,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await feature.routes(scope);
     });
   }
-  if (isDevMode(settings)) registerDevRoutes(app);
+  if (isDevMode(settings)) await registerDevRoutes(app);
 
   await app.ready();
   return app;

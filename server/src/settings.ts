@@ -22,10 +22,17 @@ export interface DemoSettings {
   phoneNew: string;
 }
 
-export interface LoginLockSettings {
+/** Failures within the window, then a lock. */
+export interface LockSettings {
   maxFailures: number;
   windowMinutes: number;
   lockMinutes: number;
+}
+
+/** Sign-in: `maxFailures` per phone and address; a higher limit per phone over all addresses, one per address over all phones. */
+export interface LoginLockSettings extends LockSettings {
+  phoneMaxFailures: number;
+  addressMaxFailures: number;
 }
 
 export interface SmsSettings {
@@ -33,6 +40,11 @@ export interface SmsSettings {
   resendSeconds: number;
   /** Wrong tries after which a code is dead. */
   maxTries: number;
+  /** Codes one address may ask for (any phones) within `sendWindowMinutes`. */
+  addressMaxSends: number;
+  /** Codes the whole server sends within `sendWindowMinutes`. */
+  totalMaxSends: number;
+  sendWindowMinutes: number;
 }
 
 export interface UploadSettings {
@@ -40,6 +52,18 @@ export interface UploadSettings {
   maxVideoBytes: number;
   /** ffmpeg for video frames; 'none' serves a still picture instead. */
   ffmpegPath: string;
+  /** Time an upload's body may take to arrive; a stalled or cut one is refused and removed. */
+  timeoutSeconds: number;
+}
+
+/** Node's HTTP server limits, so half-sent requests and idle sockets are not held for ever. */
+export interface HttpSettings {
+  /** Whole request (headers and body) must arrive within this. */
+  requestTimeoutSeconds: number;
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutSeconds: number;
+  /** An idle keep-alive connection is kept this long for the next request. */
+  keepAliveSeconds: number;
 }
 
 /** The platform's contact details (`user/getSystemMobile`). */
@@ -65,8 +89,15 @@ export interface Settings {
   /** IANA time zone whose calendar days the shop figures count by (`SHOP_TIME_ZONE`; not `TZ`, which is the process's own). */
   timeZone: string;
   logLevel: string;
+  /** A login token unused for this many days signs in no more; each use moves the end. */
+  sessionIdleDays: number;
+  /** Development routes also answer callers other than this machine (`DEV_ROUTES_OPEN=1`). */
+  devRoutesOpen: boolean;
   demo: DemoSettings;
   loginLock: LoginLockSettings;
+  /** Wrong payment passwords per merchant. */
+  payPasswordLock: LockSettings;
+  http: HttpSettings;
   release: ReleaseSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
@@ -89,6 +120,12 @@ function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = str(env, name, '0');
+  if (v !== '0' && v !== '1') throw new SettingsError(`${name} must be 0 or 1, got "${v}"`);
+  return v === '1';
 }
 
 function phone(env: Env, name: string, fallback: string): string {
@@ -131,6 +168,8 @@ export function loadSettings(env: Env = process.env): Settings {
     customerWebUrl: str(env, 'CUSTOMER_WEB_URL', ''),
     timeZone: timeZone(env),
     logLevel: str(env, 'LOG_LEVEL', m === 'production' ? 'info' : 'warn'),
+    sessionIdleDays: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    devRoutesOpen: flag(env, 'DEV_ROUTES_OPEN'),
     demo: {
       password: demoPassword,
       phoneApproved: phone(env, 'DEMO_PHONE_APPROVED', '13800138000'),
@@ -142,6 +181,18 @@ export function loadSettings(env: Env = process.env): Settings {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
       windowMinutes: int(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
       lockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 15, 1),
+      phoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 20, 1),
+      addressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30, 1),
+    },
+    payPasswordLock: {
+      maxFailures: int(env, 'PAYPWD_MAX_FAILURES', 5, 1),
+      windowMinutes: int(env, 'PAYPWD_FAILURE_WINDOW_MINUTES', 30, 1),
+      lockMinutes: int(env, 'PAYPWD_LOCK_MINUTES', 30, 1),
+    },
+    http: {
+      requestTimeoutSeconds: int(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 300, 1, 86_400),
+      connectionTimeoutSeconds: int(env, 'HTTP_CONNECTION_TIMEOUT_SECONDS', 120, 1, 86_400),
+      keepAliveSeconds: int(env, 'HTTP_KEEP_ALIVE_SECONDS', 65, 1, 3600),
     },
     release: {
       version: str(env, 'APP_VERSION', '1.0.0'),
@@ -156,11 +207,15 @@ export function loadSettings(env: Env = process.env): Settings {
       codeTtlMinutes: int(env, 'SMS_CODE_TTL_MINUTES', 10, 1),
       resendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 1),
       maxTries: int(env, 'SMS_MAX_TRIES', 5, 1),
+      addressMaxSends: int(env, 'SMS_ADDRESS_MAX_SENDS', 10, 1),
+      totalMaxSends: int(env, 'SMS_TOTAL_MAX_SENDS', 500, 1),
+      sendWindowMinutes: int(env, 'SMS_SEND_WINDOW_MINUTES', 60, 1),
     },
     uploads: {
       maxImageBytes: int(env, 'UPLOAD_MAX_IMAGE_MB', 10, 1, 1024) * 1024 * 1024,
       maxVideoBytes: int(env, 'UPLOAD_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
       ffmpegPath: str(env, 'FFMPEG_PATH', 'ffmpeg'),
+      timeoutSeconds: int(env, 'UPLOAD_TIMEOUT_SECONDS', 120, 1, 86_400),
     },
     contact: {
       tels: str(env, 'PLATFORM_TEL', '400-800-6688')
@@ -185,6 +240,8 @@ export function mergeSettings(base: Settings, overrides: SettingsOverrides): Set
     ...overrides,
     demo: { ...base.demo, ...overrides.demo },
     loginLock: { ...base.loginLock, ...overrides.loginLock },
+    payPasswordLock: { ...base.payPasswordLock, ...overrides.payPasswordLock },
+    http: { ...base.http, ...overrides.http },
     release: { ...base.release, ...overrides.release },
     sms: { ...base.sms, ...overrides.sms },
     uploads: { ...base.uploads, ...overrides.uploads },

@@ -7,6 +7,7 @@ import { seedDemo } from '../src/db/seed.js';
 import type { Feature } from '../src/features/types.js';
 import { loadSettings } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
+import { issueToken } from '../src/auth/tokens.js';
 import { call, DEMO } from './helpers.js';
 
 let dir: string;
@@ -58,7 +59,10 @@ describe('migrations', () => {
   });
 });
 
-describe('database file', () => {
+// These build whole apps on database files with the full demo seed: slow on a busy machine.
+const FILE_TESTS = { timeout: 30_000 };
+
+describe('database file', FILE_TESTS, () => {
   it('is created with its folder, in WAL mode with foreign keys', () => {
     const db = openDb(path.join(dir, 'nested', 'dovana.sqlite'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -90,22 +94,62 @@ describe('database file', () => {
   });
 });
 
-describe('demo seed', () => {
+describe('demo seed', FILE_TESTS, () => {
   const settings = (env: Record<string, string>) => loadSettings({ SERVER_MODE: 'test', ...env });
 
-  it('runs each feature seed once with the demo ids', async () => {
+  it('runs each feature seed once with the demo ids, and shop ids start at 1001', async () => {
     const db = openDb(':memory:');
     migrate(db);
     const seen: unknown[] = [];
     const feature: Feature = { name: 'x', routes() {}, seed: (_db, demo) => seen.push(demo) };
-    const demo = await seedDemo(db, settings({}), [feature], 0);
-    expect(demo).not.toBeNull();
-    expect(seen).toEqual([demo]);
-    expect(db.prepare('SELECT id FROM shops WHERE merchant_id = ?').pluck().get(demo!.approvedMerchantId)).toBe(
-      demo!.approvedShopId,
+    const first = await seedDemo(db, settings({}), [feature], 0);
+    expect(first.steps).toEqual(['demo merchants', 'x']);
+    expect(seen).toEqual([first.demo]);
+    expect(db.prepare('SELECT id FROM shops WHERE merchant_id = ?').pluck().get(first.demo!.approvedMerchantId)).toBe(
+      first.demo!.approvedShopId,
     );
-    expect(await seedDemo(db, settings({}), [feature], 0)).toBeNull();
+    expect(db.prepare('SELECT id FROM shops ORDER BY id').pluck().all()).toEqual([1001, 1002, 1003]);
+    expect((await seedDemo(db, settings({}), [feature], 0)).steps).toEqual([]);
     expect(seen).toHaveLength(1);
+  });
+
+  it('runs a seed step added later on the next start of an existing data folder, once', async () => {
+    const file = path.join(dir, 'dovana.sqlite');
+    const runs: string[] = [];
+    const v1: Feature = { name: 'goodsish', routes() {}, seed: () => runs.push('seed') };
+    const v2: Feature = { ...v1, seedSteps: [{ name: 'more', run: (_db, demo) => runs.push(`more ${demo.approvedShopId}`) }] };
+    const other: Feature = { name: 'later', routes() {}, seed: () => runs.push('later') };
+    const start = async (features: Feature[]) => {
+      const db = openDb(file);
+      const app = await buildApp({ db, features, env: { SERVER_MODE: 'test' }, settings: { logLevel: 'silent', distDir: null } });
+      await app.close();
+      const steps = db.prepare('SELECT name FROM seed_steps ORDER BY name').pluck().all();
+      db.close();
+      return steps;
+    };
+    expect(await start([v1])).toEqual(['goodsish']);
+    expect(await start([v2, other])).toEqual(['goodsish', 'goodsish:more', 'later']);
+    expect(await start([v2, other])).toEqual(['goodsish', 'goodsish:more', 'later']);
+    expect(runs).toEqual(['seed', 'more 1001', 'later']);
+  });
+
+  it('rolls a failing step back alone and tries it again at the next start', async () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    let broken = true;
+    const feature: Feature = {
+      name: 'flaky',
+      routes() {},
+      seed: (d) => {
+        d.prepare("INSERT INTO shop_categories (cat_name) VALUES ('half')").run();
+        if (broken) throw new Error('seed failed');
+      },
+    };
+    await expect(seedDemo(db, settings({}), [feature], 0)).rejects.toThrow('seed failed');
+    expect(db.prepare('SELECT COUNT(*) FROM shop_categories').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(4);
+    broken = false;
+    expect((await seedDemo(db, settings({}), [feature], 0)).steps).toEqual(['flaky']);
   });
 
   it('uses the phones of the settings', async () => {
@@ -123,5 +167,112 @@ describe('demo seed', () => {
     migrate(db);
     await seedDemo(db, loadSettings({ SERVER_MODE: 'production', ...env }), [], 0);
     expect(db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(count);
+  });
+});
+
+describe('shop ids from 1001 on a data folder of before', FILE_TESTS, () => {
+  const SHOP_TABLES = ['orders', 'shop_visits', 'shop_follows', 'tickets', 'conversations', 'system_messages', 'system_message_reads'];
+
+  /** A data folder as the server kept it before shop ids started at 1001: shops 1 and 2 with activity. */
+  function oldFolder(file: string) {
+    const old = path.join(dir, 'old-migrations');
+    fs.mkdirSync(old);
+    for (const m of listMigrations().filter((x) => x.version <= 3)) fs.copyFileSync(m.file, path.join(old, m.name));
+    const db = openDb(file);
+    migrate(db, old);
+    const run = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
+    const merchant = (mobile: string) =>
+      run('INSERT INTO merchants (mobile, password_hash, created_at, updated_at) VALUES (?, NULL, 0, 0)', mobile);
+    const shops = [merchant('13700000001'), merchant('13700000002')].map((m, i) =>
+      run('INSERT INTO shops (merchant_id, shop_name, verify_status, created_at, updated_at) VALUES (?, ?, 1, 0, 0)', m, `店${i}`),
+    );
+    expect(shops).toEqual([1, 2]);
+    merchant('13700000003'); // no shop
+    const customer = run("INSERT INTO customers (user_name, created_at) VALUES ('顾客', 0)");
+    for (const shop of shops) {
+      const order = run(
+        "INSERT INTO orders (shop_id, customer_id, order_sn, state, created_at, updated_at) VALUES (?, ?, ?, 'unsent', 0, 0)",
+        shop,
+        customer,
+        `SN${shop}`,
+      );
+      run("INSERT INTO order_goods (order_id, goods_name, goods_price, goods_number) VALUES (?, '苹果', 100, 1)", order);
+      run('INSERT INTO shop_visits (shop_id, customer_id, visited_at) VALUES (?, ?, 0)', shop, customer);
+      run('INSERT INTO shop_follows (shop_id, customer_id, followed_at) VALUES (?, ?, 0)', shop, customer);
+      run(
+        "INSERT INTO tickets (shop_id, ticket_name, ticket_price, release_number, start_time, end_time, use_start_time, use_end_time, created_at, updated_at) VALUES (?, '券', 100, 1, '', '', '', '', 0, 0)",
+        shop,
+      );
+      const chat = run('INSERT INTO conversations (shop_id, customer_id, last_message_at, created_at) VALUES (?, ?, 0, 0)', shop, customer);
+      run("INSERT INTO chat_messages (conversation_id, from_shop, content, created_at) VALUES (?, 0, '在吗', 0)", chat);
+      run('INSERT INTO conversations (shop_id, is_csd, last_message_at, created_at) VALUES (?, 1, 0, 0)', shop);
+      run("INSERT INTO system_messages (shop_id, title, created_at) VALUES (?, '审核通过', 0)", shop);
+    }
+    const everyone = run("INSERT INTO system_messages (shop_id, title, created_at) VALUES (NULL, '公告', 0)");
+    run('INSERT INTO system_message_reads (message_id, shop_id, read_at) VALUES (?, ?, 0)', everyone, shops[1]);
+    return db;
+  }
+
+  const byTable = (db: ReturnType<typeof openDb>) =>
+    Object.fromEntries(
+      SHOP_TABLES.map((t) => [t, db.prepare(`SELECT shop_id FROM ${t} ORDER BY rowid`).pluck().all()]),
+    );
+
+  it('moves every shop and every row that points at one by 1000, in one step, and counts on from there', () => {
+    const file = path.join(dir, 'dovana.sqlite');
+    const db = oldFolder(file);
+    const before = byTable(db);
+    const orderCount = db.prepare('SELECT COUNT(*) FROM order_goods').pluck().get();
+
+    expect(migrate(db)).toContain(4);
+    expect(db.prepare('SELECT id FROM shops ORDER BY id').pluck().all()).toEqual([1001, 1002]);
+    const moved = (ids: unknown[]) => ids.map((id) => (id === null ? null : (id as number) + 1000));
+    expect(byTable(db)).toEqual(Object.fromEntries(Object.entries(before).map(([t, ids]) => [t, moved(ids)])));
+    expect(db.prepare('SELECT COUNT(*) FROM order_goods').pluck().get()).toBe(orderCount);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The merchants of the folder count as seeded: the first features' seeds are not done again.
+    expect(db.prepare('SELECT name FROM seed_steps ORDER BY name').pluck().all()).toEqual(['entry', 'messaging', 'shop']);
+
+    const third = db.prepare('SELECT id FROM merchants WHERE mobile = ?').pluck().get('13700000003');
+    const next = db
+      .prepare("INSERT INTO shops (merchant_id, shop_name, created_at, updated_at) VALUES (?, '新店', 0, 0)")
+      .run(third).lastInsertRowid;
+    expect(next).toBe(1003);
+    // A shop removed at the top does not hand its id out again.
+    db.prepare('DELETE FROM shops WHERE id = 1003').run();
+    expect(db.prepare("INSERT INTO shops (merchant_id, created_at, updated_at) VALUES (?, 0, 0)").run(third).lastInsertRowid).toBe(1004);
+    // Deleting a shop still takes its rows along.
+    db.prepare('DELETE FROM shops WHERE id = 1001').run();
+    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE shop_id = 1001').pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('starts from 1001 in a folder without shops', () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    const m = db.prepare("INSERT INTO merchants (mobile, created_at, updated_at) VALUES ('13700000009', 0, 0)").run().lastInsertRowid;
+    expect(db.prepare('INSERT INTO shops (merchant_id, created_at, updated_at) VALUES (?, 0, 0)').run(m).lastInsertRowid).toBe(1001);
+    expect(db.prepare('SELECT COUNT(*) FROM seed_steps').pluck().get()).toBe(0);
+  });
+
+  it('serves the moved folder: the shop of a signed-in merchant is the moved one', async () => {
+    const file = path.join(dir, 'dovana.sqlite');
+    oldFolder(file).close();
+    const db = openDb(file);
+    const app = await buildApp({ db, env: { SERVER_MODE: 'test' }, settings: { logLevel: 'silent', distDir: null } });
+    try {
+      // No demo merchants in this folder: none are added to merchants that exist already.
+      expect(db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(3);
+      const merchant = db.prepare('SELECT merchant_id FROM shops WHERE id = 1002').pluck().get() as number;
+      const token = issueToken(db, merchant, Date.now());
+      const info = await call<{ userinfo: { shop_info: { id: number } } }>(app, 'user/getUserShopInfo', {}, token);
+      expect(info.data.userinfo.shop_info.id).toBe(1002);
+      const chats = await call<{ data: { id: number }[]; total: number }>(app, 'apimsg/msgShopList', {}, token);
+      expect(chats.data.total).toBe(2);
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });

@@ -64,6 +64,39 @@ describe('sending SMS codes', () => {
   });
 });
 
+describe('SMS send limits beside the wait per phone', () => {
+  const phones = Array.from({ length: 6 }, (_, i) => `1390000000${i}`);
+  const sendFrom = (a: FastifyInstance, mobile: string, address: string) =>
+    call(a, 'common/sendSmsCode', { mobile, type: 1 }, undefined, 'POST', address);
+
+  it('sends so many codes per address over all phones, then refuses that address only', async () => {
+    const small = await makeApp({ settings: { sms: { addressMaxSends: 3, sendWindowMinutes: 60 } } });
+    try {
+      for (const phone of phones.slice(0, 3)) expect((await sendFrom(small.app, phone, '203.0.113.7')).code).toBe(1);
+      expect(await sendFrom(small.app, phones[3], '203.0.113.7')).toMatchObject({
+        code: 0,
+        msg: '验证码发送过于频繁，请60分钟后再试',
+      });
+      expect((await sendFrom(small.app, phones[3], '198.51.100.1')).code).toBe(1);
+      small.clock.advance(60 * MINUTE);
+      expect((await sendFrom(small.app, phones[4], '203.0.113.7')).code).toBe(1);
+    } finally {
+      await small.app.close();
+    }
+  });
+
+  it('sends so many codes for the whole server within the window', async () => {
+    const small = await makeApp({ settings: { sms: { totalMaxSends: 4 } } });
+    try {
+      for (let i = 0; i < 4; i++) expect((await sendFrom(small.app, phones[i], `203.0.113.${i + 1}`)).code).toBe(1);
+      expect((await sendFrom(small.app, phones[4], '203.0.113.99')).msg).toBe('验证码发送过于频繁，请60分钟后再试');
+      expect(small.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(4);
+    } finally {
+      await small.app.close();
+    }
+  });
+});
+
 describe('using SMS codes', () => {
   it('signs in once with a code: it is single use', async () => {
     const code = await codeFor(DEMO.approved, 3);
@@ -203,6 +236,35 @@ describe('SMS outbox', () => {
       expect(res.statusCode).toBe(404);
     } finally {
       await prod.app.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  const outboxFrom = (a: FastifyInstance, remoteAddress: string) =>
+    a.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${DEMO.approved}`, remoteAddress });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer this machine (%s)', async (address) => {
+    await send(DEMO.approved, 3);
+    expect((await outboxFrom(app, address)).statusCode).toBe(200);
+  });
+
+  it.each(['192.168.1.20', '10.0.0.8', '::ffff:192.168.1.20', 'fe80::1'])('refuse a caller on the network (%s)', async (address) => {
+    await send(DEMO.approved, 3);
+    const res = await outboxFrom(app, address);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 0, msg: '开发接口仅供本机访问', data: null });
+    const review = await app.inject({ method: 'POST', url: '/dev/review', remoteAddress: address, payload: { mobile: DEMO.review, decision: 'approve' } });
+    expect(review.statusCode).toBe(403);
+  });
+
+  it('answer the network when DEV_ROUTES_OPEN=1', async () => {
+    const open = await makeApp({ env: { DEV_ROUTES_OPEN: '1' } });
+    try {
+      await call(open.app, 'common/sendSmsCode', { mobile: DEMO.approved, type: 3 });
+      expect((await outboxFrom(open.app, '192.168.1.20')).statusCode).toBe(200);
+    } finally {
+      await open.app.close();
     }
   });
 });

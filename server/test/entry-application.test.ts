@@ -228,6 +228,18 @@ describe('shop application, mall', () => {
   });
 });
 
+describe('shop application, mall of another district', () => {
+  it('refuses a mall outside the district of the application, even one with a matching spot', async () => {
+    // 朝阳大悦城 lies in Beijing; its counter and floor exist, only the district is wrong.
+    const beijing = inMall({ market_cat: market('朝阳大悦城'), market_counter: counter('朝阳大悦城', '影院'), shop_tower: 'C', floor: 5 });
+    expect(await submit(beijing)).toMatchObject({ code: 0, msg: '所选商场不在店铺所在地区，请重新选择' });
+    expect((await stored()).code).toBe(0);
+    // The same mall with the application moved to its district is taken.
+    const moved = { ...beijing, shop_province: '110000', shop_city: '110100', shop_district: '110105' };
+    expect((await submit(moved)).code).toBe(1);
+  });
+});
+
 describe('stored application of the demo merchants', () => {
   it('holds every field for the refused merchant, who can send it again unchanged', async () => {
     const refused = await signIn(app, DEMO.refused);

@@ -1,7 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { migrate, openDb } from '../src/db/index.js';
+import { seedDemo } from '../src/db/seed.js';
+import { features as allFeatures } from '../src/features/index.js';
 import type { Envelope } from '../src/http/envelope.js';
-import type { SettingsOverrides } from '../src/settings.js';
+import { loadSettings, mergeSettings, type SettingsOverrides } from '../src/settings.js';
 import { encodeForm } from '../../src/platform/form.js';
 
 export const DEMO = {
@@ -19,7 +22,7 @@ export interface TestClock {
   set(ms: number): void;
 }
 
-export function makeClock(start = Date.UTC(2026, 0, 5, 9, 0, 0)): TestClock {
+export function makeClock(start = CLOCK_START): TestClock {
   let t = start;
   const clock = (() => t) as TestClock;
   clock.advance = (ms) => {
@@ -36,11 +39,41 @@ export interface TestApp {
   clock: TestClock;
 }
 
+const CLOCK_START = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+// Seeded databases by what their seeding depends on: migrating and seeding (scrypt hashes, four
+// weeks of demo activity) is most of what building an app costs, so each test file seeds once and
+// every app starts on an in-memory copy.
+const templates = new Map<string, Promise<Buffer>>();
+
+function seededTemplate(options: MakeAppOptions): Promise<Buffer> | null {
+  if (options.db || options.features || options.seed === false) return null;
+  const settings = mergeSettings(loadSettings({ SERVER_MODE: 'test', ...options.env }), options.settings ?? {});
+  const key = JSON.stringify([settings.mode, settings.demo, settings.timeZone]);
+  let template = templates.get(key);
+  if (!template) {
+    template = (async () => {
+      const db = openDb(':memory:');
+      migrate(db);
+      await seedDemo(db, settings, allFeatures, CLOCK_START);
+      const image = db.serialize();
+      db.close();
+      return image;
+    })();
+    templates.set(key, template);
+  }
+  return template;
+}
+
+type MakeAppOptions = Omit<BuildOptions, 'settings' | 'clock'> & { settings?: SettingsOverrides };
+
 /** A fresh server: in-memory database, demo data seeded, test mode, no built app, silent log. */
-export async function makeApp(options: Omit<BuildOptions, 'settings' | 'clock'> & { settings?: SettingsOverrides } = {}) {
+export async function makeApp(options: MakeAppOptions = {}) {
   const clock = makeClock();
+  const template = seededTemplate(options);
   const app = await buildApp({
     ...options,
+    ...(template ? { db: openDb(await template), closeDb: true } : {}),
     env: { SERVER_MODE: 'test', ...options.env },
     settings: { logLevel: 'silent', distDir: null, ...options.settings },
     clock,
@@ -57,6 +90,8 @@ export async function callRaw(
   fields: Record<string, unknown> = {},
   token?: string,
   method: Method = 'POST',
+  /** The caller's address; inject's own (127.0.0.1) by default. */
+  remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   const form = encodeForm({ ...fields, data: null, terminal: 1 });
   const url = `/apishop/${encodeURI(path)}`;
@@ -68,6 +103,7 @@ export async function callRaw(
       'shop-token': token ?? '',
     },
     payload: method === 'POST' ? form : undefined,
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
 
@@ -77,8 +113,9 @@ export async function call<T = unknown>(
   fields: Record<string, unknown> = {},
   token?: string,
   method: Method = 'POST',
+  remoteAddress?: string,
 ): Promise<Envelope<T>> {
-  return (await callRaw(app, path, fields, token, method)).json() as Envelope<T>;
+  return (await callRaw(app, path, fields, token, method, remoteAddress)).json() as Envelope<T>;
 }
 
 /** Signs in with a demo phone and returns the login token. */

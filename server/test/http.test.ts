@@ -150,6 +150,13 @@ describe('login token', () => {
     expect(await call(app, 'probe/whoami', {}, fresh)).toMatchObject({ code: 1, data: { mobile: DEMO.review } });
   });
 
+  it('answers signed-in operations no-store, others as they choose', async () => {
+    const token = await signIn(app);
+    expect((await callRaw(app, 'probe/whoami', {}, token)).headers['cache-control']).toBe('no-store');
+    expect((await callRaw(app, 'probe/whoami', {}, 'expired')).headers['cache-control']).toBe('no-store');
+    expect((await callRaw(app, 'probe/echo')).headers['cache-control']).toBeUndefined();
+  });
+
   it('operations without a login ignore a bad token', async () => {
     expect(await call(app, 'probe/echo', {}, 'nonsense')).toMatchObject({ code: 1 });
   });

@@ -6,6 +6,7 @@ import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 const LOGIN = 'user/loginShopPwd';
 const MINUTE = 60_000;
 const LOCKED = '密码错误次数过多，请15分钟后再试';
+const MSG_BAD = '账号或密码错误';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -132,6 +133,88 @@ describe('login lockout', () => {
       expect(second.msg).toBe('密码错误次数过多，请1分钟后再试');
     } finally {
       await custom.app.close();
+    }
+  });
+});
+
+describe('login lock scopes', () => {
+  // Small limits keep the case short: 3 per phone and address, 5 per phone, 6 per address.
+  const limits = { loginLock: { maxFailures: 3, phoneMaxFailures: 5, addressMaxFailures: 6 } };
+  let small: Awaited<ReturnType<typeof makeApp>>;
+  beforeEach(async () => {
+    small = await makeApp({ settings: limits });
+  });
+  afterEach(() => small.app.close());
+  const from = (address: string, mobile: string, password = 'wrong-pass') =>
+    call(small.app, LOGIN, { mobile, password }, undefined, 'POST', address);
+  const LOCKED_15 = '密码错误次数过多，请15分钟后再试';
+
+  it('locks a phone for the address that failed, not for its owner elsewhere', async () => {
+    for (let i = 0; i < 3; i++) await from('203.0.113.9', DEMO.approved);
+    expect((await from('203.0.113.9', DEMO.approved, DEMO.password)).msg).toBe(LOCKED_15);
+    expect((await from('198.51.100.7', DEMO.approved, DEMO.password)).code).toBe(1);
+  });
+
+  it('locks a phone everywhere after more failures spread over addresses', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await from(`203.0.113.${i + 1}`, DEMO.approved)).msg);
+    expect(answers).toEqual([...Array(4).fill(MSG_BAD), LOCKED_15]);
+    expect((await from('198.51.100.7', DEMO.approved, DEMO.password)).msg).toBe(LOCKED_15);
+    // Other phones are not touched by it.
+    expect((await from('198.51.100.7', DEMO.review, DEMO.password)).code).toBe(1);
+  });
+
+  it('locks an address that tries many phones, for every phone, and only that address', async () => {
+    const phones = ['13900000001', '13900000002', '13900000003'];
+    for (const phone of phones) for (let i = 0; i < 2; i++) await from('203.0.113.50', phone);
+    expect((await from('203.0.113.50', DEMO.review, DEMO.password)).msg).toBe(LOCKED_15);
+    expect((await from('203.0.113.51', DEMO.review, DEMO.password)).code).toBe(1);
+  });
+
+  it("a good sign-in does not clear the address's count", async () => {
+    for (const phone of ['13900000001', '13900000002']) for (let i = 0; i < 2; i++) await from('203.0.113.60', phone);
+    expect((await from('203.0.113.60', DEMO.approved, DEMO.password)).code).toBe(1);
+    await from('203.0.113.60', '13900000003');
+    expect((await from('203.0.113.60', '13900000003')).msg).toBe(LOCKED_15);
+  });
+});
+
+describe('session idle expiry', () => {
+  const DAY = 86_400_000;
+  const info = (token: string) => call(app, 'user/getUserShopInfo', {}, token);
+
+  it('ends a session unused for 30 days; each use moves the end', async () => {
+    const token = await signIn(app);
+    clock.advance(29 * DAY);
+    expect((await info(token)).code).toBe(1);
+    clock.advance(29 * DAY);
+    expect((await info(token)).code).toBe(1);
+    clock.advance(30 * DAY);
+    expect(await info(token)).toEqual({ code: -201, msg: '登录已失效，请重新登录', data: null });
+    // Used again after the end, it stays ended.
+    clock.advance(-DAY);
+    expect((await info(token)).code).toBe(-201);
+  });
+
+  it("keeps another device's session on a new login and ends each by its own use", async () => {
+    const phone = await signIn(app);
+    clock.advance(20 * DAY);
+    const tablet = await signIn(app);
+    clock.advance(10 * DAY);
+    expect((await info(phone)).code).toBe(-201);
+    expect((await info(tablet)).code).toBe(1);
+  });
+
+  it('follows SESSION_IDLE_DAYS', async () => {
+    const short = await makeApp({ env: { SESSION_IDLE_DAYS: '2' } });
+    try {
+      const token = await signIn(short.app);
+      short.clock.advance(2 * DAY - 1);
+      expect((await call(short.app, 'user/getUserShopInfo', {}, token)).code).toBe(1);
+      short.clock.advance(2 * DAY);
+      expect((await call(short.app, 'user/getUserShopInfo', {}, token)).code).toBe(-201);
+    } finally {
+      await short.app.close();
     }
   });
 });

@@ -19,7 +19,13 @@ describe('settings', () => {
         phoneRefused: '13800138002',
         phoneNew: '13800138003',
       },
-      loginLock: { maxFailures: 5, windowMinutes: 15, lockMinutes: 15 },
+      loginLock: { maxFailures: 5, windowMinutes: 15, lockMinutes: 15, phoneMaxFailures: 20, addressMaxFailures: 30 },
+      sms: { addressMaxSends: 10, totalMaxSends: 500, sendWindowMinutes: 60 },
+      payPasswordLock: { maxFailures: 5, windowMinutes: 30, lockMinutes: 30 },
+      sessionIdleDays: 30,
+      devRoutesOpen: false,
+      http: { requestTimeoutSeconds: 300, connectionTimeoutSeconds: 120, keepAliveSeconds: 65 },
+      uploads: { timeoutSeconds: 120 },
       release: { version: '1.0.0', compelUp: 0, upway: 0 },
     });
   });
@@ -56,6 +62,8 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['LOGIN_MAX_FAILURES', '0'],
     ['DEMO_PHONE_APPROVED', '12345'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['DEV_ROUTES_OPEN', 'yes'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
   });

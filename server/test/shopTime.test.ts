@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayStart, dayStartOffset, formatMinute, yearStart } from '../src/features/shop/localTime.js';
+import { dayStart, dayStartOffset, formatMinute, yearStart } from '../src/time.js';
 import { SettingsError, loadSettings } from '../src/settings.js';
 
 describe('local calendar days', () => {

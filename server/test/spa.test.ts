@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,13 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp } from './helpers.js';
 
+const INLINE = 'window.__boot=1';
 let dist: string;
 let app: FastifyInstance;
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dovana-dist-'));
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.mkdirSync(path.join(dist, 'static', 'public'), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Dovana商家版</title>');
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><title>Dovana商家版</title><script>${INLINE}</script>` +
+      '<script type="application/json" id="cfg">{"a":1}</script><script type="module" src="/assets/index-abc123.js"></script>',
+  );
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'static', 'public', 'default.png'), 'png');
   ({ app } = await makeApp({ settings: { distDir: dist } }));
@@ -28,6 +34,27 @@ describe('built app', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toContain('Dovana商家版');
+  });
+
+  it.each(['/', '/pages/user/login', '/index.html'])('guards the page at %s: CSP, no framing, nosniff', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.example.com:8080' } });
+    expect(res.statusCode).toBe(200);
+    const csp = String(res.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const inlineHash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    expect(directives['script-src']).toEqual(["'self'", inlineHash]);
+    expect(directives['connect-src']).toEqual(["'self'", 'ws://shop.example.com:*', 'wss://shop.example.com:*']);
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('puts no odd host into the policy', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { host: 'evil.com; script-src *' } });
+    expect(String(res.headers['content-security-policy'])).toMatch(/connect-src 'self'; /);
   });
 
   it('caches hashed assets for good and other files not', async () => {
@@ -48,7 +75,7 @@ describe('built app', () => {
     },
   );
 
-  it.each(['/apishop/user/nothing', '/dev/nothing', '/api/nothing'])('keeps %s an API 404', async (url) => {
+  it.each(['/apishop/user/nothing', '/dev/nothing', '/api/nothing', '/APISHOP/user/getShopSystemVersion', '/Dev/sms-outbox', '//apishop/x', '/UPLOADS/a.png'])('keeps %s an API 404', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' });

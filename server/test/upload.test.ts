@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope, UploadResult } from '../../src/api/types/index.js';
@@ -134,11 +135,96 @@ describe('image upload', () => {
     }
   });
 
+  it('serves pictures of an application private and uncached, other uploads for good, each under a sandbox', async () => {
+    const card = (await upload(IMAGE_PATH, 'image', 'card.png', PNG)).data.key;
+    const goods = (await upload(IMAGE_PATH, 'image', 'goods.png', PNG)).data.key;
+    const fresh = await signIn(app, DEMO.fresh);
+    const cardOf = (await upload(IMAGE_PATH, 'image', 'card.png', PNG, fresh)).data.key;
+    const application = {
+      master_name: '张三', master_card_number: '110101199003074514', master_mobile: '13912345678', shop_name: '鲜果店',
+      shop_province: '330000', shop_city: '330100', shop_district: '330106', shop_address: '文三路100号好地方',
+      longitude: '120.1', latitude: '30.2', cat_fid: '', cat_id: '',
+      master_card_behind: cardOf, master_card_front: cardOf, shop_cert: cardOf,
+    };
+    const cats = app.db.prepare('SELECT c.id AS id, c.parent_id AS fid FROM shop_categories c WHERE c.parent_id IS NOT NULL LIMIT 1').get() as { id: number; fid: number };
+    expect((await call(app, 'shops/saveShopInsert', { ...application, cat_fid: cats.fid, cat_id: cats.id }, fresh)).code).toBe(1);
+    const headers = async (key: string) => (await app.inject({ method: 'GET', url: `/${key}` })).headers;
+    expect((await headers(cardOf))['cache-control']).toBe('private, no-store');
+    for (const key of [card, goods]) expect((await headers(key))['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of [`/${cardOf}`, `/${goods}`, '/uploads/demo/licence.svg', '/uploads/nothing.png']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*; sandbox$/);
+    }
+    const body = multipart('image', 'a.png', PNG);
+    const answer = await app.inject({
+      method: 'POST',
+      url: IMAGE_PATH,
+      headers: { 'shop-token': token, 'content-type': body['content-type'] },
+      payload: body.payload,
+    });
+    expect(answer.json().code).toBe(1);
+    expect(answer.headers['content-security-policy']).toMatch(/sandbox$/);
+    expect((await headers('uploads/demo/idcard-portrait.svg'))['cache-control']).toBe('private, no-store');
+    expect((await headers('uploads/demo/industry-general.svg'))['cache-control']).toBe('public, max-age=86400');
+  });
+
   it('serves the bundled demo pictures of the seeded applications', async () => {
     const res = await app.inject({ method: 'GET', url: '/uploads/demo/licence.svg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('cut, stalled and left-over uploads', () => {
+  const partStart = (boundary: string) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    );
+  const incoming = () => fs.readdirSync(path.join(dataDir, 'uploads')).filter((f) => f.startsWith('.incoming-'));
+  const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+  const send = (payload: Buffer | Readable, boundary: string) =>
+    app.inject({
+      method: 'POST',
+      url: IMAGE_PATH,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'shop-token': token },
+      payload,
+    });
+
+  it('answers a body that ends without its closing boundary, and keeps no file open or on disk', async () => {
+    await build();
+    await upload(IMAGE_PATH, 'image', 'warm.png', PNG);
+    const before = openFiles();
+    for (let i = 0; i < 5; i++) {
+      const res = await send(Buffer.concat([partStart('cut'), PNG, Buffer.alloc(4096)]), 'cut');
+      expect(res.json()).toEqual({ code: 0, msg: '上传未完成，请重新上传', data: null });
+      expect(res.headers.connection).toBe('close');
+    }
+    expect(incoming()).toEqual([]);
+    expect(openFiles()).toBeLessThanOrEqual(before + 2);
+    expect((await upload(IMAGE_PATH, 'image', 'after.png', PNG)).code).toBe(1);
+  });
+
+  it('ends an upload whose body stalls at the time limit and removes its partial file', async () => {
+    await build({ settings: { uploads: { timeoutSeconds: 0.3 } } });
+    const stalled = new Readable({ read() {} });
+    stalled.push(Buffer.concat([partStart('slow'), PNG]));
+    const res = await send(stalled, 'slow');
+    expect(res.json()).toEqual({ code: 0, msg: '上传超时，请重新上传', data: null });
+    expect(incoming()).toEqual([]);
+    stalled.destroy();
+  });
+
+  it('sweeps partial files of an earlier run at start, and keeps the stored ones', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovana-upload-'));
+    fs.mkdirSync(path.join(dataDir, 'uploads', '.frames'), { recursive: true });
+    const kept = `${'a'.repeat(32)}.png`;
+    for (const f of ['.incoming-0123abcd', '.incoming-feed', kept, '.frames/x.mp4-1.jpg.1f2e.tmp.jpg', '.frames/x.mp4-1.jpg']) {
+      fs.writeFileSync(path.join(dataDir, 'uploads', f), 'x');
+    }
+    ({ app } = await makeApp({ settings: { dataDir } }));
+    expect(fs.readdirSync(path.join(dataDir, 'uploads')).sort()).toEqual(['.frames', kept]);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads', '.frames'))).toEqual(['x.mp4-1.jpg']);
   });
 });
 

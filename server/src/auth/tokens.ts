@@ -14,25 +14,45 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 /** A new 256-bit token for the merchant; only its hash is kept. */
 export function issueToken(db: Database, merchantId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (merchant_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO tokens (merchant_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     merchantId,
     sha256(token),
+    now,
     now,
   );
   return token;
 }
 
-export function findSignedIn(db: Database, token: string | undefined): SignedIn | null {
+// A use closer than this to the last recorded one is not written again: the end moves by at most
+// a minute less than it could, and a burst of requests costs one write.
+const TOUCH_MS = 60_000;
+
+/**
+ * The merchant a token signs in, or null when it is unknown, revoked or unused for `idleMs`.
+ * Each use moves the end of the session.
+ */
+export function findSignedIn(db: Database, token: string | undefined, now: number, idleMs: number): SignedIn | null {
   if (!token || token.length > 256) return null;
   const row = db
     .prepare(
-      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId
+      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId,
+              t.last_used_at AS lastUsedAt
          FROM tokens t JOIN merchants m ON m.id = t.merchant_id
          LEFT JOIN shops s ON s.merchant_id = m.id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(sha256(token)) as SignedIn | undefined;
-  return row ?? null;
+    .get(sha256(token)) as (SignedIn & { lastUsedAt: number }) | undefined;
+  if (!row) return null;
+  if (now - row.lastUsedAt >= idleMs) {
+    // Ended for good: a clock set back later does not bring it back.
+    revokeToken(db, row.tokenId, now);
+    return null;
+  }
+  if (now - row.lastUsedAt >= TOUCH_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now, row.tokenId, now);
+  }
+  const { lastUsedAt: _, ...signedIn } = row;
+  return signedIn;
 }
 
 export function revokeToken(db: Database, tokenId: number, now: number): void {

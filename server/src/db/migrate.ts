@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './index.js';
+import type { Database } from './database.js';
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -12,6 +12,7 @@ export interface Migration {
 }
 
 const FILE_RE = /^(\d+)_([\w-]+)\.sql$/;
+const FOREIGN_KEYS_OFF = /^-- foreign keys: off[ \t]*\r?\n/;
 
 /** Migration files `NNN_name.sql`, ordered by number; two files with one number are an error. */
 export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
@@ -42,10 +43,26 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
   for (const m of listMigrations(dir)) {
     if (done.has(m.version)) continue;
     const sql = fs.readFileSync(m.file, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(m.version, m.name);
-    })();
+    // A migration that rebuilds a table others point at starts with this line: foreign keys are
+    // off while it runs (they cannot be switched inside a transaction) and checked before commit.
+    const rebuilds = FOREIGN_KEYS_OFF.test(sql);
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (rebuilds && keysWereOn) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (rebuilds) {
+          const broken = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+          if (broken.length > 0) {
+            const first = broken[0];
+            throw new Error(`migration ${m.name} leaves ${broken.length} rows of ${first.table} pointing at missing ${first.parent}`);
+          }
+        }
+        record.run(m.version, m.name);
+      })();
+    } finally {
+      if (rebuilds && keysWereOn) db.pragma('foreign_keys = ON');
+    }
     applied.push(m.version);
   }
   return applied;

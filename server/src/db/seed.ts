@@ -1,4 +1,4 @@
-import type { Database } from './index.js';
+import type { Database } from './database.js';
 import type { Settings } from '../settings.js';
 import type { DemoIds, Feature } from '../features/types.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -43,50 +43,105 @@ export function demoMerchants(settings: Settings): DemoMerchant[] {
   ];
 }
 
+// Hashing is the slow part of seeding; one process seeds with one password, so it hashes once.
+const demoHashes = new Map<string, Promise<string[]>>();
+
+function hashesFor(password: string, count: number): Promise<string[]> {
+  let hashes = demoHashes.get(`${count}:${password}`);
+  if (!hashes) {
+    hashes = Promise.all(Array.from({ length: count }, () => hashPassword(password)));
+    demoHashes.set(`${count}:${password}`, hashes);
+    hashes.catch(() => demoHashes.delete(`${count}:${password}`));
+  }
+  return hashes;
+}
+
+/** The demo records of this data folder, found by the demo phones; null when they are not there. */
+function findDemoIds(db: Database, settings: Settings): DemoIds | null {
+  const d = settings.demo;
+  const row = db.prepare('SELECT m.id AS merchant, COALESCE(s.id, 0) AS shop FROM merchants m LEFT JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?');
+  const find = (mobile: string) => row.get(mobile) as { merchant: number; shop: number } | undefined;
+  const approved = find(d.phoneApproved);
+  const review = find(d.phoneReview);
+  const refused = find(d.phoneRefused);
+  const fresh = find(d.phoneNew);
+  if (!approved?.shop || !review || !refused || !fresh) return null;
+  return {
+    approvedMerchantId: approved.merchant,
+    approvedShopId: approved.shop,
+    reviewMerchantId: review.merchant,
+    refusedMerchantId: refused.merchant,
+    newMerchantId: fresh.merchant,
+  };
+}
+
+export interface SeedResult {
+  /** The demo records, null when there are none (production without a demo password, say). */
+  demo: DemoIds | null;
+  /** The steps done by this call, in order. */
+  steps: string[];
+}
+
+/** Names of a feature's seed steps in the order they run: `seed` as the feature's name, then the later ones. */
+function seedStepsOf(feature: Feature): { name: string; run: NonNullable<Feature['seed']> }[] {
+  const steps = feature.seed ? [{ name: feature.name, run: feature.seed }] : [];
+  for (const step of feature.seedSteps ?? []) steps.push({ name: `${feature.name}:${step.name}`, run: step.run });
+  return steps;
+}
+
 /**
- * Seeds the demo merchants and then each feature's demo data, once: an empty merchants table is the
- * signal. Without a demo password (production unless configured) nothing is seeded.
+ * Seeds the demo merchants into an empty merchants table, then runs every feature seed step this
+ * data folder has not had yet, each once, in its own transaction, recorded in `seed_steps`. So a
+ * step added to a feature later reaches folders seeded before it. Without a demo password
+ * (production unless configured) nothing is seeded.
  */
 export async function seedDemo(
   db: Database,
   settings: Settings,
   features: readonly Feature[],
   now: number,
-): Promise<DemoIds | null> {
+): Promise<SeedResult> {
+  const done: SeedResult = { demo: null, steps: [] };
   const password = settings.demo.password;
-  if (password === null) return null;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number };
-  if (n > 0) return null;
+  if (password === null) return done;
 
   const people = demoMerchants(settings);
-  const hashes = await Promise.all(people.map(() => hashPassword(password)));
-  const insertMerchant = db.prepare(
-    `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertShop = db.prepare(
-    `INSERT INTO shops (merchant_id, shop_name, verify_status, shop_remark, intro, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return db.transaction(() => {
-    // Another start may have seeded while the hashes were computed.
-    if ((db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n > 0) return null;
-    const ids: Record<string, { merchant: number; shop: number }> = {};
-    people.forEach((p, i) => {
-      const merchant = Number(insertMerchant.run(p.mobile, hashes[i], p.nickname, p.userName, now, now).lastInsertRowid);
-      const shop = p.shop
-        ? Number(insertShop.run(merchant, p.shop.name, p.shop.verifyStatus, p.shop.remark, p.shop.intro, now, now).lastInsertRowid)
-        : 0;
-      ids[p.key] = { merchant, shop };
-    });
-    const demo: DemoIds = {
-      approvedMerchantId: ids.approved.merchant,
-      approvedShopId: ids.approved.shop,
-      reviewMerchantId: ids.review.merchant,
-      refusedMerchantId: ids.refused.merchant,
-      newMerchantId: ids.new.merchant,
-    };
-    for (const f of features) f.seed?.(db, demo, settings);
-    return demo;
-  })();
+  const empty = () => (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
+  if (empty()) {
+    const hashes = await hashesFor(password, people.length);
+    const insertMerchant = db.prepare(
+      `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertShop = db.prepare(
+      `INSERT INTO shops (merchant_id, shop_name, verify_status, shop_remark, intro, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      // Another start may have seeded while the hashes were computed.
+      if (!empty()) return;
+      people.forEach((p, i) => {
+        const merchant = Number(insertMerchant.run(p.mobile, hashes[i], p.nickname, p.userName, now, now).lastInsertRowid);
+        if (p.shop) insertShop.run(merchant, p.shop.name, p.shop.verifyStatus, p.shop.remark, p.shop.intro, now, now);
+      });
+      done.steps.push('demo merchants');
+    })();
+  }
+
+  const demo = findDemoIds(db, settings);
+  if (!demo) return done;
+  done.demo = demo;
+  const isDone = db.prepare('SELECT 1 FROM seed_steps WHERE name = ?');
+  const record = db.prepare('INSERT INTO seed_steps (name, done_at) VALUES (?, ?)');
+  for (const feature of features) {
+    for (const step of seedStepsOf(feature)) {
+      db.transaction(() => {
+        if (isDone.get(step.name)) return;
+        step.run(db, demo, settings);
+        record.run(step.name, now);
+        done.steps.push(step.name);
+      })();
+    }
+  }
+  return done;
 }

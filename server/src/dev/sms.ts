@@ -1,22 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Database } from '../db/index.js';
 import { fail } from '../http/envelope.js';
 import { PHONE_RE } from '../http/fields.js';
+import type { SmsMessage, SmsSender } from '../sms.js';
 
-export interface SentSms {
-  mobile: string;
-  type: number;
-  code: string;
-}
+export type SentSms = SmsMessage;
 
 // Kept in memory only, per database (one per app), and only filled outside production.
 const outboxes = new WeakMap<Database, Map<string, SentSms>>();
 
 /** Stands in for the SMS gateway in development and test mode: keeps the newest code per phone. */
-export function recordSms(db: Database, sms: SentSms): void {
-  let box = outboxes.get(db);
-  if (!box) outboxes.set(db, (box = new Map()));
-  box.set(sms.mobile, sms);
+export function outboxSender(db: Database, log: FastifyBaseLogger): SmsSender {
+  return {
+    send(sms) {
+      let box = outboxes.get(db);
+      if (!box) outboxes.set(db, (box = new Map()));
+      box.set(sms.mobile, { ...sms });
+      log.info({ mobile: sms.mobile, type: sms.type }, 'sms code issued: GET /dev/sms-outbox?mobile=<phone>');
+    },
+  };
 }
 
 export function newestSms(db: Database, mobile: string): SentSms | undefined {

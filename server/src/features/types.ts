@@ -11,10 +11,26 @@ export interface DemoIds {
   newMerchantId: number;
 }
 
+export type SeedFn = (db: Database, demo: DemoIds, settings: Settings) => void;
+
+/** Demo data a feature adds after its first seed shipped; `name` is unique within the feature. */
+export interface SeedStep {
+  name: string;
+  run: SeedFn;
+}
+
+/**
+ * Demo data comes in named steps, each done once per data folder (recorded in `seed_steps`) and in
+ * its own transaction, after the demo merchants: `seed` is the step named after the feature. A
+ * folder seeded earlier has had `seed` already, so demo data added later goes into a new entry of
+ * `seedSteps` (never into `seed`), which then runs on the next start of every existing folder.
+ */
 export interface Feature {
   name: string;
   /** Registers the feature's operations (through `op`) on its own encapsulated scope. */
   routes(app: FastifyInstance): void | Promise<void>;
-  /** Adds the feature's demo data; runs once, inside the seeding transaction, after the demo merchants. */
-  seed?(db: Database, demo: DemoIds, settings: Settings): void;
+  /** The feature's first demo data. */
+  seed?: SeedFn;
+  /** Demo data added later, in the order it runs; step `x` of feature `f` is recorded as `f:x`. */
+  seedSteps?: readonly SeedStep[];
 }

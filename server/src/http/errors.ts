@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import {
   MSG_BAD_REQUEST,
   MSG_NOT_FOUND,
@@ -10,9 +12,42 @@ import {
 import { parseForm } from './form.js';
 
 const MSG_UNSUPPORTED = '不支持的请求格式';
+const MSG_HEADERS_TOO_LARGE = '请求地址或请求头过长';
+const MSG_TIMEOUT = '请求超时，请重试';
 
-/** Paths that always answer with an envelope, never with the app's page. */
-export const API_PATH = /^\/(apishop|api|dev|uploads)(\/|$)/;
+/**
+ * Paths that always answer with an envelope, never with the app's page, in any letter case
+ * (`/APISHOP/…` is no page of the app either) and however many slashes they start with.
+ */
+export const API_PATH = /^\/+(apishop|api|dev|uploads)(\/|$)/i;
+
+/**
+ * Requests Node refuses before Fastify sees them (malformed HTTP, headers or address over the size
+ * limit, a request not sent in time) are answered with an envelope too, then the connection closes.
+ */
+export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, MSG_HEADERS_TOO_LARGE]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MSG_TIMEOUT]
+        : [400, MSG_BAD_REQUEST];
+  this.log.info({ code: err.code }, 'malformed request refused');
+  if (socket.writable) {
+    const body = JSON.stringify(fail(msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** A path the router cannot decode (`/apishop/%E5`): the same envelope as any malformed request. */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (_err, _request, reply) => {
+  (reply as FastifyReply).code(400).send(fail(MSG_BAD_REQUEST));
+};
 
 function clientMessage(err: FastifyError): string {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) return MSG_TOO_LARGE;

@@ -78,16 +78,21 @@ export function op(
         now: app.clock,
       };
       if (!options.auth) return (handler as (ctx: OpContext) => OpResult)(base);
-      const merchant = signedInOf(request, app.db);
+      // A signed-in answer is the merchant's own: no cache (a shared one least of all) keeps it.
+      reply.header('Cache-Control', 'no-store');
+      const merchant = signedInOf(request, app);
       if (!merchant) return fail(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
       return (handler as (ctx: AuthedContext) => OpResult)({ ...base, merchant });
     },
   });
 }
 
-function signedInOf(request: FastifyRequest, db: Database): SignedIn | null {
+const DAY_MS = 86_400_000;
+
+function signedInOf(request: FastifyRequest, app: FastifyInstance): SignedIn | null {
   const header = request.headers['shop-token'];
-  return typeof header === 'string' ? findSignedIn(db, header.trim()) : null;
+  if (typeof header !== 'string') return null;
+  return findSignedIn(app.db, header.trim(), app.clock(), app.settings.sessionIdleDays * DAY_MS);
 }
 
 /** Query fields merged with the form (or JSON) body; the body wins on a shared name. */

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttemptLimiter } from '../../auth/attempts.js';
+import { clientAddress, minutesLeft, smsSendLimiter, smsSubjects, type LoginScope } from '../../auth/limits.js';
 import { hashPassword } from '../../auth/passwords.js';
-import { issueToken, revokeMerchantTokens } from '../../auth/tokens.js';
-import type { Database } from '../../db/index.js';
-import { recordSms } from '../../dev/sms.js';
+import { revokeMerchantTokens } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
 import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op, type OpContext } from '../../http/op.js';
-import { isDevMode, type Settings } from '../../settings.js';
 import * as repo from './repo.js';
-import { MSG_LOGIN_OK } from './routes.js';
+import { MSG_LOGIN_OK, loginAnswer } from './signIn.js';
 import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from './sms.js';
 
 export const PASSWORD_RE = /^\S{6,12}$/;
@@ -22,24 +20,8 @@ export const MSG_NOT_REGISTERED = '该手机号未注册';
 /** Scenes whose phone must already belong to a merchant; the others need a phone not yet taken. */
 const NEEDS_ACCOUNT: Record<SmsSceneValue, boolean> = { 1: false, 2: true, 3: true, 5: true };
 
-function deliverSms(app: FastifyInstance, settings: Settings, db: Database, mobile: string, type: number, code: string) {
-  // No SMS gateway is wired in: outside production the code goes to the dev outbox. The code itself
-  // is never written to the log.
-  if (isDevMode(settings)) {
-    recordSms(db, { mobile, type, code });
-    app.log.info({ mobile, type }, 'sms code issued: GET /dev/sms-outbox?mobile=<phone>');
-  } else {
-    app.log.warn({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, type }, 'sms code issued without a gateway');
-  }
-}
-
 function nicknameFor(mobile: string): string {
   return `商家${mobile.slice(-4)}`;
-}
-
-function loginAnswer(ctx: OpContext, merchantId: number, msg: string) {
-  const token = issueToken(ctx.db, merchantId, ctx.now());
-  return ok({ userinfo: repo.loginUserInfo(ctx.db, merchantId, token) }, { msg });
 }
 
 /** Reads mobile, password and code in the order the screens check them. */
@@ -53,7 +35,9 @@ function credentials(ctx: OpContext): { mobile: string; password: string; code: 
   return { mobile, password, code };
 }
 
-export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter): void {
+export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter<LoginScope>): void {
+  const sends = smsSendLimiter(app.db, app.settings);
+
   op(app, 'common/sendSmsCode', { auth: false }, (ctx) => {
     const mobile = text(ctx.fields, 'mobile');
     const type = int(ctx.fields, 'type');
@@ -64,8 +48,12 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     if (!NEEDS_ACCOUNT[type] && registered) return fail(MSG_REGISTERED);
     const wait = resendWait(ctx.db, ctx.settings, mobile, ctx.now());
     if (wait) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    const subjects = smsSubjects(clientAddress(ctx.request));
+    const held = sends.check(subjects, ctx.now());
+    if (held) return fail(`验证码发送过于频繁，请${minutesLeft(held)}分钟后再试`);
+    sends.fail(subjects, ctx.now());
     const code = issueSmsCode(ctx.db, ctx.settings, mobile, type, ctx.now());
-    deliverSms(app, ctx.settings, ctx.db, mobile, type, code);
+    app.sms.send({ mobile, type, code });
     return ok(null, { msg: '验证码已发送' });
   });
 
@@ -113,7 +101,8 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
       ctx.db.prepare('UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
       // A new password signs the merchant out everywhere and lifts a sign-in lock.
       revokeMerchantTokens(ctx.db, merchant.id, now);
-      limiter.reset(c.mobile);
+      limiter.succeed({ 'login:phone': c.mobile });
+      limiter.forgetStarting('login:pair', `${c.mobile}@`);
     })();
     return loginAnswer(ctx, merchant.id, '修改成功，请重新登录');
   });

@@ -2,8 +2,8 @@ import type { StoredApplication } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { int, list, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
-import { keyOf, mediaUrl } from '../media/urls.js';
-import { ownsUpload } from '../media/repo.js';
+import { keyOf, mediaUrl } from '../../media/urls.js';
+import { markPrivate, ownsUpload } from '../../media/uploads.js';
 import { isChineseName, isIdCardNumber, MOBILE_RE } from './identity.js';
 import { regionChainOk } from './regions.js';
 
@@ -107,8 +107,10 @@ export function readApplication(db: Database, merchantId: number, fields: Fields
   let floor = 0;
   if (inMall) {
     if (marketId === null || marketId <= 0) refuse('请选择归属商场');
-    const market = db.prepare('SELECT id FROM markets WHERE id = ?').get(marketId);
+    const market = db.prepare('SELECT district FROM markets WHERE id = ?').get(marketId) as { district: string } | undefined;
     if (!market) refuse('所选商场不存在，请重新选择');
+    // The mall list offered is the district's; a mall of elsewhere is a stale or forged choice.
+    if (market!.district !== district) refuse('所选商场不在店铺所在地区，请重新选择');
     counter = int(fields, 'market_counter') ?? 0;
     tower = text(fields, 'shop_tower');
     floor = int(fields, 'floor') ?? 0;
@@ -205,6 +207,7 @@ export function saveApplication(db: Database, merchantId: number, a: Application
        ON CONFLICT (merchant_id) DO UPDATE SET
          shop_name = excluded.shop_name, verify_status = 0, shop_remark = '', updated_at = excluded.updated_at`,
     ).run(merchantId, a.shop_name, now, now);
+    markPrivate(db, [a.master_card_behind, a.master_card_front, a.shop_cert, a.other_pic]);
   })();
 }
 

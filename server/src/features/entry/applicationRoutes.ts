@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { SystemContact, SystemMessageInfo } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
-import { mediaUrl, publicOrigin } from '../media/urls.js';
-import { markSystemRead } from '../messaging/systemMessages.js';
-import { formatMinute } from '../shop/localTime.js';
+import { publicOrigin } from '../../media/urls.js';
 import { ApplicationError, findApplication, readApplication, saveApplication, storedApplication } from './application.js';
 import * as catalog from './catalog.js';
 import { regionTables } from './regions.js';
@@ -63,39 +60,5 @@ export function registerApplicationOps(app: FastifyInstance): void {
       throw err;
     }
     return ok(null, { msg: '提交成功，请等待审核' });
-  });
-
-  op(app, 'user/getSystemMobile', { auth: false }, (ctx) => {
-    const c = ctx.settings.contact;
-    const data: SystemContact = { tel: c.tels, email: c.email, work_time: c.workTime, qq: c.qq, wx: c.wx };
-    return ok(data);
-  });
-
-  op(app, 'user/getSystemMsgDetails', { auth: true }, (ctx) => {
-    const id = int(ctx.fields, 'id');
-    const shopId = findShopOf(ctx.db, ctx.merchant.merchantId)?.id ?? 0;
-    const row =
-      id === null
-        ? undefined
-        : (ctx.db
-            .prepare(
-              `SELECT id, title, content, msg_type, head_img, works_cover, comment_msg, created_at
-                 FROM system_messages WHERE id = ? AND (shop_id IS NULL OR shop_id = ?)`,
-            )
-            .get(id, shopId) as (Omit<SystemMessageInfo, 'add_time'> & { created_at: number }) | undefined);
-    if (!row) return fail('消息不存在');
-    markSystemRead(ctx.db, shopId, [row.id], ctx.now());
-    const origin = publicOrigin(ctx.request, ctx.settings);
-    const msgInfo: SystemMessageInfo = {
-      id: row.id,
-      title: row.title,
-      content: row.content,
-      msg_type: row.msg_type,
-      head_img: mediaUrl(origin, row.head_img),
-      works_cover: mediaUrl(origin, row.works_cover),
-      comment_msg: row.comment_msg,
-      add_time: formatMinute(row.created_at, ctx.settings.timeZone),
-    };
-    return ok({ msg_info: msgInfo });
   });
 }

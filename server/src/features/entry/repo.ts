@@ -1,8 +1,7 @@
 import type { Database } from '../../db/index.js';
+import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import type { Flag, LoginUserInfo, MerchantInfoAnswer, ShopInfo } from '../../../../src/api/types/index.js';
 
-/** Shown when a merchant has no avatar of their own (an app picture, so no media address is added). */
-export const DEFAULT_HEAD_IMG = '/static/public/default.png';
 
 /** verify_status sent for a merchant who has not applied for a shop. */
 export const NO_APPLICATION = -1;

@@ -1,31 +1,16 @@
 import type { VersionRecord } from '../../../../src/api/types/index.js';
-import { AttemptLimiter } from '../../auth/attempts.js';
+import { clientAddress, loginLimiter, loginSubjects } from '../../auth/limits.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { issueToken } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
 import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { registerAccountOps } from './account.js';
 import { registerApplicationOps } from './applicationRoutes.js';
 import { seedEntry } from './seed.js';
-import type { Database } from '../../db/index.js';
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_OK, lockedText, loginAnswer } from './signIn.js';
 import type { Settings } from '../../settings.js';
 import type { Feature } from '../types.js';
 import * as repo from './repo.js';
-
-export const MSG_LOGIN_OK = '登录成功';
-export const MSG_BAD_CREDENTIALS = '账号或密码错误';
-
-const lockedText = (ms: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
-
-export function loginLimiter(db: Database, settings: Settings) {
-  const { maxFailures, windowMinutes, lockMinutes } = settings.loginLock;
-  return new AttemptLimiter(db, 'login', {
-    maxFailures,
-    windowMs: windowMinutes * 60_000,
-    lockMs: lockMinutes * 60_000,
-  });
-}
 
 export function versionRecord(settings: Settings): VersionRecord {
   const r = settings.release;
@@ -52,22 +37,23 @@ export const entryFeature: Feature = {
       if (!PHONE_RE.test(mobile)) return fail('请输入正确的手机号');
       if (!password) return fail('请输入密码');
 
-      const locked = limiter.lockedFor(mobile, ctx.now());
+      const subjects = loginSubjects(mobile, clientAddress(ctx.request));
+      const locked = limiter.check(subjects, ctx.now());
       if (locked) return fail(lockedText(locked));
 
       const merchant = repo.findMerchantByMobile(ctx.db, mobile);
       // Checked even for an unknown phone, so both refusals take as long and read the same.
       const good = await verifyPassword(password, merchant?.password_hash);
       if (!merchant || !good) {
-        const lock = limiter.fail(mobile, ctx.now());
+        const lock = limiter.fail(subjects, ctx.now());
         return fail(lock ? lockedText(lock) : MSG_BAD_CREDENTIALS);
       }
       // A parallel attempt may have set the lock while this password was being checked.
-      const lockedNow = limiter.lockedFor(mobile, ctx.now());
+      const lockedNow = limiter.check(subjects, ctx.now());
       if (lockedNow) return fail(lockedText(lockedNow));
-      limiter.reset(mobile);
-      const token = issueToken(ctx.db, merchant.id, ctx.now());
-      return ok({ userinfo: repo.loginUserInfo(ctx.db, merchant.id, token) }, { msg: MSG_LOGIN_OK });
+      // The address keeps its count: one good account must not clear a caller's tries at others.
+      limiter.succeed({ 'login:pair': subjects['login:pair'], 'login:phone': mobile });
+      return loginAnswer(ctx, merchant.id, MSG_LOGIN_OK);
     });
 
     op(app, 'user/getUserShopInfo', { auth: true }, (ctx) =>

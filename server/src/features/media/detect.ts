@@ -1,4 +1,4 @@
-import type { UploadKind } from './repo.js';
+import type { UploadKind } from '../../media/uploads.js';
 
 export interface FileType {
   kind: UploadKind;

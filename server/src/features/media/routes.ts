@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -15,8 +15,15 @@ import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
 import { fileInUse, onFilesReleased } from '../../hooks/fileUse.js';
-import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from './repo.js';
-import { keyOf, mediaUrl, publicOrigin } from './urls.js';
+import {
+  deleteUpload,
+  findUpload,
+  insertUpload,
+  requestDeletion,
+  type UploadKind,
+  type UploadRow,
+} from '../../media/uploads.js';
+import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
@@ -25,6 +32,11 @@ const DEMO_MIME: Record<string, string> = { svg: 'image/svg+xml', jpg: 'image/jp
 const FRAME_QUERY = /^vframe\/jpg\/offset\/(\d{1,5})\/?$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const DEMO_CACHE = 'public, max-age=86400';
+const PRIVATE = 'private, no-store';
+// What a stored file may do when opened as a page of its own (an SVG, a file of a forged type): nothing.
+const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+// The bundled demo papers of the seeded applications are served like real ones.
+const DEMO_PAPERS = /^demo\/(idcard-|licence|other)/;
 
 const MSG_NO_FILE = '请选择要上传的文件';
 const MSG_NOT_FOUND = '文件不存在';
@@ -52,56 +64,143 @@ function headCatcher(head: Buffer[]): Transform {
   });
 }
 
+const MSG_CUT = '上传未完成，请重新上传';
+const MSG_SLOW = '上传超时，请重新上传';
+// How long a body that has fully arrived may go without its file moving on before it counts as cut.
+const CUT_GRACE_MS = 250;
+
+interface BodyWatch {
+  /** Resolves with the refusal text when the body stalls past the time limit or ends mid-file. */
+  refusal: Promise<string>;
+  stop(): void;
+}
+
+/**
+ * Watches an upload's body: a time limit for the whole of it, and a body that ended (or whose
+ * connection closed) while its file still waits for its closing boundary. The multipart parser
+ * reports neither; left alone, such an upload is never answered and holds its file open.
+ * `waiting` says the file has neither ended nor bytes on their way to the disk: a body that has
+ * arrived and stays so, without progress, was cut.
+ */
+function watchBody(raw: Readable, timeoutMs: number, progress: () => number, waiting: () => boolean): BodyWatch {
+  let refuse!: (msg: string) => void;
+  const refusal = new Promise<string>((resolve) => (refuse = resolve));
+  const timer = setTimeout(() => refuse(MSG_SLOW), timeoutMs);
+  let poll: NodeJS.Timeout | undefined;
+  const ended = () => {
+    let seen = progress();
+    poll = setInterval(() => {
+      if (waiting() && progress() === seen) refuse(MSG_CUT);
+      seen = progress();
+    }, CUT_GRACE_MS);
+  };
+  const closed = () => {
+    if (!raw.readableEnded) refuse(MSG_CUT);
+  };
+  if (raw.readableEnded) ended();
+  else raw.once('end', ended);
+  raw.once('close', closed);
+  return {
+    refusal,
+    stop() {
+      clearTimeout(timer);
+      clearInterval(poll);
+      raw.off('end', ended);
+      raw.off('close', closed);
+    },
+  };
+}
+
+/** Removes partial files a stopped server left behind (uploads and video frames being written). */
+async function sweepLeftovers(dir: string): Promise<number> {
+  const gone = async (folder: string, match: (name: string) => boolean) => {
+    const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
+    await Promise.all(names.filter(match).map((n) => fs.promises.rm(path.join(folder, n), { force: true })));
+    return names.filter(match).length;
+  };
+  return (await gone(dir, (n) => n.startsWith('.incoming-'))) + (await gone(path.join(dir, '.frames'), (n) => n.endsWith('.tmp.jpg')));
+}
+
 /**
  * Takes the one file of a multipart upload, whatever its part name (direct uploads use `image` or
  * `video`, upload widgets their own), checks size and content and stores it under a new name.
  */
 async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<unknown>> {
   const { request, settings } = ctx;
+  ctx.reply.header('Content-Security-Policy', UPLOAD_CSP);
   const max = kind === 'image' ? settings.uploads.maxImageBytes : settings.uploads.maxVideoBytes;
   const refusal = REFUSALS[kind];
   const sizeText = refusal.size(Math.floor(max / (1024 * 1024)) || 1);
   if (!request.isMultipart()) return fail(MSG_NO_FILE);
-  let part;
-  try {
-    part = await request.file({ limits: { fileSize: max, files: 1 } });
-  } catch {
-    return fail(MSG_NO_FILE);
-  }
-  if (!part) return fail(MSG_NO_FILE);
 
-  const dir = uploadsDir(settings.dataDir);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const tmp = path.join(dir, `.incoming-${randomBytes(8).toString('hex')}`);
-  const head: Buffer[] = [];
   let size = 0;
+  let fileDone = false;
+  let chain: readonly (Readable | Writable)[] = [];
+  const pending = (s: Readable | Writable) => ('writableLength' in s ? s.writableLength : 0) + ('readableLength' in s ? s.readableLength : 0);
+  const waiting = () => !fileDone && chain.every((s) => pending(s) === 0);
+  const watch = watchBody(request.raw, settings.uploads.timeoutSeconds * 1000, () => size, waiting);
+  const refused = (msg: string) => {
+    // The rest of the body is not read: the connection goes with the answer.
+    ctx.reply.header('Connection', 'close');
+    return fail(msg);
+  };
   try {
+    let part;
+    try {
+      part = await Promise.race([request.file({ limits: { fileSize: max, files: 1 } }), watch.refusal]);
+    } catch {
+      return fail(MSG_NO_FILE);
+    }
+    if (typeof part === 'string') return refused(part);
+    if (!part) return fail(MSG_NO_FILE);
+    const file = part.file;
+    file.once('end', () => (fileDone = true));
+
+    const dir = uploadsDir(settings.dataDir);
+    await fs.promises.mkdir(dir, { recursive: true });
+    const tmp = path.join(dir, `.incoming-${randomBytes(8).toString('hex')}`);
+    const head: Buffer[] = [];
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
         done(null, chunk);
       },
     });
-    await pipeline(part.file, headCatcher(head), counter, fs.createWriteStream(tmp));
-  } catch (err) {
-    await fs.promises.rm(tmp, { force: true });
-    if (part.file.truncated || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(sizeText);
-    throw err;
+    const streams = [file, headCatcher(head), counter, fs.createWriteStream(tmp)] as const;
+    chain = streams;
+    const written = pipeline(...streams);
+    const stopped = await Promise.race([written.then(() => null), watch.refusal]).catch((err: unknown) => err);
+    if (stopped !== null) {
+      // Every stream of the chain, so the file closes even while the parser holds the source.
+      if (typeof stopped === 'string') for (const stream of streams) stream.destroy(new Error(stopped));
+      await written.catch(() => {});
+      await fs.promises.rm(tmp, { force: true });
+      if (typeof stopped === 'string') return refused(stopped);
+      if (file.truncated || (stopped as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(sizeText);
+      throw stopped;
+    }
+    if (file.truncated || size > max) {
+      await fs.promises.rm(tmp, { force: true });
+      return fail(sizeText);
+    }
+    return await store(ctx, kind, tmp, head, size, refusal.type);
+  } finally {
+    watch.stop();
   }
-  if (part.file.truncated || size > max) {
-    await fs.promises.rm(tmp, { force: true });
-    return fail(sizeText);
-  }
+}
+
+async function store(ctx: AuthedContext, kind: UploadKind, tmp: string, head: Buffer[], size: number, typeText: string) {
+  const dir = path.dirname(tmp);
   const type = detectType(Buffer.concat(head));
   if (size === 0 || !type || type.kind !== kind) {
     await fs.promises.rm(tmp, { force: true });
-    return fail(size === 0 ? '文件内容为空' : refusal.type);
+    return fail(size === 0 ? '文件内容为空' : typeText);
   }
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await fs.promises.rename(tmp, path.join(dir, name));
   const key = `uploads/${name}`;
   insertUpload(ctx.db, { key, merchantId: ctx.merchant.merchantId, kind, mime: type.mime, size }, ctx.now());
-  const data: UploadResult = { url: mediaUrl(publicOrigin(request, settings), key), key };
+  const data: UploadResult = { url: mediaUrl(publicOrigin(ctx.request, ctx.settings), key), key };
   return ok(data, { msg: '上传成功' });
 }
 
@@ -169,6 +268,8 @@ export const mediaFeature: Feature = {
     await app.register(multipart, { limits: { files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } });
     const ffmpeg = app.settings.uploads.ffmpegPath;
     dirOfDb.set(app.db, uploadsDir(app.settings.dataDir));
+    const swept = await sweepLeftovers(uploadsDir(app.settings.dataDir));
+    if (swept) app.log.info({ files: swept }, 'removed partial uploads of an earlier run');
     if (!announced) {
       announced = true;
       if (hasFfmpeg(ffmpeg)) app.log.info('video frames: taken with ffmpeg');
@@ -192,6 +293,7 @@ export const mediaFeature: Feature = {
     });
 
     app.get('/uploads/*', async (request, reply) => {
+      reply.header('Content-Security-Policy', UPLOAD_CSP).header('X-Content-Type-Options', 'nosniff');
       const name = (request.params as { '*': string })['*'];
       const q = request.url.indexOf('?');
       const query = q < 0 ? '' : request.url.slice(q + 1).replace(/%2F/gi, '/');
@@ -201,7 +303,8 @@ export const mediaFeature: Feature = {
         if (demo[2] === 'webm' && FRAME_QUERY.test(query)) {
           return sendFile(request, reply, path.join(DEMO_DIR, `${demo[1]}.jpg`), 'image/jpeg', DEMO_CACHE);
         }
-        return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), DEMO_MIME[demo[2]], DEMO_CACHE);
+        const cache = DEMO_PAPERS.test(name) ? PRIVATE : DEMO_CACHE;
+        return sendFile(request, reply, path.join(DEMO_DIR, name.slice(5)), DEMO_MIME[demo[2]], cache);
       }
       if (!STORED_NAME.test(name)) return reply.code(404).send(fail(MSG_NOT_FOUND));
       const row = findUpload(app.db, `uploads/${name}`);
@@ -213,7 +316,7 @@ export const mediaFeature: Feature = {
         const file = await videoFrame(ffmpeg, path.join(dir, name), framePath(dir, name, offset), offset);
         return sendFile(request, reply, file ?? STILL_FRAME, 'image/jpeg', file ? LONG_CACHE : 'no-cache');
       }
-      return sendFile(request, reply, path.join(dir, name), row.mime);
+      return sendFile(request, reply, path.join(dir, name), row.mime, row.private ? PRIVATE : LONG_CACHE);
     });
   },
 };

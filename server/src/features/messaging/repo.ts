@@ -4,8 +4,8 @@
  */
 import type { ChatNotice, ConversationPage, ConversationRecord } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { DEFAULT_HEAD_IMG } from '../entry/repo.js';
-import { formatMinute } from '../shop/localTime.js';
+import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { formatMinute } from '../../time.js';
 
 /** Chat identity of the platform's customer service. */
 export const CSD_CHAT_ID = 1;

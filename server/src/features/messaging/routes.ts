@@ -1,19 +1,15 @@
-import type { SystemHeadline } from '../../../../src/api/types/index.js';
+import type { SystemHeadline, SystemMessageInfo } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
-import { op, type AuthedContext } from '../../http/op.js';
-import { findShopOf } from '../entry/repo.js';
+import { op } from '../../http/op.js';
+import { mediaUrl, publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
 import { seedMessaging } from './seed.js';
+import { formatMinute } from '../../time.js';
 import { fetchNewMessages, messageTabStatistics } from './statistics.js';
-import { KIND_SYSTEM, markSystemRead, systemMessagePage } from './systemMessages.js';
-
-/** The merchant's shop id; 0 without a shop, which then owns nothing. */
-export function shopIdOf(ctx: AuthedContext): number {
-  return findShopOf(ctx.db, ctx.merchant.merchantId)?.id ?? 0;
-}
+import { KIND_SYSTEM, markSystemRead, systemMessageDetail, systemMessagePage } from './systemMessages.js';
 
 const HEADLINES = 10;
 
@@ -21,16 +17,16 @@ export const messagingFeature: Feature = {
   name: 'messaging',
   routes(app) {
     op(app, 'apimsg/ShopStatistics', { auth: true }, (ctx) => {
-      const stats = fetchNewMessages(ctx.db, ctx.merchant.merchantId, shopIdOf(ctx), ctx.now(), ctx.settings.timeZone);
+      const stats = fetchNewMessages(ctx.db, ctx.merchant.merchantId, ctx.merchant.shopId, ctx.now(), ctx.settings.timeZone);
       return ok(null, { ...stats });
     });
 
     op(app, 'user/ShopStatistics', { auth: true }, (ctx) =>
-      ok(null, { ...messageTabStatistics(ctx.db, shopIdOf(ctx), ctx.settings.timeZone) }),
+      ok(null, { ...messageTabStatistics(ctx.db, ctx.merchant.shopId, ctx.settings.timeZone) }),
     );
 
     op(app, 'apimsg/msgListShop', { auth: true }, (ctx) => {
-      const page = systemMessagePage(ctx.db, shopIdOf(ctx), KIND_SYSTEM, 0, HEADLINES, ctx.settings.timeZone);
+      const page = systemMessagePage(ctx.db, ctx.merchant.shopId, KIND_SYSTEM, 0, HEADLINES, ctx.settings.timeZone);
       const data = page.rows.map(({ id, title, add_time }) => ({ id, title, add_time }));
       const latest = data[0];
       // Without any system message the headline is left out, so the home tab adds nothing.
@@ -42,16 +38,36 @@ export const messagingFeature: Feature = {
       const kind = text(ctx.fields, 'type') === '' ? KIND_SYSTEM : int(ctx.fields, 'type');
       if (kind === null || kind < 0) return fail('消息类型错误');
       const { offset, size } = readPage(ctx.fields);
-      const shopId = shopIdOf(ctx);
+      const shopId = ctx.merchant.shopId;
       const page = systemMessagePage(ctx.db, shopId, kind, offset, size, ctx.settings.timeZone);
       // Listing is how the merchant reads notifications, so what was listed no longer counts as unread.
       markSystemRead(ctx.db, shopId, page.ids, ctx.now());
       return ok(page.rows, { count: page.count });
     });
 
+    op(app, 'user/getSystemMsgDetails', { auth: true }, (ctx) => {
+      const id = int(ctx.fields, 'id');
+      const shopId = ctx.merchant.shopId;
+      const row = id === null ? undefined : systemMessageDetail(ctx.db, shopId, id);
+      if (!row) return fail('消息不存在');
+      markSystemRead(ctx.db, shopId, [row.id], ctx.now());
+      const origin = publicOrigin(ctx.request, ctx.settings);
+      const msgInfo: SystemMessageInfo = {
+        id: row.id,
+        title: row.title,
+        content: row.content,
+        msg_type: row.msg_type,
+        head_img: mediaUrl(origin, row.head_img),
+        works_cover: mediaUrl(origin, row.works_cover),
+        comment_msg: row.comment_msg,
+        add_time: formatMinute(row.created_at, ctx.settings.timeZone),
+      };
+      return ok({ msg_info: msgInfo });
+    });
+
     op(app, 'apimsg/msgShopList', { auth: true }, (ctx) => {
       const { offset, size } = readPage(ctx.fields);
-      return ok(conversationPage(ctx.db, shopIdOf(ctx), offset, size, ctx.settings.timeZone));
+      return ok(conversationPage(ctx.db, ctx.merchant.shopId, offset, size, ctx.settings.timeZone));
     });
 
     // The path ends in a blank, exactly as the app sends it.
@@ -60,7 +76,7 @@ export const messagingFeature: Feature = {
       if (id === null) return fail('请选择要删除的会话');
       const conversation = findConversation(ctx.db, id);
       if (!conversation || conversation.shop_cleared_at !== null) return fail('会话不存在');
-      if (conversation.shop_id !== shopIdOf(ctx)) return fail('无权删除该会话');
+      if (conversation.shop_id !== ctx.merchant.shopId) return fail('无权删除该会话');
       const toUserId = text(ctx.fields, 'to_user_id');
       if (toUserId !== '' && toUserId !== String(partnerChatId(conversation))) return fail('会话不存在');
       clearConversation(ctx.db, id, ctx.now());

@@ -5,8 +5,8 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import { DEFAULT_HEAD_IMG } from '../entry/repo.js';
-import { seedTime } from '../shop/seed.js';
+import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { seedTime } from '../../db/demo.js';
 import type { DemoIds } from '../types.js';
 import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
 import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';

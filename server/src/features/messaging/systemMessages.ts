@@ -5,7 +5,7 @@
  */
 import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { formatMinute } from '../shop/localTime.js';
+import { formatMinute } from '../../time.js';
 
 export const KIND_SYSTEM = 0;
 export const KIND_MINE = 1;
@@ -125,6 +125,13 @@ export function latestSystemMessage(
 export function latestSystemBrief(db: Database, shopId: number, timeZone: string): SystemMessageBrief | null {
   const m = latestSystemMessage(db, shopId, KIND_SYSTEM);
   return m ? { title: m.title, add_time: formatMinute(m.created_at, timeZone), content: m.content } : null;
+}
+
+/** One message the shop may see (its own or one to every shop), whatever its kind. */
+export function systemMessageDetail(db: Database, shopId: number, id: number): SystemMessageRow | undefined {
+  return db.prepare(`SELECT m.* FROM system_messages m WHERE m.id = @id AND ${VISIBLE}`).get({ id, shop: shopId }) as
+    | SystemMessageRow
+    | undefined;
 }
 
 /** One page of a kind, newest first, with the kind's total. */

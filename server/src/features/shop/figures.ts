@@ -4,7 +4,7 @@
  */
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from './localTime.js';
+import { dayStart, dayStartOffset, localYear, yearStart } from '../../time.js';
 
 export type OrderState =
   | 'unpaid'

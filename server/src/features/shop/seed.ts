@@ -7,28 +7,12 @@ import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
 import type { OrderState } from './figures.js';
-import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from './localTime.js';
+import { seededRandom, seedTime } from '../../db/demo.js';
+import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from '../../time.js';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const WEEKS_OF_ORDERS = 4;
-
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-/** The time the demo merchants were created: the seeding time. */
-export function seedTime(db: Database, merchantId: number): number {
-  return (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(merchantId) as number | undefined) ?? Date.now();
-}
 
 const SURNAMES = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何林高罗'.split('');
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英'];

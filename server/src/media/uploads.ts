@@ -1,4 +1,5 @@
-import type { Database } from '../../db/index.js';
+/** The record of stored uploads: which merchant owns which file, of which kind. */
+import type { Database } from '../db/index.js';
 
 export type UploadKind = 'image' | 'video';
 
@@ -11,6 +12,8 @@ export interface UploadRow {
   size: number;
   /** Set when the merchant asked to delete the file while a saved record used it. */
   delete_requested_at: number | null;
+  /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
+  private: 0 | 1;
 }
 
 export function insertUpload(
@@ -29,7 +32,9 @@ export function insertUpload(
 }
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
-  return db.prepare('SELECT id, key, merchant_id, kind, mime, size, delete_requested_at FROM uploads WHERE key = ?').get(key) as
+  return db
+    .prepare('SELECT id, key, merchant_id, kind, mime, size, delete_requested_at, private FROM uploads WHERE key = ?')
+    .get(key) as
     | UploadRow
     | undefined;
 }
@@ -46,4 +51,10 @@ export function deleteUpload(db: Database, id: number): void {
 
 export function requestDeletion(db: Database, id: number, now: number): void {
   db.prepare('UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
+}
+
+/** Marks uploads as papers of their owner (see `UploadRow.private`); keys that are no upload are left. */
+export function markPrivate(db: Database, keys: readonly string[]): void {
+  const mark = db.prepare('UPDATE uploads SET private = 1 WHERE key = ?');
+  for (const key of keys) if (key) mark.run(key);
 }

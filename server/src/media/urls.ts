@@ -1,5 +1,13 @@
+/**
+ * Media addresses: the origin the server is reached at, display addresses of stored keys, and keys
+ * from what a client sends back. Shared by every feature that stores or shows pictures.
+ */
+
 import type { FastifyRequest } from 'fastify';
-import type { Settings } from '../../settings.js';
+import type { Settings } from '../settings.js';
+
+/** Shown when a person has no avatar of their own (an app picture, so no media address is added). */
+export const DEFAULT_HEAD_IMG = '/static/public/default.png';
 
 /** Where the server is reached: the `PUBLIC_URL` setting, or the origin the request came to. */
 export function publicOrigin(request: FastifyRequest, settings: Settings): string {
