@@ -20,6 +20,8 @@ export interface DemoSettings {
   phoneReview: string;
   phoneRefused: string;
   phoneNew: string;
+  /** An approved shop at a mall counter. */
+  phoneMall: string;
 }
 
 /** Failures within the window, then a lock. */
@@ -176,6 +178,7 @@ export function loadSettings(env: Env = process.env): Settings {
       phoneReview: phone(env, 'DEMO_PHONE_REVIEW', '13800138001'),
       phoneRefused: phone(env, 'DEMO_PHONE_REFUSED', '13800138002'),
       phoneNew: phone(env, 'DEMO_PHONE_NEW', '13800138003'),
+      phoneMall: phone(env, 'DEMO_PHONE_MALL', '13800138005'),
     },
     loginLock: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),

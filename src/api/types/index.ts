@@ -5,3 +5,4 @@ export * from './messages';
 export * from './version';
 export * from './shopViews';
 export * from './goods';
+export * from './shopProfile';

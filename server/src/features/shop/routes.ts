@@ -6,7 +6,9 @@ import { publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
+import { ProfileError, saveProfile } from './profile.js';
 import { seedShop } from './seed.js';
+import { seedProfiles } from './profileSeed.js';
 
 // A whole address: the app would put the media base address before a bare app path.
 const ABOUT_LOGO = '/static/user/user_logo.png';
@@ -17,6 +19,17 @@ export const shopFeature: Feature = {
     op(app, 'shop/getShopViews', { auth: true }, (ctx) => {
       // A merchant without a shop (id 0) has nothing to count: every figure is zero.
       return ok(shopFigures(ctx.db, ctx.merchant.shopId, ctx.now(), ctx.settings.timeZone));
+    });
+
+    op(app, 'shop/saveShopInfo', { auth: true }, (ctx) => {
+      try {
+        saveProfile(ctx.db, ctx.merchant.merchantId, ctx.fields, ctx.now());
+      } catch (err) {
+        // `field` names the refused wire field, so the editor can mark it.
+        if (err instanceof ProfileError) return { ...fail(err.message), field: err.field };
+        throw err;
+      }
+      return ok(null, { msg: '修改成功' });
     });
 
     op(app, 'user/getAboutShopInfo', { auth: true }, (ctx) =>
@@ -37,4 +50,5 @@ export const shopFeature: Feature = {
     });
   },
   seed: seedShop,
+  seedSteps: [{ name: 'profiles', run: seedProfiles }],
 };
