@@ -1,12 +1,15 @@
 import type { SystemContact } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
-import { int } from '../../http/fields.js';
+import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
 import { ProfileError, saveProfile } from './profile.js';
+import { MSG_CAT_SENT, applyForCategory, categoryGroups, shopCategory } from './categories.js';
+import { followsPerMonth } from './follows.js';
+import { districtsOf } from '../../regions.js';
 import { seedShop } from './seed.js';
 import { seedProfiles } from './profileSeed.js';
 
@@ -31,6 +34,25 @@ export const shopFeature: Feature = {
       }
       return ok(null, { msg: '修改成功' });
     });
+
+    // `cat_id` is the industry category the screen was opened with; the stored one when absent.
+    op(app, 'shop/getCategoryList', { auth: true }, (ctx) => {
+      const catFid = int(ctx.fields, 'cat_id') ?? shopCategory(ctx.db, ctx.merchant.merchantId)?.cat_fid ?? 0;
+      return ok(categoryGroups(ctx.db, catFid, publicOrigin(ctx.request, ctx.settings)));
+    });
+
+    op(app, 'shop/addCatApply', { auth: true }, (ctx) => {
+      const refusal = applyForCategory(ctx.db, ctx.merchant.merchantId, int(ctx.fields, 'cat_id'), int(ctx.fields, 'old_cat'), ctx.now());
+      return refusal ? fail(refusal) : ok(null, { msg: MSG_CAT_SENT });
+    });
+
+    op(app, 'shop/getCityList', { auth: true }, (ctx) =>
+      ok(districtsOf(text(ctx.fields, 'city')).map((d) => ({ region_id: d.value, region_name: d.label }))),
+    );
+
+    op(app, 'shop/getFollowCount', { auth: true }, (ctx) =>
+      ok(followsPerMonth(ctx.db, ctx.merchant.shopId, ctx.now(), ctx.settings.timeZone)),
+    );
 
     op(app, 'user/getAboutShopInfo', { auth: true }, (ctx) =>
       ok({ appver: ctx.settings.release.version, logo: publicOrigin(ctx.request, ctx.settings) + ABOUT_LOGO, content: ABOUT_CONTENT }),
