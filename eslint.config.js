@@ -9,6 +9,12 @@ const PLATFORM_ONLY = ['localStorage', 'location', 'history', 'WebSocket', 'navi
   message: 'Use the platform layer (src/platform) instead of the browser global.',
 }));
 
+// The page itself, and ways around the rule above; tests drive the page through jsdom and may use them.
+const PAGE_GLOBALS = ['document', 'window', 'globalThis', 'fetch', 'requestIdleCallback'].map((name) => ({
+  name,
+  message: 'Only the platform layer (src/platform) touches the page; use it instead of the browser global.',
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', '**/*.d.mts'] },
   js.configs.recommended,
@@ -39,7 +45,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', ...PLATFORM_ONLY],
+      'no-restricted-globals': ['error', ...PLATFORM_ONLY, ...PAGE_GLOBALS],
       'no-restricted-properties': [
         'error',
         ...PLATFORM_ONLY.map(({ name }) => ({ object: 'window', property: name, message: 'Use the platform layer (src/platform).' })),
@@ -49,6 +55,11 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'vue/one-component-per-file': 'off', 'vue/require-prop-types': 'off' },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-globals': ['error', ...PLATFORM_ONLY] },
   },
   {
     // the one sanitising rich-text display

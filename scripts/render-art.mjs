@@ -13,6 +13,7 @@ const ART = {
   'default.svg': 'public/static/public/default.png',
   'xt_xx_1.svg': 'public/static/user/xt_xx_1.png',
   'nochat.svg': 'public/static/public/nochat.png',
+  'tel-red.svg': 'public/static/user/tel-red.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });

@@ -5,6 +5,6 @@ requestAnimationFrame(() =>
   setTimeout(() => {
     void import('./features/shop/pages/Home.vue');
     void import('./features/entry/pages/Login.vue');
-    void import('./boot');
+    void import('./app/boot');
   }),
 );

@@ -8,6 +8,7 @@ import { RegisterScreen } from '../screens/RegisterScreen';
 import { IndustryScreen } from '../screens/IndustryScreen';
 import { ShopSubmitScreen } from '../screens/ShopSubmitScreen';
 import { ShopStateScreen } from '../screens/ShopStateScreen';
+import { DEMO, DEMO_PASSWORD } from '../support/demo';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 const CARD = fileURLToPath(new URL('../fixtures/card.png', import.meta.url));
@@ -98,7 +99,7 @@ describe('a refused merchant applies again', () => {
 
   it('sees the refusal, its reason and a form filled from the stored application', async () => {
     const login = await openLogin(page);
-    await login.signIn('13800138002', 'dovana123');
+    await login.signIn(DEMO.refused, DEMO_PASSWORD);
     await page.getByText('申请失败！').waitFor({ state: 'visible' });
     const state = new ShopStateScreen(page);
     await state.waitForTitle('申请失败');

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { openPhone } from '../support/phone';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { ScreenStack } from '../screens/ScreenStack';
+import { openSignedIn } from '../support/demo';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'dovana123';
 
 interface Figures {
   today_order_money_count: string | number;
@@ -17,7 +17,7 @@ describe('the home dashboard', () => {
   it('shows the signed-in merchant the figures the server computes, with the headline', async () => {
     const page = await openPhone();
     const home = new HomeScreen(page);
-    const token = await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+    const token = await openSignedIn(page);
 
     const res = await page.request.post('/apishop/shop/getShopViews', { headers: { 'SHOP-TOKEN': token } });
     const f = ((await res.json()) as { data: Figures }).data;
@@ -40,30 +40,52 @@ describe('the home dashboard', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) }),
     );
     const home = new HomeScreen(page);
-    await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+    await openSignedIn(page);
     await expect.poll(() => home.merchant().innerText()).toContain('请登录');
 
     await home.tapTile('店铺数据');
-    await page.getByText('请先登录', { exact: true }).waitFor({ state: 'visible' });
+    const hint = page.getByText('请先登录', { exact: true });
+    await hint.waitFor({ state: 'visible' });
+    // drawn above the login screen's warning dialog, which opens right after it
+    await page.locator('.van-dialog').filter({ hasText: '警告' }).waitFor({ state: 'visible' });
+    const onTop = await hint.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(onTop).toBe(true);
     const login = new LoginScreen(page);
     await login.phoneInput.waitFor({ state: 'visible' });
-    expect(await page.locator('[data-route="pages/user/shopEcharts"]').count()).toBe(0);
+    expect(await new ScreenStack(page).routes()).not.toContain('pages/user/shopEcharts');
   });
 
   it('hides the tab, scrolling headline included, under a screen opened over it', async () => {
     const page = await openPhone();
     const home = new HomeScreen(page);
-    await home.openSignedIn(DEMO_PHONE, DEMO_PASSWORD);
+    await openSignedIn(page);
     const marquee = home.headline().locator('.van-notice-bar__content');
     await marquee.waitFor({ state: 'visible' });
     // once it scrolls, the marquee carries a transition of several seconds
     await expect.poll(() => marquee.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeGreaterThan(1);
     await home.tapTile('关于我们');
-    await page.locator('[data-route="pages/user/about"]').getByText('当前版本').waitFor({ state: 'visible' });
+    await new ScreenStack(page).screen('pages/user/about').getByText('当前版本').waitFor({ state: 'visible' });
     // once the new screen has slid in, the tab below stops painting, the moving text with it
     const bar = await home.headline().locator('.van-notice-bar__wrap').elementHandle();
     await page.waitForFunction((el) => el !== null && getComputedStyle(el).visibility === 'hidden', bar);
     expect(await marquee.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+  });
+
+  it('a double tap on a tile opens its screen once', async () => {
+    const page = await openPhone();
+    const home = new HomeScreen(page);
+    await openSignedIn(page);
+    await home.tiles().filter({ hasText: '联系我们' }).dblclick();
+    const stack = new ScreenStack(page);
+    const contact = await stack.waitFor('pages/user/concatUs');
+    await page.waitForLoadState('networkidle');
+    expect(await stack.routes()).toEqual(['pages/tabbar/home', 'pages/user/concatUs']);
+    // the service phone row carries our own red phone picture
+    const icon = contact.locator('img.contact-icon');
+    await expect.poll(() => icon.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
   it('opens the privacy policy from the registration screen without a login', async () => {
@@ -74,7 +96,7 @@ describe('the home dashboard', () => {
     await page.getByRole('button', { name: '注册账号' }).click();
     await page.getByRole('button', { name: '《隐私政策》' }).click();
 
-    const article = page.locator('[data-route="pages/user/detail"]');
+    const article = await new ScreenStack(page).waitFor('pages/user/detail');
     await article.locator('.dv-title-text', { hasText: '隐私政策' }).waitFor({ state: 'visible' });
     expect((await article.locator('.dv-rich-text').innerText()).length).toBeGreaterThan(20);
   });

@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
 import { LoginScreen } from '../screens/LoginScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { ScreenStack } from '../screens/ScreenStack';
+import { DEMO, DEMO_PASSWORD } from '../support/demo';
 
 const NOTICE = '业务员只对产品推广，不涉及任何收费！请不要私下转账等任何付款行为！';
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'dovana123';
 
 describe('signing in on a new phone', () => {
   let page: Page;
@@ -29,7 +29,7 @@ describe('signing in on a new phone', () => {
 
   it('opens the home tab after signing in with the demo account', async () => {
     const login = new LoginScreen(page);
-    await login.signIn(DEMO_PHONE, DEMO_PASSWORD);
+    await login.signIn(DEMO.approved, DEMO_PASSWORD);
     await new HomeScreen(page).waitUntilShown();
     expect(await login.isShown()).toBe(false);
   });
@@ -44,17 +44,15 @@ describe('signing in on a new phone', () => {
   it("the browser's back button closes the top screen, and at the home tab leaves nothing", async () => {
     const home = new HomeScreen(page);
     await page.getByText('关于我们', { exact: true }).click();
-    const about = page.locator('[data-route="pages/user/about"]');
-    await about.waitFor({ state: 'visible' });
+    const stack = new ScreenStack(page);
+    await stack.waitFor('pages/user/about');
     await page.goBack();
-    await about.waitFor({ state: 'detached' });
+    await stack.waitClosed('pages/user/about');
     await home.waitUntilShown();
     await page.goBack();
     await home.waitUntilShown();
     expect(new URL(page.url()).origin).toBe(new URL(baseURL()).origin);
-    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      'pages/tabbar/home',
-    ]);
+    expect(await stack.routes()).toEqual(['pages/tabbar/home']);
   });
 });
 
@@ -71,10 +69,7 @@ describe('a stored login the server no longer accepts', () => {
     await login.warningText();
     // the home tab's own requests answer -201 as well; still a single login screen opens
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      'pages/tabbar/home',
-      'pages/user/login',
-    ]);
+    expect(await new ScreenStack(page).routes()).toEqual(['pages/tabbar/home', 'pages/user/login']);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

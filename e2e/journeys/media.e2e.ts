@@ -6,11 +6,11 @@ import { UploadTiles } from '../screens/UploadTiles';
 import { LocationSheet } from '../screens/LocationSheet';
 import { IndustryScreen } from '../screens/IndustryScreen';
 import { ShopSubmitScreen } from '../screens/ShopSubmitScreen';
+import { ScreenStack } from '../screens/ScreenStack';
+import { DEMO, DEMO_PASSWORD } from '../support/demo';
 
 // the demo merchant without an application: signing in leads to the industry choice and the form;
 // nothing is submitted here, so the merchant stays as seeded
-const PHONE = '13800138003';
-const PASSWORD = 'dovana123';
 
 /** A phone signed in as that merchant, on the industry choice. */
 async function signedInPhone(watch?: (page: Page) => void): Promise<Page> {
@@ -19,7 +19,7 @@ async function signedInPhone(watch?: (page: Page) => void): Promise<Page> {
   const login = new LoginScreen(page);
   await login.open();
   await login.dismissWarning();
-  await login.signIn(PHONE, PASSWORD);
+  await login.signIn(DEMO.noApplication, DEMO_PASSWORD);
   return page;
 }
 
@@ -33,15 +33,29 @@ describe('pictures and location on the shop application', () => {
         if (r.method() === 'POST' && r.url().includes('common/upLoadImageFileArray')) uploads.push(r);
       }),
     );
-    await page.locator('[data-route="pages/user/industry"] .industry-tile').first().click();
-    await page.locator('[data-route^="pages/user/shopSubmit"]').getByText('商家认证').first().waitFor({ state: 'visible' });
+    await new IndustryScreen(page).waitUntilShown();
+    await new ScreenStack(page).screen('pages/user/industry').locator('.industry-tile').first().click();
+    await form().getByText('商家认证').first().waitFor({ state: 'visible' });
   });
 
   afterAll(async () => {
     await page.context().close();
   });
 
-  const form = () => page.locator('[data-route^="pages/user/shopSubmit"]');
+  const form = () => new ScreenStack(page).screen('pages/user/shopSubmit*');
+
+  it('keeps the title bar and its back button at the top of the long form when it scrolls', async () => {
+    const bar = form().locator('.dv-title-holder');
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.dv-page-body')) el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => page.evaluate(() => Math.max(...[...document.querySelectorAll('.dv-page-body')].map((e) => e.scrollTop)))).toBeGreaterThan(200);
+    expect((await bar.boundingBox())?.y).toBe(0);
+    expect(await form().getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.dv-page-body')) el.scrollTop = 0;
+    });
+  });
 
   it('uploads a photo with the sign-in token and shows it from the server', async () => {
     const tiles = new UploadTiles(page, form());
@@ -60,6 +74,10 @@ describe('pictures and location on the shop application', () => {
     await tiles.pick(1, 'not-a-picture.jpg');
     await expect.poll(() => tiles.failedPicture(1).isVisible()).toBe(true);
     expect(await tiles.failedPicture(1).innerText()).toContain('上传失败');
+    // the server's reason, and no second try of the same file
+    expect(await tiles.failedPicture(1).innerText()).toContain('请上传JPG、PNG、GIF或WebP格式的图片');
+    await tiles.failedPicture(1).click();
+    expect(uploads).toHaveLength(2);
     await tiles.remove(1);
     await tiles.addTile(1).waitFor({ state: 'visible' });
     expect(await tiles.pictures(1).count()).toBe(0);

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
-import { LoginScreen } from '../screens/LoginScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { InAppNoticePanel } from '../screens/InAppNoticePanel';
 import { MessageScreen } from '../screens/MessageScreen';
+import { ScreenStack } from '../screens/ScreenStack';
+import { DEMO, signInOnScreen } from '../support/demo';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'dovana123';
 const STATISTICS = 'apimsg/ShopStatistics';
 // one poll interval, the network and the 50 ms + 400 ms slide
 const NOTICE_WAIT = 8_000;
@@ -32,7 +31,7 @@ async function customerWrites(content: string): Promise<void> {
   const res = await fetch(`${baseURL()}/dev/customer/message`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ shop_mobile: DEMO_PHONE, content }),
+    body: JSON.stringify({ shop_mobile: DEMO.approved, content }),
   });
   expect(res.status).toBe(200);
 }
@@ -43,11 +42,7 @@ describe('a customer writes while the merchant has the app open', () => {
 
   beforeAll(async () => {
     page = await openPhone();
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.dismissWarning();
-    await login.signIn(DEMO_PHONE, DEMO_PASSWORD);
-    await new HomeScreen(page).waitUntilShown();
+    await signInOnScreen(page);
   });
 
   afterAll(async () => {
@@ -61,14 +56,13 @@ describe('a customer writes while the merchant has the app open', () => {
     await notice.waitForChat(text, NOTICE_WAIT);
   });
 
-  it('"回复TA" leads to the conversation (nothing opens until the chat screen exists)', async () => {
+  it('"回复TA" opens nothing while the app has no chat screen: the home tab stays alone', async () => {
     const notice = new InAppNoticePanel(page);
+    const stack = new ScreenStack(page);
     await notice.reply();
-    const chat = page.locator('[data-route="pages/user/chat"]');
-    if (await chat.isVisible().catch(() => false)) {
-      await page.goBack();
-      await chat.waitFor({ state: 'detached' });
-    }
+    // the tap is answered at once: a route without a screen opens nothing
+    await page.waitForTimeout(600);
+    expect(await stack.routes()).toEqual(['pages/tabbar/home']);
     await new HomeScreen(page).waitUntilShown();
   });
 
@@ -77,6 +71,9 @@ describe('a customer writes while the merchant has the app open', () => {
     await messages.open();
     await messages.conversation(text).waitFor({ state: 'visible' });
     expect(Number(await messages.badgeOf(text))).toBeGreaterThanOrEqual(1);
+    // the hidden red "删除" starts beyond the screen's edge: no hairline of it shows on the row
+    const edge = await messages.root.locator('[data-test="delete"]').first().evaluate((el) => el.getBoundingClientRect().left);
+    expect(edge).toBeGreaterThanOrEqual(page.viewportSize()!.width + 0.5);
   });
 
   it('a swipe to the left deletes the conversation', async () => {
@@ -88,7 +85,8 @@ describe('a customer writes while the merchant has the app open', () => {
 
   it('a notification list slides in above the whole tab, its title bar included', async () => {
     const messages = new MessageScreen(page);
-    const list = page.locator('[data-route="pages/user/msgList"]');
+    const stack = new ScreenStack(page);
+    const list = stack.screen('pages/user/msgList');
     // the first visit fetches the screen's code; the second slide is the one looked at
     await messages.root.locator('[data-test="entry-system"]').click();
     await list.waitFor({ state: 'visible' });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 /** The home tab: its tab bar reads "首页" and "消息"; the dashboard sits above it. */
 export class HomeScreen {
@@ -9,31 +10,12 @@ export class HomeScreen {
   }
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/tabbar/home"]');
+    return new ScreenStack(this.page).screen('pages/tabbar/home');
   }
 
   /** Waits until the home tab is on screen; throws when it does not appear. */
   async waitUntilShown(): Promise<void> {
     await this.title.waitFor({ state: 'visible' });
-  }
-
-  /**
-   * Opens the app as a merchant who signed in earlier: signs in through the API and stores the token
-   * and the verify status as the app keeps them, so the launch restores the login.
-   */
-  async openSignedIn(phone: string, password: string): Promise<string> {
-    const res = await this.page.request.post('/apishop/user/loginShopPwd', { form: { mobile: phone, password } });
-    const body = (await res.json()) as { code: number; data: { userinfo: { user_token: string } } };
-    if (body.code !== 1) throw new Error(`sign-in of ${phone} refused`);
-    const token = body.data.userinfo.user_token;
-    await this.page.goto('/', { waitUntil: 'commit' });
-    await this.page.evaluate((t) => {
-      localStorage.setItem('USER_TOKEN', JSON.stringify(t));
-      localStorage.setItem('verifyStatus', JSON.stringify(1));
-    }, token);
-    await this.page.goto('/');
-    await this.waitUntilShown();
-    return token;
   }
 
   /** The merchant block's text ("店铺名称：…昵称：…"). */

@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 /** The industry choice that starts a shop application. */
 export class IndustryScreen {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/user/industry"]');
+    return new ScreenStack(this.page).screen('pages/user/industry');
   }
 
   async waitUntilShown(): Promise<void> {

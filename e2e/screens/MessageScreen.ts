@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 /** The message tab: the two notification entries and the conversations. */
 export class MessageScreen {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/tabbar/message"]');
+    return new ScreenStack(this.page).screen('pages/tabbar/message');
   }
 
   /** Switches to the tab through the tab bar and waits for it. */

@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 /** The registration screen: phone, SMS code, password and the agreement tick. */
 export class RegisterScreen {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/user/register"]');
+    return new ScreenStack(this.page).screen('pages/user/register');
   }
 
   async waitUntilShown(): Promise<void> {

@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 /** The application status screen ("申请中", "申请失败", "审核状态"). */
 export class ShopStateScreen {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-route="pages/user/shopState"]').last();
+    return new ScreenStack(this.page).screen('pages/user/shopState');
   }
 
   async waitForTitle(title: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ScreenStack } from './ScreenStack';
 
 export interface TypedPlace {
   address: string;
@@ -15,7 +16,7 @@ export class ShopSubmitScreen {
   ) {}
 
   get root(): Locator {
-    return this.page.locator(`[data-route="${this.route}"]`);
+    return new ScreenStack(this.page).screen(this.route);
   }
 
   private field(label: string): Locator {

@@ -1,14 +1,13 @@
-import type { HttpAnswer, HttpService, NavService, StorageService } from '@/platform';
+import type { HttpService, NavService, StorageService } from '@/platform';
 import { platform } from '@/platform';
-import type { Envelope } from './types';
+import { ROUTES } from '@/shared/routePaths';
+import { ENVELOPE_LOGIN_EXPIRED, ENVELOPE_OK, type Envelope } from './types';
 import { BASE_URL, NETWORK_TIMEOUT } from './settings';
+import { endSession, tokenHeader } from './session';
 
-export const LOGIN_ROUTE = 'pages/user/login';
+const LOGIN_ROUTE = ROUTES.login;
 
 export type Fields = Record<string, unknown>;
-
-/** What a call resolves with: the envelope, or the whole HTTP answer after a login expiry. */
-export type CallResult<T = unknown> = Envelope<T> | HttpAnswer<Envelope<T>>;
 
 export interface RequestClient {
   get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
@@ -32,7 +31,7 @@ export function createRequestClient(deps: Deps): RequestClient {
   let expiryOpening = false;
 
   function loginExpired() {
-    deps.storage().clear();
+    endSession(deps.storage());
     const nav = deps.nav();
     if (expiryOpening || nav.currentRoute() === LOGIN_ROUTE) return;
     expiryOpening = true;
@@ -42,17 +41,16 @@ export function createRequestClient(deps: Deps): RequestClient {
   }
 
   async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
-    const token = deps.storage().peek<unknown>('USER_TOKEN')?.value;
     const header = {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      'SHOP-TOKEN': token === null || token === undefined ? '' : String(token),
+      ...tokenHeader(deps.storage()),
     };
     const data: Fields = { ...(fields ?? {}), data: null, terminal: 1 };
     const res = await deps.http().request<unknown>({ url: deps.baseUrl + path, method, data, header, timeout: NETWORK_TIMEOUT });
     const code = codeOf(res.data);
     const delivered = (code !== undefined && code !== null) || res.statusCode === 200;
     if (!delivered) throw res;
-    if (Number(code) === -201) {
+    if (Number(code) === ENVELOPE_LOGIN_EXPIRED) {
       loginExpired();
       // the caller sees no `code` at the top and takes its failure branch
       return res as unknown as Envelope<T>;
@@ -73,10 +71,12 @@ const client = createRequestClient({
   baseUrl: BASE_URL,
 });
 
+/** The app's request client, the default of every composable that takes one. */
+export const requestClient: RequestClient = client;
 export const get = client.get;
 export const post = client.post;
 
 /** Loose success test: 1 and "1" both count. */
 export function isOk(res: unknown): boolean {
-  return Number(codeOf(res)) === 1;
+  return Number(codeOf(res)) === ENVELOPE_OK;
 }

@@ -1,8 +1,9 @@
-import { pageHostname, pageOrigin, pageProtocol } from '@/platform/browser';
+import { pageLocation } from '@/platform';
 
 // Every address is a build setting (VITE_*); by default the server that served the app answers.
 const env = import.meta.env;
-const origin = (env.VITE_ORIGIN as string | undefined) ?? pageOrigin();
+const page = pageLocation();
+const origin = (env.VITE_ORIGIN as string | undefined) ?? page.origin;
 const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
 
 export const ENV: string = (env.VITE_ENV as string | undefined) ?? 'production';
@@ -23,13 +24,16 @@ export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `
 export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/customer/`;
 export const CHAT_SOCKET_URL: string =
   (env.VITE_CHAT_URL as string | undefined) ??
-  `${pageProtocol() === 'https:' ? 'wss' : 'ws'}://${pageHostname()}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
+  `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.hostname}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
 
 export const APP_NAME = 'Dovana商家版';
 export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
 export const APP_VERSION_CODE = 100;
 export const STORE_DESCRIPTION: string = (env.VITE_STORE_DESCRIPTION as string | undefined) ?? '本地购物平台的商家端：管理店铺、商品、订单与资金。';
 export const STORE_ID: string = (env.VITE_STORE_ID as string | undefined) ?? 'com.dovana.merchant';
+
+/** Largest picture the server takes, in MB (its UPLOAD_MAX_IMAGE_MB); larger ones are stopped on the phone. */
+export const MAX_IMAGE_MB: number = Number(env.VITE_UPLOAD_MAX_IMAGE_MB as string | undefined) || 10;
 
 /** Time-out of requests, uploads, downloads and socket connections. */
 export const NETWORK_TIMEOUT = 60000;

@@ -2,8 +2,9 @@
 // display address `data.url` and the storage key `data.key`.
 import { platform, type PickedFile } from '@/platform';
 import { post } from './client';
+import { tokenHeader } from './session';
 import { endpoints } from './endpoints';
-import { NETWORK_TIMEOUT, UPLOAD_URL, VIDEO_UPLOAD_URL } from './settings';
+import { MAX_IMAGE_MB, NETWORK_TIMEOUT, UPLOAD_URL, VIDEO_UPLOAD_URL } from './settings';
 import type { Envelope } from './types';
 
 export interface UploadData {
@@ -25,6 +26,25 @@ export interface UploadFailure {
 export const VIDEO_FRAME_SUFFIX = '?vframe/jpg/offset/1/';
 /** Longest goods video accepted, in seconds (longer ones are refused with a text that says 15). */
 export const MAX_VIDEO_SECONDS = 16;
+
+/** The picture types the server takes. */
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
+const IMAGE_NAME = /\.(jpe?g|png|gif|webp)$/i;
+const IMAGE_TYPE_REFUSAL = '请上传JPG、PNG、GIF或WebP格式的图片';
+const imageSizeRefusal = (mb: number) => `图片大小不能超过${mb}MB`;
+
+/**
+ * Why the server would refuse a picture, told before any byte is sent ('' when it goes up): the
+ * same limit and types as the server, with the server's texts.
+ */
+export function imageRefusal(file: { size: number; type?: string; name?: string }, maxMb = MAX_IMAGE_MB): string {
+  const type = (file.type ?? '').toLowerCase();
+  // a picture from the camera may come without a type: its name decides, and the server checks the bytes
+  const typeOk = type ? IMAGE_TYPES.includes(type) : !file.name || IMAGE_NAME.test(file.name);
+  if (!typeOk) return IMAGE_TYPE_REFUSAL;
+  if (file.size > maxMb * 1024 * 1024) return imageSizeRefusal(maxMb);
+  return '';
+}
 
 export function isUploadFailure(x: unknown): x is UploadFailure {
   return !!x && typeof x === 'object' && 'errMsg' in x;
@@ -54,12 +74,6 @@ export interface UploadOptions {
   name?: string;
   fileName?: string;
   onProgress?: (percent: number) => void;
-}
-
-function tokenHeader(): Record<string, string> {
-  // read at every call, like the request client: the token changes on each login
-  const token = platform().storage.peek<unknown>('USER_TOKEN')?.value;
-  return { 'SHOP-TOKEN': token === null || token === undefined ? '' : String(token) };
 }
 
 async function send(file: Blob | PickedFile, url: string, name: string, opts: UploadOptions): Promise<UploadAnswer> {

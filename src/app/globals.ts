@@ -1,6 +1,6 @@
 import type { App } from 'vue';
 import { BASE_URL, IMG_URL } from '@/api/settings';
-import { fullHeadPath, head_img, qiniuFullHeadPath } from '@/shared/media';
+import { fullHeadPath, head_img, qiniuFullHeadPath } from '@/api/media';
 import { navLoginTo, navTo, navigateTos } from '@/shared/nav';
 import { bars } from '@/shared/bars';
 

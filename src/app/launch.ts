@@ -1,10 +1,11 @@
 import type { Platform } from '@/platform';
 import type { MainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
 import { bars, measureBars } from '@/shared/bars';
+import { ROUTES } from '@/shared/routePaths';
+import { restoreTarget } from './restore';
 
-export const LOGIN_URL = '/pages/user/login';
-export const HOME_URL = '/pages/tabbar/home';
+const LOGIN_URL = `/${ROUTES.login}`;
+export const HOME_URL = `/${ROUTES.home}`;
 export const SPLASH_CLOSE_DELAY = 3000;
 export const BADGE_RESET_DELAY = 2000;
 const BADGE_MAKERS = ['xiaomi', 'oppo', 'vivo', 'huawei'];
@@ -21,31 +22,28 @@ export interface LaunchOptions {
 }
 
 /** Restores a stored login: the approved shop goes to the home tab, anything else to the login screen. */
-export async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
-  let token: unknown;
-  try {
-    token = await p.storage.get(StorageKeys.USER_TOKEN);
-  } catch {
-    store.commit('IS_LOGIN', false);
-    store.commit('SET_USER_TOKEN', null);
-    await p.nav.relaunch(LOGIN_URL);
-    return;
+async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
+  const target = restoreTarget(p.storage);
+  switch (target.kind) {
+    case 'login':
+      if (target.storeNull) {
+        store.commit('IS_LOGIN', false);
+        store.commit('SET_USER_TOKEN', null);
+      }
+      await p.nav.relaunch(LOGIN_URL);
+      return;
+    case 'home': {
+      void store.getUserInfo();
+      store.commit('IS_LOGIN', true);
+      store.commit('SET_USER_TOKEN', target.token);
+      await p.nav.switchTab(HOME_URL);
+      const client = p.push.clientInfo();
+      if (client) void store.getBindCid({ clientId: client.clientId });
+      return;
+    }
+    case 'loginOverHome':
+      await p.nav.push(LOGIN_URL, 'pop-in');
   }
-  if (token === null) {
-    await p.nav.relaunch(LOGIN_URL);
-    return;
-  }
-  const verify = p.storage.peek(StorageKeys.verifyStatus)?.value;
-  if (verify === 1 || verify === '1') {
-    void store.getUserInfo();
-    store.commit('IS_LOGIN', true);
-    store.commit('SET_USER_TOKEN', token as string);
-    await p.nav.switchTab(HOME_URL);
-    const client = p.push.clientInfo();
-    if (client) void store.getBindCid({ clientId: client.clientId });
-    return;
-  }
-  await p.nav.push(LOGIN_URL, 'pop-in');
 }
 
 export function watchNetwork(p: Platform): () => void {

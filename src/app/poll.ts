@@ -3,7 +3,8 @@ import { post as defaultPost } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import type { MainStore } from '@/store';
-import { StorageKeys, hasStoredToken } from '@/store/storageKeys';
+import { StorageKeys } from '@/store/storageKeys';
+import { hasToken } from '@/api/session';
 
 export const POLL_INTERVAL = 5000;
 export const UNREAD_CAP = 99;
@@ -79,7 +80,7 @@ export function applyStatistics(p: Platform, store: MainStore, res: Record<strin
 export async function pollOnce(opts: PollOptions): Promise<void> {
   const p = (opts.platform ?? currentPlatform)();
   // logged out: asking would only earn a -201 and open another login page every 5 s
-  if (!hasStoredToken(p.storage)) return;
+  if (!hasToken(p.storage)) return;
   try {
     const res = await (opts.post ?? defaultPost)(endpoints.msg.postNewMsg);
     applyStatistics(p, opts.store, (res ?? {}) as Record<string, unknown>);

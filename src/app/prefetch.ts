@@ -1,3 +1,4 @@
+import { whenIdle } from '@/platform';
 import { screenFor } from './screens';
 
 // Screens a merchant is likely to open next from each screen. Their code is fetched while the
@@ -26,13 +27,10 @@ const NEXT: Record<string, string[]> = {
 
 const warmed = new Set<string>();
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
-
 export function warmNextScreens(route: string): void {
   const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
   if (!next.length) return;
-  const idle = (globalThis as IdleWindow).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
-  idle(
+  whenIdle(
     () => {
       for (const r of next) {
         const load = screenFor(r);
@@ -42,6 +40,6 @@ export function warmNextScreens(route: string): void {
         load().catch(() => warmed.delete(r));
       }
     },
-    { timeout: 2000 },
+    2000,
   );
 }

@@ -1,5 +1,6 @@
 import { isOpenableUrl, type Platform, type PushMessage } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
+import { ROUTES } from '@/shared/routePaths';
 
 const open = (url: string): NavTarget => ({ kind: 'push', url, animation: 'pop-in' });
 
@@ -10,17 +11,17 @@ export function routePush(payload: unknown): NavTarget {
   const kind = p.msg_type === '' || p.msg_type === null ? NaN : Number(p.msg_type);
   switch (kind) {
     case 0:
-      return open('/pages/user/msgList?type=system');
+      return open(`/${ROUTES.msgList}?type=system`);
     case 1:
-      return open('/pages/order/orderList');
+      return open(`/${ROUTES.orderList}`);
     case 2:
     case 4:
     case 5:
-      return open('/pages/user/account');
+      return open(`/${ROUTES.account}`);
     case 3:
       return open(chatUrl(p.title, p.msg_param, p.is_csd));
     case 6:
-      return open('/pages/order/activeOrderDetail');
+      return open(`/${ROUTES.activeOrderDetail}`);
     case 9:
       return { kind: 'event', name: 'updateApp', payload: {} };
     case 10:

@@ -102,6 +102,7 @@ export interface ModalOptions {
 }
 
 export interface UiService {
+  /** Shows a toast; one with an empty text shows nothing. */
   toast(opts: ToastOptions | string): void;
   hideToast(): void;
   /** Resolves true when confirmed, false when cancelled. */

@@ -1,27 +1,26 @@
-import { platform } from '@/platform';
-import { useMainStore } from '@/store';
+// The global page functions, as features and templates call them. The shell installs what they do
+// (it knows the store and the navigator); features only name them, so their imports point down.
 
-const withSlash = (route: string) => (route.startsWith('/') ? route : `/${route}`);
-
-/** Opens a screen on top with the standard motion. */
-export function navigateTos(route: string): Promise<boolean> {
-  return platform().nav.push(withSlash(route), 'pop-in');
+export interface PageFunctions {
+  /** Opens a screen on top with the standard motion. */
+  navigateTos(route: string): Promise<boolean>;
+  /** Like navigateTos, but calls within 500 ms of the last accepted one are ignored. */
+  navTo(route: string): Promise<boolean>;
+  /** Opens the route when signed in; otherwise the login screen, with a hint. */
+  navLoginTo(route: string): Promise<boolean>;
 }
 
-const THROTTLE_MS = 500;
-let lastAccepted = -Infinity;
+let installed: PageFunctions | undefined;
 
-/** Like navigateTos, but calls within 500 ms of the last accepted one are ignored. */
-export function navTo(route: string): Promise<boolean> {
-  const now = Date.now();
-  if (now - lastAccepted < THROTTLE_MS) return Promise.resolve(false);
-  lastAccepted = now;
-  return navigateTos(route);
+export function installPageFunctions(fns: PageFunctions): void {
+  installed = fns;
 }
 
-/** Opens the route when signed in; otherwise the login screen, with a hint. */
-export function navLoginTo(route: string): Promise<boolean> {
-  if (useMainStore().isLogin) return navigateTos(route);
-  platform().ui.toast({ title: '请先登录', icon: 'none' });
-  return navigateTos('/pages/user/login');
+function fns(): PageFunctions {
+  if (!installed) throw new Error('page functions not installed');
+  return installed;
 }
+
+export const navigateTos = (route: string) => fns().navigateTos(route);
+export const navTo = (route: string) => fns().navTo(route);
+export const navLoginTo = (route: string) => fns().navLoginTo(route);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { areaList } from '@vant/area-data';
 import {
+  OUTSIDE_MAINLAND_REFUSAL,
   applyLocationChoice,
   cutRegionAddress,
   lookupRegionCodes,
@@ -96,9 +98,9 @@ describe('looking the codes up by name', () => {
   it('keeps the earlier code of a piece that is not found', () => {
     const before = { province: '330000', city: '330100', district: '330106' };
     expect(lookupRegionCodes(tables, ['火星省', '杭州市', '某某区'], before)).toEqual(before);
-    // two pieces: the second is looked up among the cities, the district stays
-    expect(lookupRegionCodes(tables, ['北京市', '朝阳区'], before)).toEqual({
-      province: '110000',
+    // two pieces of a province (not a municipality): the second is looked up among the cities, the district stays
+    expect(lookupRegionCodes(tables, ['江西省', '西湖区'], before)).toEqual({
+      province: '360000',
       city: '330100',
       district: '330106',
     });
@@ -138,7 +140,51 @@ describe('taking over a map choice', () => {
 
   it('says when no district was found, so nothing that hangs on it reloads', () => {
     const prev = { province: '330000', city: '330100', district: '330106' };
-    const applied = applyLocationChoice({ name: '某地', address: '北京市朝阳区建国路', latitude: 39.9, longitude: 116.4 }, tables, prev);
-    expect(applied).toMatchObject({ regionText: '北京市-朝阳区', district: '330106', districtFound: false });
+    // a city-level address without its province piece
+    const applied = applyLocationChoice({ name: '某地', address: '南宁市兴宁区民主路', latitude: 22.8, longitude: 108.3 }, tables, prev);
+    expect(applied).toMatchObject({ regionText: '南宁市-兴宁区', district: '330106', districtFound: false });
+  });
+});
+
+/** The whole mainland table, grouped as the server sends it. */
+function mainland(): RegionTables {
+  const sorted = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b));
+  const t: RegionTables = { province: [], city: [], district: [] };
+  for (const [p, label] of sorted(areaList.province_list).filter(([c]) => !['71', '81', '82'].includes(c.slice(0, 2)))) {
+    const cities = sorted(areaList.city_list).filter(([c]) => c.slice(0, 2) === p.slice(0, 2));
+    t.province.push({ value: p, label });
+    t.city.push(cities.map(([value, l]) => ({ value, label: l })));
+    t.district.push(cities.map(([c]) => sorted(areaList.county_list).filter(([d]) => d.slice(0, 4) === c.slice(0, 4)).map(([value, l]) => ({ value, label: l }))));
+  }
+  return t;
+}
+
+describe('addresses in the four municipalities', () => {
+  const real = mainland();
+  it.each([
+    ['上海市浦东新区世纪大道100号', '上海市-上海市-浦东新区', { province: '310000', city: '310100', district: '310115' }],
+    ['北京市朝阳区建国路88号', '北京市-北京市-朝阳区', { province: '110000', city: '110100', district: '110105' }],
+    ['天津市和平区南京路1号', '天津市-天津市-和平区', { province: '120000', city: '120100', district: '120101' }],
+    ['重庆市渝中区解放碑', '重庆市-重庆市-渝中区', { province: '500000', city: '500100', district: '500103' }],
+    // Chongqing's counties stand under a second city
+    ['重庆市巫山县广东中路', '重庆市-县-巫山县', { province: '500000', city: '500200', district: '500237' }],
+    // written with the city piece too, as some maps do
+    ['上海市上海市浦东新区世纪大道100号', '上海市-上海市-浦东新区', { province: '310000', city: '310100', district: '310115' }],
+  ])('%s cuts into province, its city and the district found in it', (address, regionText, codes) => {
+    const applied = applyLocationChoice({ name: '店', address, latitude: 31.2, longitude: 121.5 }, real, none);
+    expect(applied).toMatchObject({ regionText, ...codes, districtFound: true });
+    expect(applied.refusal).toBeUndefined();
+  });
+
+  it('keeps a province address working as before', () => {
+    expect(applyLocationChoice({ name: '店', address: '浙江省杭州市西湖区文三路', latitude: 30, longitude: 120 }, real, none)).toMatchObject({
+      regionText: '浙江省-杭州市-西湖区',
+      district: '330106',
+    });
+  });
+
+  it.each(['香港特别行政区中西区皇后大道中99号', '澳门特别行政区花地玛堂区', '中国香港九龙弥敦道'])('refuses %s clearly', (address) => {
+    const applied = applyLocationChoice({ name: '店', address, latitude: 22.3, longitude: 114.2 }, real, none);
+    expect(applied.refusal).toBe(OUTSIDE_MAINLAND_REFUSAL);
   });
 });

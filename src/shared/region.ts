@@ -90,11 +90,12 @@ function citiesOf(tables: RegionTables, province?: Match) {
   return province ? all.filter((e) => e.at[0] === province.at[0]) : all;
 }
 
-function districtsOf(tables: RegionTables, city?: Match) {
+function districtsOf(tables: RegionTables, city?: Match, province?: Match) {
   const all = (tables.district ?? []).flatMap((groups, p) =>
     (groups ?? []).flatMap((group, c) => (group ?? []).map((entry, d) => ({ entry, at: [p, c, d] }))),
   );
-  return city ? all.filter((e) => e.at[0] === city.at[0] && e.at[1] === city.at[1]) : all;
+  if (city) return all.filter((e) => e.at[0] === city.at[0] && e.at[1] === city.at[1]);
+  return province ? all.filter((e) => e.at[0] === province.at[0]) : all;
 }
 
 /**
@@ -107,9 +108,30 @@ function districtsOf(tables: RegionTables, city?: Match) {
 function matchRegion(tables: RegionTables, pieces: string[]) {
   const province = lastMatch(provincesOf(tables), pieces[0]);
   const city = lastMatch(citiesOf(tables, province), pieces[1]);
+  if (province && !city && MUNICIPALITIES.has(pieces[0])) {
+    // "上海市浦东新区…": a municipality's address names no city; the district is looked up among the
+    // districts of its city (Chongqing has two), and that city is taken
+    const district = lastMatch(districtsOf(tables, undefined, province), pieces[1]);
+    if (district) {
+      const cityEntry = tables.city[district.at[0]]?.[district.at[1]];
+      return {
+        province,
+        city: cityEntry ? { value: cityEntry.value, at: district.at.slice(0, 2) } : undefined,
+        district,
+        pieces: [pieces[0], cityEntry?.label ?? '', pieces[1]],
+      };
+    }
+  }
   const district = lastMatch(districtsOf(tables, city), pieces[2]);
-  return { province, city, district };
+  return { province, city, district, pieces };
 }
+
+/** The provinces whose addresses go straight from the province to the district. */
+const MUNICIPALITIES: ReadonlySet<string> = new Set(['北京市', '上海市', '天津市', '重庆市']);
+
+/** Regions the platform does not serve: they have no mainland district codes. */
+const OUTSIDE_MAINLAND = ['香港', '澳门', '台湾'];
+export const OUTSIDE_MAINLAND_REFUSAL = '暂不支持香港、澳门、台湾地区，请选择内地的店铺地址';
 
 /** Codes of the first three pieces; an unmatched piece keeps the code it had. */
 export function lookupRegionCodes(tables: RegionTables, pieces: string[], previous: RegionCodes): RegionCodes {
@@ -149,14 +171,19 @@ export interface AppliedLocation extends RegionCodes {
   latitude: number;
   /** True when the district was found by name (a new district: reload what depends on it). */
   districtFound: boolean;
+  /** Set when the place lies where the platform does not serve: the form keeps what it had. */
+  refusal?: string;
 }
 
 /** What a map choice changes in a form: region text, detailed address, codes and position. */
 export function applyLocationChoice(choice: LocationChoiceLike, tables: RegionTables, form: RegionCodes): AppliedLocation {
   const pieces = cutRegionAddress(choice.address);
   const m = matchRegion(tables, pieces);
+  const where = (choice.address ?? '').trim();
+  const refusal = OUTSIDE_MAINLAND.some((r) => where.startsWith(r) || where.startsWith(`中国${r}`)) ? OUTSIDE_MAINLAND_REFUSAL : undefined;
   return {
-    regionText: regionTextOf(pieces),
+    ...(refusal ? { refusal } : {}),
+    regionText: regionTextOf(m.pieces),
     address: choice.name,
     ...codesOf(m, form),
     longitude: choice.longitude,

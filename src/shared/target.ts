@@ -1,4 +1,5 @@
 import type { Animation, Platform } from '@/platform';
+import { ROUTES } from '@/shared/routePaths';
 
 /** Where a tap or an event leads, as data; `goTo` carries it out. */
 export type NavTarget =
@@ -18,7 +19,7 @@ export function withQuery(route: string, query: Record<string, unknown>): string
 
 /** The chat screen with one partner. */
 export function chatUrl(shopName: unknown, toUserId: unknown, isCsd: unknown): string {
-  return withQuery('/pages/user/chat', { shopName, toUserId, isCsd });
+  return withQuery(`/${ROUTES.chat}`, { shopName, toUserId, isCsd });
 }
 
 export function goTo(p: Platform, target: NavTarget): void {

@@ -1,7 +1,8 @@
-import { defineStore, type Pinia } from 'pinia';
+import { defineStore, getActivePinia, type Pinia } from 'pinia';
 import { platform } from '@/platform';
 import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
+import { onSessionEnd, readToken, writeToken } from '@/api/session';
 import type { MerchantInfoAnswer, MerchantRecord } from '@/api/types';
 import { StorageKeys, chatSoundKey, newsSoundKey } from './storageKeys';
 
@@ -69,7 +70,7 @@ export const mutations: Mutations = {
   },
   SET_USER_TOKEN(s, token) {
     s.USER_TOKEN = token;
-    platform().storage.set(StorageKeys.USER_TOKEN, token);
+    writeToken(token);
   },
   IS_LOGIN: (s, v) => void (s.isLogin = v),
   logout(s) {
@@ -124,6 +125,8 @@ const defineMainStore = defineStore('main', {
   }),
   getters: {
     setLogin: (s) => (s.isLogin ? '已登录' : '未登录'),
+    /** The store's token when it holds one, else the one in local storage. */
+    getToken: (s): unknown => (s.USER_TOKEN ? s.USER_TOKEN : readToken()),
   },
   actions: {
     commit<K extends MutationName>(name: K, ...arg: Arg<K> extends undefined ? [] : [Arg<K>]): void {
@@ -155,20 +158,14 @@ const defineMainStore = defineStore('main', {
   },
 });
 
-export type MainStore = ReturnType<typeof defineMainStore> & {
-  /** The store's token when it holds one, else the one in local storage. */
-  readonly getToken: unknown;
-};
+export type MainStore = ReturnType<typeof defineMainStore>;
 
 export function useMainStore(pinia?: Pinia): MainStore {
-  const store = defineMainStore(pinia) as MainStore;
-  if (!Reflect.has(store, 'getToken')) {
-    // Not a cached getter: local storage is not reactive, and expiry or sign-out empty it behind
-    // the store's back, so the value is read at every access.
-    Object.defineProperty(store, 'getToken', {
-      get: () => (store.USER_TOKEN ? store.USER_TOKEN : platform().storage.peek(StorageKeys.USER_TOKEN)?.value),
-      configurable: true,
-    });
-  }
-  return store;
+  return defineMainStore(pinia);
 }
+
+// A session that ends (a login expiry) logs the app's store out at the same moment.
+onSessionEnd(() => {
+  const pinia = getActivePinia();
+  if (pinia) useMainStore(pinia).commit('logout');
+});

@@ -1,5 +1,3 @@
-import type { StorageService } from '@/platform';
-
 /** Every key the app keeps in local storage. */
 export const StorageKeys = {
   USER_TOKEN: 'USER_TOKEN',
@@ -12,19 +10,10 @@ export const StorageKeys = {
   goodsId: 'goodsId',
 } as const;
 
-/** Whether a login token is stored; without one a request can only come back as an expired login. */
-export function hasStoredToken(storage: Pick<StorageService, 'peek'>): boolean {
-  const token = storage.peek<unknown>(StorageKeys.USER_TOKEN)?.value;
-  return token !== undefined && token !== null && token !== '';
-}
-
 /** Names of the sound switch keys: "soundId"/"chatId" followed by the merchant's user id. */
 export const newsSoundKey = (userId: unknown) => `soundId${String(userId)}`;
 export const chatSoundKey = (userId: unknown) => `chatId${String(userId)}`;
 
-/** Names of keys kept for callers that name them; only IS_LOGIN is used, as a mutation name. */
+/** Names of keys kept for callers that name them; IS_LOGIN is used as a mutation name. */
 export const IS_LOGIN = 'IS_LOGIN';
-export const USER_ID = 'USER_ID';
 export const USER_INFO = 'USER_INFO';
-export const IS_SHOP = 'IS_SHOP';
-export const LOCALTION_CITY = 'LOCALTION_CITY';

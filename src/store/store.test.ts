@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, flushPromises, sentTo, serve, setupApp, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { LOGGED_OUT_USER, useMainStore } from './index';
+import { endSession, writeToken } from '@/api/session';
 
 let app: TestApp;
 beforeEach(() => {
@@ -53,12 +54,12 @@ describe('mutations', () => {
 
   it('getToken falls back to storage while the store holds none', () => {
     const store = useMainStore();
-    app.fake.storage.set('USER_TOKEN', 'from-disk');
+    writeToken('from-disk');
     expect(store.getToken).toBe('from-disk');
-    // storage changes behind the store's back (a login expiry empties it)
-    app.fake.storage.clear();
+    // a login expiry empties storage
+    endSession();
     expect(store.getToken).toBeUndefined();
-    app.fake.storage.set('USER_TOKEN', 'again');
+    writeToken('again');
     expect(store.getToken).toBe('again');
     store.commit('SET_USER_TOKEN', 'mem');
     expect(store.getToken).toBe('mem');

@@ -7,6 +7,8 @@ import type { HttpRequest } from '@/platform';
 import { installPlatform } from '@/platform';
 import { createPageContext, firePageHook, PAGE_CONTEXT, type PageContext } from '@/platform/nav/page';
 import { BASE_URL } from '@/api/settings';
+import { installPageFunctions } from '@/shared/nav';
+import { createPageFunctions } from '@/app/nav';
 
 export { answer, flushPromises };
 export { pickedImage, pickedVideo } from '@/platform/fake';
@@ -23,6 +25,7 @@ export function setupApp(): TestApp {
   installPlatform(fake);
   const pinia = createPinia();
   setActivePinia(pinia);
+  installPageFunctions(createPageFunctions());
   return { fake, pinia };
 }
 

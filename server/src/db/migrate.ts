@@ -55,7 +55,10 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
           const broken = db.pragma('foreign_key_check') as { table: string; parent: string }[];
           if (broken.length > 0) {
             const first = broken[0];
-            throw new Error(`migration ${m.name} leaves ${broken.length} rows of ${first.table} pointing at missing ${first.parent}`);
+            const later = [...done].filter((v) => v > m.version);
+            // A folder that took later migrations first has tables this one does not know of.
+            const hint = later.length ? ` (the folder has later migrations ${later.join(', ')} already; start it afresh)` : '';
+            throw new Error(`migration ${m.name} leaves ${broken.length} rows of ${first.table} pointing at missing ${first.parent}${hint}`);
           }
         }
         record.run(m.version, m.name);

@@ -10,10 +10,10 @@ export interface UploadRow {
   kind: UploadKind;
   mime: string;
   size: number;
-  /** Set when the merchant asked to delete the file while a saved record used it. */
-  delete_requested_at: number | null;
   /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
   private: 0 | 1;
+  /** Set when the merchant asked to delete the file while a saved record used it. */
+  delete_requested_at: number | null;
 }
 
 export function insertUpload(
@@ -33,7 +33,7 @@ export function insertUpload(
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
   return db
-    .prepare('SELECT id, key, merchant_id, kind, mime, size, delete_requested_at, private FROM uploads WHERE key = ?')
+    .prepare('SELECT id, key, merchant_id, kind, mime, size, private, delete_requested_at FROM uploads WHERE key = ?')
     .get(key) as
     | UploadRow
     | undefined;
@@ -49,12 +49,12 @@ export function deleteUpload(db: Database, id: number): void {
   db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
 }
 
-export function requestDeletion(db: Database, id: number, now: number): void {
-  db.prepare('UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
-}
-
 /** Marks uploads as papers of their owner (see `UploadRow.private`); keys that are no upload are left. */
 export function markPrivate(db: Database, keys: readonly string[]): void {
   const mark = db.prepare('UPDATE uploads SET private = 1 WHERE key = ?');
   for (const key of keys) if (key) mark.run(key);
+}
+
+export function requestDeletion(db: Database, id: number, now: number): void {
+  db.prepare('UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
 }

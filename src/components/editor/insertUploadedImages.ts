@@ -1,7 +1,7 @@
 import { platform, type PickedFile } from '@/platform';
 import { uploadImage } from '@/api/upload';
 import { UPLOAD_URL } from '@/api/settings';
-import { fullHeadPath } from '@/shared/media';
+import { fullHeadPath } from '@/api/media';
 
 export interface InsertImagesOptions {
   /** Puts one picture into the text at the cursor. */

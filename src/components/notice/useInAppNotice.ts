@@ -1,12 +1,13 @@
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
+import { ROUTES } from '@/shared/routePaths';
 
 /** The panel starts moving this long after it is drawn, so the browser has painted it hidden. */
 export const NOTICE_DELAY = 50;
 export const NOTICE_SLIDE = 400;
 export const NOTICE_LIFE = 6000;
-export const MESSAGE_TAB = '/pages/tabbar/message';
+export const MESSAGE_TAB = `/${ROUTES.message}`;
 
 export type NoticeRecord = Record<string, unknown>;
 
@@ -20,8 +21,8 @@ export function chatTarget(rec: NoticeRecord): NavTarget {
 /** A tap on the system block, by the record's kind. */
 export function systemTarget(rec: NoticeRecord): NavTarget {
   const kind = rec.msg_type === '' || rec.msg_type === null ? NaN : Number(rec.msg_type);
-  if (kind === 0) return slideIn('/pages/user/msgList?type=system');
-  if (kind === 1) return slideIn('/pages/user/msgList?type=mine');
+  if (kind === 0) return slideIn(`/${ROUTES.msgList}?type=system`);
+  if (kind === 1) return slideIn(`/${ROUTES.msgList}?type=mine`);
   if (kind === 2 || kind === 4) return NOWHERE;
   return { kind: 'switchTab', url: MESSAGE_TAB };
 }

@@ -115,6 +115,21 @@ describe('updating', () => {
     expect(toastTexts(app.fake)).toEqual(['下载成功']);
   });
 
+  it('an installer that cannot be opened toasts the failure and restarts 500 ms later', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.index.getSystemVersion, release({ is_userUpway: 1, apk_full_url: 'ftp://x/a.apk' }));
+    const hidden = vi.spyOn(app.fake.ui, 'hideToast');
+    const u = make('home');
+    await u.check();
+    await u.upgrade();
+    expect(app.fake.toasts).toEqual([{ title: '安装失败，请重试！', icon: 'error', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.fake.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hidden).toHaveBeenCalled();
+    expect(app.fake.opened).toEqual(['reload']);
+  });
+
   it('a failed check shows nothing', async () => {
     app.fake.onRequest(() => answer('oops', 500));
     const u = make('login');

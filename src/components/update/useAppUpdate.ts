@@ -37,6 +37,9 @@ const STEP_MS = 5;
 export const APP_ENTRY_URL = '/index.html';
 
 /** The app update dialog's state and actions for one screen. */
+/** After an update's last toast the app restarts this much later. */
+const RESTART_DELAY = 500;
+
 export function useAppUpdate(screen: UpdateScreen) {
   const rules = RULES[screen];
   const state = reactive<UpdateState>({
@@ -127,7 +130,7 @@ export function useAppUpdate(screen: UpdateScreen) {
       setTimeout(() => {
         p.ui.hideToast();
         void p.device.reloadApp();
-      }, 500);
+      }, RESTART_DELAY);
       return;
     }
     if (p.device.systemInfo().platform === 'ios') {
@@ -140,6 +143,10 @@ export function useAppUpdate(screen: UpdateScreen) {
       stopAnimation();
       state.inProgress = false;
       p.ui.toast({ title: '安装失败，请重试！', icon: 'error', duration: 2000 });
+      setTimeout(() => {
+        p.ui.hideToast();
+        void p.device.reloadApp();
+      }, RESTART_DELAY);
       return;
     }
     state.percent = 100;

@@ -218,3 +218,41 @@ describe('tile size', () => {
     expect(wide.classes()).toContain('is-auto');
   });
 });
+
+describe('pictures the server would refuse', () => {
+  it('shows the server\'s reason on the tile, and a tap does not send the same file again', async () => {
+    fake.onUpload(() => ({ statusCode: 200, header: {}, data: '{"code":0,"msg":"请上传JPG、PNG、GIF或WebP格式的图片","data":null}' }));
+    fake.nextImages = [pickedImage()];
+    const w = mountTile();
+    await addTile(w).trigger('click');
+    await flushPromises();
+    expect(tiles(w)[0].find('[data-test="upload-reason"]').text()).toBe('请上传JPG、PNG、GIF或WebP格式的图片');
+    await tiles(w)[0].find('.dv-upload-view').trigger('click');
+    await flushPromises();
+    expect(fake.uploads).toHaveLength(1);
+  });
+
+  it.each([
+    ['over the limit', pickedImage('big.jpg', 10 * 1024 * 1024 + 1), '图片大小不能超过10MB'],
+    ['of a type the server refuses', pickedImage('scan.bmp', 64, 'image/bmp'), '请上传JPG、PNG、GIF或WebP格式的图片'],
+    ['a document', pickedImage('licence.pdf', 64, 'application/pdf'), '请上传JPG、PNG、GIF或WebP格式的图片'],
+  ])('stops a picture %s before any byte is sent', async (_name, file, reason) => {
+    fake.nextImages = [file];
+    const w = mountTile();
+    await addTile(w).trigger('click');
+    await flushPromises();
+    expect(fake.uploads).toHaveLength(0);
+    expect(tiles(w)[0].classes()).toContain('is-failed');
+    expect(tiles(w)[0].find('[data-test="upload-reason"]').text()).toBe(reason);
+  });
+
+  it('lets a picture of exactly the limit go up', async () => {
+    fake.onUpload(() => ({ statusCode: 200, header: {}, data: '{"code":1,"msg":"","data":{"url":"u","key":"k"}}' }));
+    fake.nextImages = [pickedImage('edge.jpg', 10 * 1024 * 1024)];
+    const w = mountTile();
+    await addTile(w).trigger('click');
+    await flushPromises();
+    expect(fake.uploads).toHaveLength(1);
+    expect(w.emitted('success')).toHaveLength(1);
+  });
+});

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive, watch } from 'vue';
 import { platform, type PickedFile } from '@/platform';
-import { uploadImage, type UploadAnswer } from '@/api/upload';
+import { imageRefusal, isUploadFailure, uploadImage, type UploadAnswer } from '@/api/upload';
 import { UPLOAD_URL } from '@/api/settings';
 
 export type TileState = 'uploading' | 'done' | 'failed';
@@ -15,6 +15,8 @@ export interface TileItem {
   /** Came from `preset` (already on the server). */
   preset: boolean;
   file?: PickedFile;
+  /** Why it failed, when the server (or the check before sending) refused the picture itself. */
+  reason?: string;
 }
 
 export interface UploadTileOptions {
@@ -58,11 +60,19 @@ export function useUploadTile(opts: UploadTileOptions) {
     { immediate: true },
   );
 
+  function refuse(item: TileItem, reason: string) {
+    item.state = 'failed';
+    item.reason = reason;
+  }
+
   function start(item: TileItem) {
     if (!item.file) return;
     item.state = 'uploading';
     item.progress = 0;
+    item.reason = undefined;
     const file = item.file;
+    const typeProblem = imageRefusal({ size: 0, type: file.file.type, name: file.name });
+    if (typeProblem) return refuse(item, typeProblem);
     const quality = opts.compressed?.();
     const prepared =
       typeof quality === 'number' && quality < 100
@@ -72,15 +82,18 @@ export function useUploadTile(opts: UploadTileOptions) {
             .catch(() => file)
         : Promise.resolve(file);
     prepared
-      .then((f) =>
-        uploadImage(f, {
+      .then((f) => {
+        // the size that counts is what would be sent, after any re-encoding
+        const tooBig = imageRefusal({ size: f.file.size, type: f.file.type || file.file.type, name: f.name });
+        if (tooBig) throw { errMsg: 'uploadFile:fail refused here', msg: tooBig };
+        return uploadImage(f, {
           url: opts.uploadUrl?.() || UPLOAD_URL,
           onProgress: (p) => {
             // the last bytes sent is not yet the answer: stay short of full until it comes
             item.progress = Math.min(p, 99);
           },
-        }),
-      )
+        });
+      })
       .then(
         (answer) => {
           if (disposed) return;
@@ -98,9 +111,11 @@ export function useUploadTile(opts: UploadTileOptions) {
             item.url = answer.data.url;
           }
         },
-        () => {
+        (err: unknown) => {
           if (disposed || !items.includes(item)) return;
           item.state = 'failed';
+          // a refusal of the picture itself would come again: it is told, and a tap does not resend it
+          if (isUploadFailure(err) && err.msg) item.reason = err.msg;
         },
       );
   }
@@ -129,7 +144,7 @@ export function useUploadTile(opts: UploadTileOptions) {
   }
 
   function onTap(item: TileItem) {
-    if (item.state === 'failed') start(item);
+    if (item.state === 'failed' && !item.reason) start(item);
     else if (item.state === 'done') {
       const done = items.filter((i) => i.state === 'done');
       platform().media.previewImage(

@@ -276,6 +276,63 @@ describe('checks and submission', () => {
     expect(f.field('店铺地址')!.classes()).not.toContain('is-error');
   });
 
+  it('every failing field shows its message beside its marked border', async () => {
+    serveAll({ code: 0, msg: '' });
+    const f = await openGeneral();
+    await f.submit();
+    const messages = f.w.findAll('.van-field__error-message, .app-picture-error').map((m) => m.text());
+    expect(messages).toEqual([
+      '请输入负责人姓名',
+      '请输入店铺名',
+      '请输入负责人身份证号',
+      '请输入手机号',
+      '请选择地区',
+      '请填写详细地址',
+      // the first level is taken from its list's first entry
+      '请选择二级分类',
+      '请上传身份证人像面',
+      '请上传身份证国徽面',
+      '请上传店铺营业执照',
+    ]);
+    // a field put right loses its message
+    const name = f.field('负责人')!.find('input');
+    await name.setValue('张三');
+    await name.trigger('blur');
+    expect(f.field('负责人')!.find('.van-field__error-message').exists()).toBe(false);
+  });
+
+  it('a picture removed with × is not sent and counts as missing again', async () => {
+    serveAll();
+    serve(app.fake, endpoints.login.getsaveShopInsert, { code: 1, msg: 'ok' });
+    const f = await openGeneral();
+    await f.tiles()[0].find('[aria-label="删除"]').trigger('click');
+    await flushPromises();
+    await f.submit();
+    expect(toastTexts(app.fake)).toEqual(['验证失败请查看原因']);
+    expect(sentTo(app.fake, endpoints.login.getsaveShopInsert)).toHaveLength(0);
+    expect(f.w.findAll('.app-picture-error').map((m) => m.text())).toEqual(['请上传身份证人像面']);
+    // the optional one: removed, it goes out empty
+    const stored = structuredClone(STORED);
+    stored.data.other_pic = 'k-other';
+    stored.data.other_pic_url = 'https://img/other.jpg';
+    serve(app.fake, endpoints.login.getShopConf, stored);
+    const g = await openGeneral();
+    await g.tiles()[3].find('[aria-label="删除"]').trigger('click');
+    await g.submit();
+    expect(sentTo(app.fake, endpoints.login.getsaveShopInsert)[0].data).toMatchObject({ other_pic: '', master_card_behind: 'k-behind' });
+  });
+
+  it('a place outside the mainland is refused clearly and the region stays as it was', async () => {
+    serveAll();
+    const f = await openGeneral();
+    app.fake.nextLocation = { name: '皇后大道中99号', address: '香港特别行政区中西区皇后大道中99号', latitude: 22.28, longitude: 114.16 };
+    await f.field('店铺地址')!.trigger('click');
+    await flushPromises();
+    expect(toastTexts(app.fake)).toEqual(['暂不支持香港、澳门、台湾地区，请选择内地的店铺地址']);
+    expect(f.valueOf('店铺地址')).toBe('浙江省-杭州市-西湖区');
+    expect(f.valueOf('店铺详细地址')).toBe('文三路90号');
+  });
+
   it('success leaves the application status as the only screen', async () => {
     serveAll();
     serve(app.fake, endpoints.login.getsaveShopInsert, { code: 1, msg: '提交成功' });
@@ -341,6 +398,35 @@ describe('the market form', () => {
     expect(sentTo(app.fake, endpoints.user.getMarketInfo)[0]).toMatchObject({ method: 'GET', data: { market_id: '5' } });
     expect(sentTo(app.fake, endpoints.login.postGetShopCat)).toHaveLength(0);
     expect(sentTo(app.fake, endpoints.login.getShopTwoCat)).toHaveLength(0);
+  });
+
+  it('a location in another district clears the chosen mall and layout', async () => {
+    serveMarket(marketStored({ shop_tower: 'A' }));
+    const f = await openMarket();
+    expect(f.valueOf('归属商场')).toBe('万象城');
+    app.fake.nextLocation = { name: '海岸城购物中心', address: '广东省深圳市南山区文心五路', latitude: 22.5, longitude: 113.9 };
+    await f.field('店铺地址')!.trigger('click');
+    await flushPromises();
+    expect(f.valueOf('归属商场')).toBe('');
+    expect(f.field('商场楼座楼层')).toBeUndefined();
+    serve(app.fake, endpoints.login.getsaveShopInsert, { code: 1, msg: 'ok' });
+    await f.submit();
+    expect(sentTo(app.fake, endpoints.login.getsaveShopInsert)[0].data).toMatchObject({
+      market_cat: '',
+      market_counter: '',
+      shop_tower: '',
+      floor: '',
+    });
+  });
+
+  it('a location in the same district keeps the chosen mall', async () => {
+    serveMarket(marketStored({ shop_tower: 'A' }));
+    const f = await openMarket();
+    app.fake.nextLocation = { name: '文三路100号', address: '浙江省杭州市西湖区文三路', latitude: 30.27, longitude: 120.16 };
+    await f.field('店铺地址')!.trigger('click');
+    await flushPromises();
+    expect(f.valueOf('归属商场')).toBe('万象城');
+    expect(f.valueOf('商场楼座楼层')).toBe('A座-一号柜-3层');
   });
 
   it('hides the layout chooser until a mall is known', async () => {

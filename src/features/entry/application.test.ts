@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applicationRecord, emptyForm, fieldProblem, layoutChoice, storedLayoutText, type FieldKey } from './application';
+import { applicationRecord, emptyForm, fieldProblem, layoutChoice, storedLayoutText, type FieldKey } from './applicationRules';
 
 describe('field checks, first failing message', () => {
   it.each<[FieldKey, Partial<ReturnType<typeof emptyForm>>, string]>([

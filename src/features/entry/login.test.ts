@@ -3,7 +3,7 @@ import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, 
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import Login from './pages/Login.vue';
-import { WARNING_TEXT } from './login';
+import { WARNING_TEXT } from './useLogin';
 
 let app: TestApp;
 beforeEach(() => {
@@ -117,5 +117,25 @@ describe('signing in', () => {
     await flushPromises();
     expect(sentTo(app.fake, endpoints.login.postLoginByPwd)).toHaveLength(2);
     expect(toastTexts(app.fake)).toEqual([]);
+  });
+});
+
+describe('answers that are no refusal', () => {
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['malformed JSON text', '{"code":'],
+    ['a login expiry', { code: -201, msg: '' }],
+  ])('%s shows no empty bubble and leaves the screen usable', async (_name, body) => {
+    serve(app.fake, endpoints.login.postLoginByPwd, body);
+    const p = await open();
+    await p.fill('13800138000', 'dovana123');
+    await p.tap();
+    await flushPromises();
+    expect(toastTexts(app.fake).filter((t) => !t)).toEqual([]);
+    expect(app.fake.navCalls.filter((c) => c.kind === 'switchTab')).toEqual([]);
+    await p.tap();
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.login.postLoginByPwd)).toHaveLength(2);
   });
 });

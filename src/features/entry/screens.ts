@@ -1,13 +1,14 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { ROUTES } from '@/shared/routePaths';
 
 export const entryScreens: Record<string, ScreenLoader> = {
-  'pages/user/login': () => import('./pages/Login.vue'),
-  'pages/user/codeLogin': () => import('./pages/CodeLogin.vue'),
-  'pages/user/register': () => import('./pages/Register.vue'),
-  'pages/user/forget': () => import('./pages/Forget.vue'),
-  'pages/user/industry': () => import('./pages/Industry.vue'),
-  'pages/user/shopState': () => import('./pages/ShopState.vue'),
-  'pages/user/articleInfo': () => import('./pages/ArticleInfo.vue'),
-  'pages/user/shopSubmit': () => import('./pages/ShopSubmit.vue'),
-  'pages/user/shopSubmit-Market': () => import('./pages/ShopSubmitMarket.vue'),
+  [ROUTES.login]: () => import('./pages/Login.vue'),
+  [ROUTES.codeLogin]: () => import('./pages/CodeLogin.vue'),
+  [ROUTES.register]: () => import('./pages/Register.vue'),
+  [ROUTES.forget]: () => import('./pages/Forget.vue'),
+  [ROUTES.industry]: () => import('./pages/Industry.vue'),
+  [ROUTES.shopState]: () => import('./pages/ShopState.vue'),
+  [ROUTES.articleInfo]: () => import('./pages/ArticleInfo.vue'),
+  [ROUTES.shopSubmit]: () => import('./pages/ShopSubmit.vue'),
+  [ROUTES.shopSubmit_Market]: () => import('./pages/ShopSubmitMarket.vue'),
 };

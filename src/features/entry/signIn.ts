@@ -1,29 +1,81 @@
-import { platform } from '@/platform';
-import type { LoginUserInfo } from '@/api/types';
-import type { MainStore } from '@/store';
+import { reactive } from 'vue';
+import type { Platform } from '@/platform';
+import { isOk, type Fields } from '@/api/client';
+import type { LoginAnswer, LoginUserInfo } from '@/api/types';
+import { useMainStore, type MainStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
+import { ROUTES } from '@/shared/routePaths';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { useSubmit, type Submit } from '@/components/useSubmit';
 import { targetForVerifyStatus } from './verifyRouting';
 
 export const HOME_SWITCH_DELAY = 200;
+
+export interface EntryOptions extends ScreenOptions {
+  /** Defaults to the app's store. */
+  store?: MainStore;
+}
 
 /**
  * After a sign-in the server accepted: keep what start-up needs, then go where the shop's verify
  * status says (home tab, application status, or the industry choice).
  */
-export function completeSignIn(store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
-  const p = platform();
+function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
   p.storage.set(StorageKeys.verifyStatus, info.verify_status);
   p.storage.set(StorageKeys.shopRemark, info.shop_remark);
   p.storage.set(StorageKeys.phone, phone);
+  // the token goes where every sign-in, registration and reset keeps it: through the store's mutation
   store.commit('SET_USER_TOKEN', info.user_token);
   const target = targetForVerifyStatus(info.verify_status, info.shop_remark);
   if (target.kind === 'home') {
     store.commit('IS_LOGIN', true);
     void store.getUserInfo();
     void store.getBindCid({ clientId });
-    setTimeout(() => void p.nav.switchTab('/pages/tabbar/home'), HOME_SWITCH_DELAY);
+    setTimeout(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
   } else {
     if (target.toast) p.ui.toast({ title: target.toast, icon: 'none' });
     void p.nav.push(target.url, 'pop-in');
   }
+}
+
+export interface SignInForm {
+  phone: string;
+  password: string;
+  code: string;
+  clientId: string;
+}
+
+/** What tells the two sign-ins apart: their check, their request, and what the SMS login keeps more. */
+export interface SignInKind {
+  endpoint: string;
+  /** The first failing check's message, or ''. */
+  problem(form: SignInForm): string;
+  fields(form: SignInForm): Fields;
+  keep?(p: Platform, info: LoginUserInfo): void;
+}
+
+/** The one sign-in flow of the password and the SMS login screens. */
+export function useSignIn(kind: SignInKind, opts: EntryOptions = {}) {
+  const { platform, client } = screenDeps(opts);
+  const store = opts.store ?? useMainStore();
+  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
+    const p = platform();
+    const problem = kind.problem(state);
+    if (problem) return p.ui.toast({ title: problem, icon: 'none' });
+    try {
+      const res = await client.post<LoginAnswer>(kind.endpoint, kind.fields(state));
+      if (!isOk(res)) return p.ui.toast({ title: String(res.msg ?? ''), icon: 'none' });
+      kind.keep?.(p, res.data.userinfo);
+      completeSignIn(p, store, res.data.userinfo, state.phone, state.clientId);
+    } catch {
+      /* no answer: the screen stays as it is */
+    }
+  });
+  const state = reactive({ phone: '', password: '', code: '', clientId: '', busy: submit.busy });
+
+  function readClientId() {
+    state.clientId = platform().push.clientInfo()?.clientId ?? '';
+  }
+
+  return { state, platform, readClientId, onSubmit: submit.run };
 }

@@ -4,7 +4,8 @@ import { endpoints } from '@/api/endpoints';
 import Industry from './pages/Industry.vue';
 import ShopState from './pages/ShopState.vue';
 import ArticleInfo from './pages/ArticleInfo.vue';
-import { REVIEW_NOTICE, industryUrl } from './status';
+import { REVIEW_NOTICE } from './useShopState';
+import { industryUrl } from './useIndustry';
 
 let app: TestApp;
 beforeEach(() => {
@@ -94,14 +95,14 @@ describe('system article', () => {
     const { wrapper } = await mountPage(ArticleInfo, { app, query: { type: '31' } });
     expect(sentTo(app.fake, endpoints.msg.postSystemMsgDetails)[0]).toMatchObject({ method: 'GET', data: { id: '31' } });
     expect(wrapper.find('.dv-title-text').text()).toBe('平台公告');
-    const body = wrapper.find('.article-info-body');
+    const body = wrapper.find('.dv-article-body');
     expect(body.find('b').text()).toBe('放假');
   });
 
   it('stays empty when the load is refused', async () => {
     serve(app.fake, endpoints.msg.postSystemMsgDetails, { code: 0, msg: 'gone', data: null });
     const { wrapper } = await mountPage(ArticleInfo, { app, query: { type: '1' } });
-    expect(wrapper.find('.article-info-body').text()).toBe('');
+    expect(wrapper.find('.dv-article-body').text()).toBe('');
     expect(toastTexts(app.fake)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { ROUTES } from '@/shared/routePaths';
 /** Where a signed-in merchant goes, by the shop's verify status. */
 export type EntryTarget =
   | { kind: 'home' }
@@ -14,6 +15,6 @@ export function targetForVerifyStatus(status: unknown, remark: unknown): EntryTa
     case 2:
       return { kind: 'push', url: q(2), toast: '申请失败！' };
     default:
-      return { kind: 'push', url: '/pages/user/industry' };
+      return { kind: 'push', url: `/${ROUTES.industry}` };
   }
 }

@@ -1,7 +1,8 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { ROUTES } from '@/shared/routePaths';
 
 export const messagingScreens: Record<string, ScreenLoader> = {
-  'pages/tabbar/message': () => import('./pages/Message.vue'),
-  'pages/user/msgList': () => import('./pages/MsgList.vue'),
-  'pages/user/chatList': () => import('./pages/ChatList.vue'),
+  [ROUTES.message]: () => import('./pages/Message.vue'),
+  [ROUTES.msgList]: () => import('./pages/MsgList.vue'),
+  [ROUTES.chatList]: () => import('./pages/ChatList.vue'),
 };

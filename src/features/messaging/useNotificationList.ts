@@ -4,6 +4,7 @@ import { withQuery } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
 import type { NotificationRecord } from '@/api/types';
 import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind } from './conversations';
+import { ROUTES } from '@/shared/routePaths';
 
 export const NOTICE_EMPTY_TEXT = '暂无相关数据';
 
@@ -23,7 +24,7 @@ export function useNotificationList() {
   }
 
   function onTap(n: NotificationRecord): void {
-    void platform().nav.push(withQuery('/pages/order/orderDetail', { orderId: n.order_id }), 'pop-in');
+    void platform().nav.push(withQuery(`/${ROUTES.orderDetail}`, { orderId: n.order_id }), 'pop-in');
   }
 
   return { kind, title, list, onOpen, onTap };

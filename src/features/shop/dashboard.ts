@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Envelope, ShopFigures, SystemHeadline } from '@/api/types';
+import { ROUTES } from '@/shared/routePaths';
 
 /** Shown in place of a figure that is missing or zero. */
 export const NO_FIGURE = '-';
@@ -74,7 +75,7 @@ export function orderCounters(f: Figures | undefined): CounterCell[] {
   return ORDER_STATES.map(({ label, field, current }) => ({
     label,
     count: counterText(f?.[field]),
-    url: `/pages/order/orderList?current=${current}`,
+    url: `/${ROUTES.orderList}?current=${current}`,
   }));
 }
 
@@ -110,22 +111,22 @@ const open = (url: string, gate: TileGate = 'login'): TileAction => ({ kind: 'op
 /** The "工具与服务" grid, in order. Fuel stations get their own data tile as the fifth. */
 export function toolTiles(roleId: unknown, shopId: unknown): Tile[] {
   const tiles: Array<Tile | false> = [
-    { label: '店铺数据', icon: 'data', action: open('/pages/user/shopEcharts') },
-    { label: '商品管理', icon: 'goods', action: open('/pages/user/goodsOperation') },
-    { label: '个人账户', icon: 'account', action: open('/pages/user/account') },
-    { label: '订单管理', icon: 'orders', action: open('/pages/order/orderList') },
+    { label: '店铺数据', icon: 'data', action: open(`/${ROUTES.shopEcharts}`) },
+    { label: '商品管理', icon: 'goods', action: open(`/${ROUTES.goodsOperation}`) },
+    { label: '个人账户', icon: 'account', action: open(`/${ROUTES.account}`) },
+    { label: '订单管理', icon: 'orders', action: open(`/${ROUTES.orderList}`) },
     Number(roleId) === FUEL_STATION_ROLE && {
       label: '加油站数据',
       icon: 'petrol',
       action: open(`/pages/user/petrolInfo?shopId=${shopId === undefined || shopId === null ? '' : String(shopId)}`),
     },
-    { label: '店铺信息', icon: 'shopInfo', action: open('/pages/user/shopInfo') },
-    { label: '关于我们', icon: 'about', action: open('/pages/user/about') },
-    { label: '联系我们', icon: 'contact', action: open('/pages/user/concatUs') },
+    { label: '店铺信息', icon: 'shopInfo', action: open(`/${ROUTES.shopInfo}`) },
+    { label: '关于我们', icon: 'about', action: open(`/${ROUTES.about}`) },
+    { label: '联系我们', icon: 'contact', action: open(`/${ROUTES.concatUs}`) },
     { label: '我要购物', icon: 'shopping', action: { kind: 'customerApp' } },
-    { label: '二维码', icon: 'qrcode', action: open('/pages/user/QRCode', 'none') },
-    { label: '活动申请', icon: 'active', action: open('/pages/user/activeSet') },
-    { label: '活动记录', icon: 'activeInfo', action: open('/pages/order/activeOrderDetail', 'none') },
+    { label: '二维码', icon: 'qrcode', action: open(`/${ROUTES.QRCode}`, 'none') },
+    { label: '活动申请', icon: 'active', action: open(`/${ROUTES.activeSet}`) },
+    { label: '活动记录', icon: 'activeInfo', action: open(`/${ROUTES.activeOrderDetail}`, 'none') },
   ];
   return tiles.filter((t): t is Tile => t !== false);
 }
@@ -161,7 +162,7 @@ export function useHeadline() {
     },
     onTap(): HeadlineTap {
       if (state.id === undefined) return { kind: 'toast', text: NO_MESSAGE };
-      const url = `/pages/user/articleInfo?type=${state.id}`;
+      const url = `/${ROUTES.articleInfo}?type=${state.id}`;
       state.id = undefined;
       return { kind: 'open', url };
     },

@@ -5,9 +5,9 @@ import { endpoints } from '@/api/endpoints';
 import { CUSTOMER_WEB_URL } from '@/api/settings';
 import type { ShopFigures } from '@/api/types';
 import { useMainStore } from '@/store';
-import { hasStoredToken } from '@/store/storageKeys';
+import { hasToken } from '@/api/session';
 import { navLoginTo, navigateTos } from '@/shared/nav';
-import { head_img } from '@/shared/media';
+import { head_img } from '@/api/media';
 import type { AppUpdate } from '@/components/update/useAppUpdate';
 import { CUSTOMER_APP, figureCells, orderCounters, toolTiles, useHeadline, type Tile } from './dashboard';
 
@@ -59,7 +59,7 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
     headline.reset();
     // Without a stored token these calls could only come back as an expired login, and each such
     // answer opens another login screen.
-    if (hasStoredToken(platform().storage)) {
+    if (hasToken(platform().storage)) {
       void store.getUserInfo();
       void loadHeadline();
       void loadFigures();

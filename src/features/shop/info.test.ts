@@ -7,7 +7,7 @@ import { useMainStore } from '@/store';
 import About from './pages/About.vue';
 import ConcatUs from './pages/ConcatUs.vue';
 import Detail from './pages/Detail.vue';
-import { widenImages } from './info';
+import { widenImages } from './texts';
 
 let app: TestApp;
 beforeEach(() => {
@@ -98,7 +98,7 @@ describe('article', () => {
     answer();
     await flushPromises();
     expect(wrapper.find('.dv-title-text').text()).toBe('隐私政策');
-    expect(wrapper.find('.article-body').html()).toContain('<p>内容</p>');
+    expect(wrapper.find('.dv-article-body').html()).toContain('<p>内容</p>');
     expect(fieldsOf(sentTo(app.fake, endpoints.user.ArticleAcquisition)[0])).toMatchObject({ id: '40' });
   });
 

@@ -1,9 +1,10 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { ROUTES } from '@/shared/routePaths';
 
 export const shopScreens: Record<string, ScreenLoader> = {
-  'pages/tabbar/home': () => import('./pages/Home.vue'),
-  'pages/user/about': () => import('./pages/About.vue'),
-  'pages/user/concatUs': () => import('./pages/ConcatUs.vue'),
-  'pages/user/QRCode': () => import('./pages/QRCode.vue'),
-  'pages/user/detail': () => import('./pages/Detail.vue'),
+  [ROUTES.home]: () => import('./pages/Home.vue'),
+  [ROUTES.about]: () => import('./pages/About.vue'),
+  [ROUTES.concatUs]: () => import('./pages/ConcatUs.vue'),
+  [ROUTES.QRCode]: () => import('./pages/QRCode.vue'),
+  [ROUTES.detail]: () => import('./pages/Detail.vue'),
 };

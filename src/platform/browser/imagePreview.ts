@@ -2,7 +2,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/style/base.css';
 // before the viewer's own rules, which place the close icon
-import '@/components/icons/vant-icons.css';
+import './vant-icons.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/image/index.css';
 import 'vant/es/loading/index.css';

@@ -24,16 +24,3 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     media: createBrowserMedia(),
   };
 }
-
-/** Address of the page that served the app ("https://host:port"). */
-export function pageOrigin(): string {
-  return window.location.origin;
-}
-
-export function pageProtocol(): string {
-  return window.location.protocol;
-}
-
-export function pageHostname(): string {
-  return window.location.hostname;
-}

@@ -8,12 +8,15 @@ import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
-import '@/components/icons/vant-icons.css';
+import './vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
-import { toastIconUrl } from '@/components/icons/toastIcons';
+import { toastIconUrl } from './toastIcons';
 import { mountSheet } from './sheetHost';
 
 const LOADING_DELAY_MS = 150;
+// Above every dialog and sheet (Vant counts their layers up from 2000): a hint given while a dialog
+// is up, or just before one opens, is seen.
+const TOAST_Z_INDEX = 100000;
 
 export function createBrowserUi(): UiService {
   // The loading indicator comes up only once a load has taken a moment past the next paint: the
@@ -27,16 +30,22 @@ export function createBrowserUi(): UiService {
     pendingFrame = pendingLoading = undefined;
     return had;
   };
+  // whether the toast on screen is the loading indicator (one toast is shown at a time)
+  let loadingShown = false;
   return {
     toast(opts: ToastOptions | string) {
       cancelPendingLoading();
+      loadingShown = false;
       const o = typeof opts === 'string' ? { title: opts } : opts;
       const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
       if (icon === 'loading') {
-        showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: false });
+        showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: false, zIndex: TOAST_Z_INDEX });
         return;
       }
+      // an empty bubble tells nothing
+      if (!o.title) return;
       showToast({
+        zIndex: TOAST_Z_INDEX,
         message: o.title,
         duration: o.duration ?? 1500,
         icon: icon ? toastIconUrl(icon) : undefined,
@@ -45,6 +54,7 @@ export function createBrowserUi(): UiService {
       });
     },
     hideToast() {
+      loadingShown = false;
       closeToast(true);
     },
     modal(o: ModalOptions) {
@@ -88,13 +98,16 @@ export function createBrowserUi(): UiService {
         pendingFrame = undefined;
         pendingLoading = setTimeout(() => {
           pendingLoading = undefined;
-          showLoadingToast({ message: title, duration: 0, forbidClick: true });
+          loadingShown = true;
+          showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z_INDEX });
         }, LOADING_DELAY_MS);
       });
     },
     hideLoading() {
-      // hidden before it came up: nothing to close, and a toast shown meanwhile stays
-      if (cancelPendingLoading()) return;
+      // hidden before it came up: nothing to close. A toast shown since took the indicator's place
+      // and keeps its full time.
+      if (cancelPendingLoading() || !loadingShown) return;
+      loadingShown = false;
       closeToast(true);
     },
   };

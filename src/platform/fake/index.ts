@@ -242,7 +242,11 @@ export function createFakePlatform(): FakePlatform {
   };
 
   fake.ui = {
-    toast: (o) => void fake.toasts.push(typeof o === 'string' ? { title: o } : o),
+    toast: (o) => {
+      const t = typeof o === 'string' ? { title: o } : o;
+      // as on the phone: an empty text shows no bubble
+      if (t.title) fake.toasts.push(t);
+    },
     hideToast: () => undefined,
     modal: (o) => {
       fake.modals.push(o);

@@ -181,3 +181,27 @@ describe('system back', () => {
     expect(n.stackRoutes()).toEqual(['pages/a', 'pages/b']);
   });
 });
+
+describe('a double tap', () => {
+  it('opens the screen once: a push of the route being opened, or of the top route within 500 ms, is ignored', async () => {
+    let clock = 1_000;
+    const n = createNavigator({
+      routeInfo: (r) => (r === 'pages/tabbar/home' ? { isTab: true } : { isTab: false }),
+      screen: () => () => new Promise((r) => setTimeout(() => r({ default: defineComponent({ render: () => h('div') }) }), 5)),
+      now: () => clock,
+      leaveMs: 0,
+    });
+    await n.switchTab('/pages/tabbar/home');
+    // both taps arrive while the screen's code is still loading
+    const taps = await Promise.all([n.push('/pages/user/about'), n.push('/pages/user/about')]);
+    expect(taps).toEqual([true, false]);
+    clock += 499;
+    expect(await n.push('/pages/user/about')).toBe(false);
+    expect(n.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about']);
+    // another screen, or the same one later, opens as usual
+    clock += 1;
+    expect(await n.push('/pages/user/about?again=1')).toBe(true);
+    expect(await n.push('/pages/user/set')).toBe(true);
+    expect(n.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about', 'pages/user/about', 'pages/user/set']);
+  });
+});

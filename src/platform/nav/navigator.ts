@@ -22,7 +22,12 @@ export interface NavigatorOptions {
   onShown?: (route: string) => void;
   /** How long a closed page stays drawn while it slides out (ms). */
   leaveMs?: number;
+  /** The clock of the double-tap rule; Date.now unless a test says otherwise. */
+  now?: () => number;
 }
+
+/** A second push of the top route within this time is a double tap and opens nothing. */
+const REPEAT_PUSH_MS = 500;
 
 export interface PageEntry {
   ctx: PageContext;
@@ -34,6 +39,8 @@ export interface PageEntry {
   /** Set once the host has mounted the page and fired its first hooks. */
   mounted: boolean;
   title: string;
+  /** When the page was put on the stack. */
+  openedAt: number;
 }
 
 export interface NavigatorState {
@@ -61,6 +68,7 @@ let nextId = 1;
  */
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const leaveMs = opts.leaveMs ?? 280;
+  const now = opts.now ?? (() => Date.now());
   const state: NavigatorState = shallowReactive({ tabs: [], activeTab: '', pages: [], leaving: [], lastAnimation: 'none' });
 
   const top = (): PageEntry | undefined =>
@@ -102,6 +110,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       animation,
       mounted: false,
       title: info.systemTitle ?? '',
+      openedAt: now(),
     };
   }
 
@@ -147,6 +156,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       if (!entry) return false;
       hide(top());
       state.lastAnimation = animation;
+      entry.openedAt = now();
       state.pages = [...state.pages, entry];
       return true;
     },
@@ -201,10 +211,22 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
   };
 
+  // Routes asked for and not yet on the stack: a double tap asks twice before the first has loaded.
+  const opening = new Set<string>();
+  function push(url: string, animation?: Animation, o?: PushOptions): Promise<boolean> {
+    const { route } = parseUrl(url);
+    const t = top();
+    if (opening.has(route) || (t && !t.isTab && t.ctx.route === route && now() - t.openedAt < REPEAT_PUSH_MS)) {
+      return Promise.resolve(false);
+    }
+    opening.add(route);
+    return serial(() => raw.push(url, animation, o)).finally(() => opening.delete(route));
+  }
+
   const nav: Navigator = {
     state,
     top,
-    push: (url, animation, opts) => serial(() => raw.push(url, animation, opts)),
+    push,
     redirect: (url) => serial(() => raw.redirect(url)),
     relaunch: (url) => serial(() => raw.relaunch(url)),
     switchTab: (url) => serial(() => raw.switchTab(url)),

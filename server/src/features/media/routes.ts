@@ -15,14 +15,7 @@ import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
 import { fileInUse, onFilesReleased } from '../../hooks/fileUse.js';
-import {
-  deleteUpload,
-  findUpload,
-  insertUpload,
-  requestDeletion,
-  type UploadKind,
-  type UploadRow,
-} from '../../media/uploads.js';
+import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../media/uploads.js';
 import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');

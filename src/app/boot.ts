@@ -11,6 +11,9 @@ import { warmNextScreens } from '@/app/prefetch';
 import AppShell from '@/app/AppShell.vue';
 import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
 import { installGlobals } from '@/app/globals';
+import { keepsHomeTab, restoreTarget } from '@/app/restore';
+import { createPageFunctions } from '@/app/nav';
+import { installPageFunctions } from '@/shared/nav';
 import { registerPushHandlers } from '@/app/push';
 import { startPoll } from '@/app/poll';
 import { watchForeground } from '@/platform/browser/lifecycle';
@@ -30,6 +33,7 @@ installPlatform(platform);
 const app = createApp({ render: () => h(AppShell, { navigator }) });
 const pinia = createPinia();
 app.use(pinia);
+installPageFunctions(createPageFunctions());
 installGlobals(app);
 app.mount('#app');
 
@@ -39,8 +43,7 @@ watchForeground((args) => onForeground({}, args));
 // The entry screen is created first; the restore then keeps it, covers it with the login screen,
 // or replaces everything with the login screen. Without a stored login that last case is certain,
 // so the home tab is not built only to be thrown away.
-const token = platform.storage.peek('USER_TOKEN');
-const entry = token && token.value !== null ? navigator.switchTab(HOME_URL) : Promise.resolve(true);
+const entry = keepsHomeTab(restoreTarget(platform.storage)) ? navigator.switchTab(HOME_URL) : Promise.resolve(true);
 void entry.then(() =>
   launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) }),
 );

@@ -1,0 +1,178 @@
+// The shop application screens: the core both variants share (loading, prefill, location,
+// pictures, checks, submission) and the two variants, each with its own choosers.
+import { reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { ROUTES } from '@/shared/routePaths';
+import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { useSubmit } from '@/components/useSubmit';
+import {
+  applicationRecord,
+  emptyForm,
+  fieldProblem,
+  shownFields,
+  text,
+  type FieldKey,
+  type PictureKey,
+  type StoredApplicationLike,
+  type Variant,
+} from './applicationRules';
+import { useCategoryChooser, useMallChooser, type ChooserContext } from './applicationChoosers';
+
+interface VariantHooks {
+  onOpen?(query: Record<string, string>): void;
+  fill(rec: StoredApplicationLike): void;
+  onDistrict?(changed: boolean): void;
+  twoLevels(): boolean;
+}
+
+function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
+  const { platform, client } = screenDeps(opts);
+  const form = reactive(emptyForm());
+  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+
+  function check(key: FieldKey): boolean {
+    const problem = fieldProblem(form, key);
+    state.errors[key] = problem;
+    if (problem) toast(problem);
+    return !problem;
+  }
+  const hooks = choose({ form, client, toast, check });
+
+  const submit = useSubmit(async (): Promise<void> => {
+    const failed = shownFields(variant, hooks.twoLevels()).filter((key) => {
+      state.errors[key] = fieldProblem(form, key);
+      return state.errors[key] !== '';
+    });
+    if (failed.length) return toast('验证失败请查看原因');
+    try {
+      const res = await client.post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
+      if (isOk(res)) void platform().nav.relaunch(`/${ROUTES.shopState}?shopRemark=&type=0`);
+      else toast(String(res.msg ?? ''));
+    } catch {
+      if (variant === 'general') toast('网络繁忙,请稍后重试!');
+    }
+  });
+
+  const state = reactive({
+    tables: undefined as RegionTables | undefined,
+    /** Display addresses of stored pictures, per field. */
+    previews: {} as Partial<Record<PictureKey, string>>,
+    /** The message of each failing field ('' or missing: the field passes). */
+    errors: {} as Partial<Record<FieldKey, string>>,
+    busy: submit.busy,
+  });
+
+  function fill(rec: StoredApplicationLike) {
+    const info = rec.shop_info ?? {};
+    form.master_name = text(info.master_name);
+    form.master_card_number = text(info.master_card_number);
+    form.master_mobile = variant === 'market' ? text(rec.mobile) : text(info.master_mobile);
+    form.shop_name = text(rec.shop_name);
+    form.shop_address = text(rec.address);
+    form.shop_province = text(rec.province);
+    form.shop_city = text(rec.city);
+    form.shop_district = text(rec.district);
+    form.longitude = text(rec.longitude);
+    form.latitude = text(rec.latitude);
+    form.master_card_behind = text(info.master_card_behind);
+    form.master_card_front = text(info.master_card_front);
+    form.shop_cert = text(rec.shop_cert);
+    form.other_pic = text(rec.other_pic);
+    const previews: typeof state.previews = {};
+    if (text(info.master_card_behind_url)) previews.master_card_behind = text(info.master_card_behind_url);
+    if (text(info.master_card_front_url)) previews.master_card_front = text(info.master_card_front_url);
+    if (text(rec.shop_cert_url)) previews.shop_cert = text(rec.shop_cert_url);
+    if (text(rec.other_pic_url)) previews.other_pic = text(rec.other_pic_url);
+    state.previews = previews;
+    if (state.tables) {
+      form.regionText = regionTextOfCodes(state.tables, { province: form.shop_province, city: form.shop_city, district: form.shop_district });
+    }
+    hooks.fill(rec);
+  }
+
+  async function loadStored() {
+    try {
+      const res = await client.get<StoredApplicationLike>(endpoints.login.getShopConf);
+      if (isOk(res) && res.data && typeof res.data === 'object') fill(res.data);
+    } catch {
+      /* the form stays empty */
+    }
+  }
+
+  async function loadRegions() {
+    try {
+      const res = await client.get(endpoints.index.getAddressData);
+      if (!isOk(res)) return;
+      state.tables = regionTablesOf(res);
+      await loadStored();
+    } catch {
+      /* no tables: no prefill, and the location choice finds no codes */
+    }
+  }
+
+  function onOpen(query: Record<string, string>) {
+    hooks.onOpen?.(query);
+    void loadRegions();
+  }
+
+  async function onChooseLocation() {
+    let choice;
+    try {
+      choice = await platform().media.chooseLocation();
+    } catch {
+      return;
+    }
+    const before = form.shop_district;
+    const next = applyLocationChoice(choice, state.tables ?? regionTablesOf(undefined), {
+      province: form.shop_province,
+      city: form.shop_city,
+      district: form.shop_district,
+    });
+    if (next.refusal) return toast(next.refusal);
+    form.longitude = text(next.longitude);
+    form.latitude = text(next.latitude);
+    form.regionText = next.regionText;
+    form.shop_address = next.address;
+    form.shop_province = text(next.province);
+    form.shop_city = text(next.city);
+    form.shop_district = text(next.district);
+    check('regionText');
+    if (next.districtFound) hooks.onDistrict?.(form.shop_district !== before);
+  }
+
+  function onUploaded(key: PictureKey, answer: unknown) {
+    const data = (answer as { data?: { key?: unknown } } | undefined)?.data;
+    form[key] = text(data?.key);
+    if (key !== 'other_pic') state.errors[key] = fieldProblem(form, key);
+  }
+
+  /** A picture removed with ×: nothing of it is sent, and a required one counts as missing again. */
+  function onRemoved(key: PictureKey) {
+    form[key] = '';
+    delete state.previews[key];
+  }
+
+  return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: submit.run };
+}
+
+/** The general application form (`pages/user/shopSubmit`). */
+export function useGeneralApplication(opts: ScreenOptions = {}) {
+  let categories!: ReturnType<typeof useCategoryChooser>;
+  const core = useApplicationCore('general', opts, (ctx) => {
+    categories = useCategoryChooser(ctx);
+    return { onOpen: categories.onOpen, fill: categories.fill, twoLevels: () => categories.state.twoLevels };
+  });
+  return { ...core, categories };
+}
+
+/** The mall application form (`pages/user/shopSubmit-Market`). */
+export function useMarketApplication(opts: ScreenOptions = {}) {
+  let mall!: ReturnType<typeof useMallChooser>;
+  const core = useApplicationCore('market', opts, (ctx) => {
+    mall = useMallChooser(ctx);
+    return { fill: mall.fill, onDistrict: mall.onDistrict, twoLevels: () => false };
+  });
+  return { ...core, mall };
+}

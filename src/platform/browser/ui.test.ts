@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { closeDialog, closeToast } from 'vant';
+import { createBrowserUi } from './ui';
+
+afterEach(async () => {
+  closeDialog();
+  closeToast(true);
+  await nextTick();
+  vi.useRealTimers();
+});
+
+const shownToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none');
+const toastText = () => shownToast()?.textContent?.trim();
+
+describe('toasts', () => {
+  it('stand above a dialog opened just after them (the login warning after "请先登录")', async () => {
+    const ui = createBrowserUi();
+    ui.toast({ title: '请先登录', icon: 'none' });
+    void ui.modal({ title: '警告', content: '业务员只对产品推广', showCancel: false });
+    await nextTick();
+    await nextTick();
+    const toastZ = Number(shownToast()?.style.zIndex);
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].map((d) => Number(d.style.zIndex));
+    expect(dialogs.length).toBeGreaterThan(0);
+    for (const z of dialogs) expect(toastZ).toBeGreaterThan(z);
+  });
+
+  it('a toast shown while the loading indicator is still pending keeps its full time', async () => {
+    vi.useFakeTimers();
+    const ui = createBrowserUi();
+    ui.showLoading();
+    ui.toast({ title: '版本信息获取失败', icon: 'none' });
+    ui.hideLoading();
+    await nextTick();
+    expect(toastText()).toBe('版本信息获取失败');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(toastText()).toBe('版本信息获取失败');
+  });
+
+  it('a toast shown over the loading indicator stays when the indicator is hidden', async () => {
+    vi.useFakeTimers();
+    const ui = createBrowserUi();
+    ui.showLoading();
+    await vi.advanceTimersByTimeAsync(200);
+    ui.toast({ title: '网络繁忙', icon: 'none' });
+    ui.hideLoading();
+    await nextTick();
+    expect(toastText()).toBe('网络繁忙');
+  });
+
+  it('hideLoading closes the indicator itself', async () => {
+    vi.useFakeTimers();
+    const ui = createBrowserUi();
+    ui.showLoading('加载中');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toastText()).toBe('加载中');
+    ui.hideLoading();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shownToast()).toBeUndefined();
+  });
+
+  it.each(['', undefined])('an empty text (%j) shows no bubble', async (title) => {
+    const ui = createBrowserUi();
+    ui.toast({ title: title as unknown as string, icon: 'none' });
+    await nextTick();
+    expect(shownToast()).toBeUndefined();
+  });
+});
