@@ -24,6 +24,8 @@ export interface DemoSettings {
   phoneFuel: string;
   /** Payment password of the approved demo merchant; null outside development and test. */
   payPassword: string | null;
+  /** An approved shop at a mall counter. */
+  phoneMall: string;
 }
 
 /** Withdrawals and the payment password. */
@@ -206,6 +208,7 @@ export function loadSettings(env: Env = process.env): Settings {
       phoneNew: phone(env, 'DEMO_PHONE_NEW', '13800138003'),
       phoneFuel: phone(env, 'DEMO_PHONE_FUEL', '13800138004'),
       payPassword: m === 'production' ? null : payPassword(env),
+      phoneMall: phone(env, 'DEMO_PHONE_MALL', '13800138005'),
     },
     loginLock: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),

@@ -88,7 +88,8 @@ describe('database file', FILE_TESTS, () => {
     first.db.close();
 
     const second = await start();
-    expect(second.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(5);
+    // the demo merchants of the sign-in screens, the fuel station's and the mall shop's
+    expect(second.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(6);
     expect((await call(second.app, 'user/getUserShopInfo', {}, login.data.userinfo.user_token)).code).toBe(1);
     await second.app.close();
     second.db.close();

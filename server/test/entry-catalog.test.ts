@@ -12,7 +12,7 @@ import type {
   SystemMessageDetailsAnswer,
 } from '../../src/api/types/index.js';
 import { cutRegionAddress, lookupRegionCodes } from '../../src/shared/region.js';
-import { regionChainOk } from '../src/features/entry/regions.js';
+import { regionChainOk } from '../src/regions.js';
 import { DEMO, call, callRaw, makeApp, signIn } from './helpers.js';
 
 let app: FastifyInstance;
@@ -40,7 +40,7 @@ describe('industries and categories', () => {
     expect(first.data.map((c) => c.cat_name)).toEqual(['美食餐饮', '超市便利', '服饰鞋包', '生活服务', '五金建材']);
     const second = await call<SecondCategoryAnswer>(app, 'common/getShopTwoCat', { cat_id: first.data[0].id }, undefined, 'GET');
     expect(second.data.list.map((c) => c.cat_name)).toEqual(['中餐', '快餐小吃', '火锅烧烤', '奶茶饮品', '烘焙甜点']);
-    expect(second.data.list[0]).toEqual({ id: expect.any(Number), cat_name: '中餐', img: '' });
+    expect(second.data.list[0]).toEqual({ id: expect.any(Number), cat_name: '中餐', img: expect.stringMatching(/\/uploads\/demo\/category-food\.svg$/) });
   });
 
   it('gives an industry of another type the children of its category', async () => {

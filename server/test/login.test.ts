@@ -68,9 +68,9 @@ describe('password login', () => {
 
   it('stores no password in the clear and salts each one', () => {
     const rows = app.db.prepare('SELECT password_hash FROM merchants').all() as { password_hash: string }[];
-    expect(rows).toHaveLength(5);
+    expect(rows).toHaveLength(6);
     for (const r of rows) expect(r.password_hash).not.toContain(DEMO.password);
-    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(5);
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(6);
   });
 
   it('stores tokens only as hashes', async () => {

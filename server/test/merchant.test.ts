@@ -34,7 +34,7 @@ describe('merchant record', () => {
         shop_name: '多瓦纳鲜果铺',
         allow_push: 1,
         intro: '当季鲜果，产地直发',
-        shop_logo: '',
+        shop_logo: 'uploads/demo/shop-logo.svg',
         verify_status: 1,
       },
     });

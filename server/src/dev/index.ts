@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
+import { registerShopReviews } from './shopReviews.js';
 import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
 import { registerOrderDevRoutes } from './orders.js';
@@ -29,6 +30,7 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     dev.get('/dev/health', async () => ok({ mode: dev.settings.mode, time: dev.clock() }));
     registerSmsOutbox(dev);
     registerReview(dev);
+    registerShopReviews(dev);
     registerCustomerDevRoutes(dev);
     registerFiguresCheck(dev);
     registerOrderDevRoutes(dev);

@@ -7,3 +7,4 @@ export * from './shopViews';
 export * from './orders';
 export * from './goods';
 export * from './funds';
+export * from './shopProfile';

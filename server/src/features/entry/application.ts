@@ -1,11 +1,12 @@
-import type { StoredApplication } from '../../../../src/api/types/index.js';
+import type { ShopConf } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { int, list, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
 import { keyOf, mediaUrl } from '../../media/urls.js';
 import { markPrivate, ownsUpload } from '../../media/uploads.js';
+import { shopProfile } from '../../shops/profile.js';
 import { isChineseName, isIdCardNumber, MOBILE_RE } from './identity.js';
-import { regionChainOk } from './regions.js';
+import { regionChainOk } from '../../regions.js';
 
 /** A validated application, as stored in `shop_applications`. */
 export interface Application {
@@ -220,8 +221,8 @@ interface StoredRow extends Application {
   market_counter_name: string | null;
 }
 
-/** The stored application as the application form and the shop editor read it. */
-export function storedApplication(db: Database, merchantId: number, origin: string): StoredApplication | null {
+/** The stored application as the application form and the shop editor read it, with the shop's profile. */
+export function storedApplication(db: Database, merchantId: number, origin: string): ShopConf | null {
   const r = db
     .prepare(
       `SELECT a.*, s.id AS shop_id, s.verify_status, s.shop_remark, s.shop_logo,
@@ -236,6 +237,7 @@ export function storedApplication(db: Database, merchantId: number, origin: stri
   if (!r) return null;
   const url = (key: string) => mediaUrl(origin, key);
   return {
+    ...shopProfile(db, merchantId, origin),
     id: r.shop_id ?? 0,
     verify_status: r.verify_status ?? 0,
     shop_remark: r.shop_remark ?? '',

@@ -5,7 +5,7 @@ import { op } from '../../http/op.js';
 import { publicOrigin } from '../../media/urls.js';
 import { ApplicationError, findApplication, readApplication, saveApplication, storedApplication } from './application.js';
 import * as catalog from './catalog.js';
-import { regionTables } from './regions.js';
+import { regionTables } from '../../regions.js';
 import { findShopOf } from './repo.js';
 
 export function registerApplicationOps(app: FastifyInstance): void {

@@ -6,6 +6,7 @@ import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { registerAccountOps } from './account.js';
 import { registerApplicationOps } from './applicationRoutes.js';
+import { registerPersonalOps } from './personal.js';
 import { seedEntry } from './seed.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_OK, lockedText, loginAnswer } from './signIn.js';
 import type { Settings } from '../../settings.js';
@@ -71,6 +72,7 @@ export const entryFeature: Feature = {
 
     registerAccountOps(app, limiter);
     registerApplicationOps(app);
+    registerPersonalOps(app);
   },
   seed: seedEntry,
 };

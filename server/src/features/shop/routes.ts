@@ -1,13 +1,18 @@
 import type { SystemContact } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
-import { int } from '../../http/fields.js';
+import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
 import { prepareShopFigures, registerShopDayFunctions } from './figuresStore.js';
+import { ProfileError, saveProfile } from './profile.js';
+import { MSG_CAT_SENT, applyForCategory, categoryGroups, shopCategory } from './categories.js';
+import { followsPerMonth } from './follows.js';
+import { districtsOf } from '../../regions.js';
 import { seedShop } from './seed.js';
+import { seedProfiles } from './profileSeed.js';
 
 // A whole address: the app would put the media base address before a bare app path.
 const ABOUT_LOGO = '/static/user/user_logo.png';
@@ -19,6 +24,36 @@ export const shopFeature: Feature = {
       // A merchant without a shop (id 0) has nothing to count: every figure is zero.
       return ok(shopFigures(ctx.db, ctx.merchant.shopId, ctx.now(), ctx.settings.timeZone));
     });
+
+    op(app, 'shop/saveShopInfo', { auth: true }, (ctx) => {
+      try {
+        saveProfile(ctx.db, ctx.merchant.merchantId, ctx.fields, ctx.now());
+      } catch (err) {
+        // `field` names the refused wire field, so the editor can mark it.
+        if (err instanceof ProfileError) return { ...fail(err.message), field: err.field };
+        throw err;
+      }
+      return ok(null, { msg: '修改成功' });
+    });
+
+    // `cat_id` is the industry category the screen was opened with; the stored one when absent.
+    op(app, 'shop/getCategoryList', { auth: true }, (ctx) => {
+      const catFid = int(ctx.fields, 'cat_id') ?? shopCategory(ctx.db, ctx.merchant.merchantId)?.cat_fid ?? 0;
+      return ok(categoryGroups(ctx.db, catFid, publicOrigin(ctx.request, ctx.settings)));
+    });
+
+    op(app, 'shop/addCatApply', { auth: true }, (ctx) => {
+      const refusal = applyForCategory(ctx.db, ctx.merchant.merchantId, int(ctx.fields, 'cat_id'), int(ctx.fields, 'old_cat'), ctx.now());
+      return refusal ? fail(refusal) : ok(null, { msg: MSG_CAT_SENT });
+    });
+
+    op(app, 'shop/getCityList', { auth: true }, (ctx) =>
+      ok(districtsOf(text(ctx.fields, 'city')).map((d) => ({ region_id: d.value, region_name: d.label }))),
+    );
+
+    op(app, 'shop/getFollowCount', { auth: true }, (ctx) =>
+      ok(followsPerMonth(ctx.db, ctx.merchant.shopId, ctx.now(), ctx.settings.timeZone)),
+    );
 
     op(app, 'user/getAboutShopInfo', { auth: true }, (ctx) =>
       ok({ appver: ctx.settings.release.version, logo: publicOrigin(ctx.request, ctx.settings) + ABOUT_LOGO, content: ABOUT_CONTENT }),
@@ -40,4 +75,5 @@ export const shopFeature: Feature = {
   sqlFunctions: (db, settings) => registerShopDayFunctions(db, settings.timeZone),
   prepare: (db, settings) => prepareShopFigures(db, settings.timeZone),
   seed: seedShop,
+  seedSteps: [{ name: 'profiles', run: seedProfiles }],
 };

@@ -1,5 +1,6 @@
+/** The mainland region codes (province, city, district) the platform serves; shared by the application and the shop profile. */
 import { areaList } from '@vant/area-data';
-import type { RegionEntry } from '../../../../src/api/types/index.js';
+import type { RegionEntry } from '../../src/api/types/index.js';
 
 export interface RegionTables {
   province: RegionEntry[];
@@ -64,4 +65,14 @@ export function regionChainOk(province: string, city: string, district: string):
     city.slice(0, 2) === province.slice(0, 2) &&
     district.slice(0, 4) === city.slice(0, 4)
   );
+}
+
+/** The districts of a city code, in code order; [] for anything that is not a city. */
+export function districtsOf(city: string): RegionEntry[] {
+  const t = regionTables();
+  for (let p = 0; p < t.city.length; p++) {
+    const i = t.city[p].findIndex((c) => c.value === city);
+    if (i >= 0) return t.district[p][i];
+  }
+  return [];
 }
