@@ -1,18 +1,19 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,lighthouse,tap,memory] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,lighthouse,tap,memory,server] [--json]
 import { parseArgs } from 'node:util';
 import { build, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
 import * as lighthouse from './lighthouse.mjs';
 import * as tap from './tap.mjs';
 import * as memory from './memory.mjs';
+import * as serverScale from './server-scale.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,lighthouse,tap,memory' },
+    only: { type: 'string', default: 'size,lighthouse,tap,memory,server' },
     json: { type: 'boolean' },
   },
 });
@@ -77,6 +78,9 @@ if (only.has('lighthouse') || only.has('tap') || only.has('memory')) {
     await part('memory', () => memory.run({ baseURL, json }));
   });
 }
+
+// Its own servers on its own data (seed and 100,000 orders and messages), independent of --url.
+await part('server', () => serverScale.run({ json }));
 
 console.log('\n━━━ Benchmarks ━━━\n');
 console.log(table([['figure', 'value', 'goal', ''], ...summary.map((s) => [s.label, s.value, s.goal, verdict(s.ok)])]));

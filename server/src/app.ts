@@ -5,6 +5,7 @@ import { registerDevRoutes } from './dev/index.js';
 import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFallback } from './http/errors.js';
+import { startReads } from './reads/index.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
 import { noGatewaySender, type SmsSender } from './sms.js';
@@ -53,6 +54,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const features = options.features ?? allFeatures;
 
   migrate(db);
+  for (const feature of features) feature.prepare?.(db, settings);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
   const { http } = settings;
@@ -69,6 +71,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (isDevMode(settings) ? outboxSender(db, app.log) : noGatewaySender(app.log)));
+  const reads = startReads(db, settings.timeZone);
+  app.decorate('reads', reads);
+  app.addHook('onClose', async () => reads.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;

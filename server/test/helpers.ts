@@ -55,6 +55,7 @@ function seededTemplate(options: MakeAppOptions): Promise<Buffer> | null {
     template = (async () => {
       const db = openDb(':memory:');
       migrate(db);
+      for (const feature of allFeatures) feature.prepare?.(db, settings);
       await seedDemo(db, settings, allFeatures, CLOCK_START);
       const image = db.serialize();
       db.close();

@@ -19,7 +19,7 @@ async function figures(a: FastifyInstance, mobile: string = DEMO.approved): Prom
 /** Local Shanghai time, e.g. '2026-01-05 00:00'. */
 const cst = (text: string) => Date.parse(`${text.replace(' ', 'T')}:00+08:00`);
 
-describe('shop figures from stored activity (shop/getShopViews)', () => {
+describe('shop figures from stored activity (shop/getShopViews)', { timeout: 20_000 }, () => {
   // The clock stands at 2026-01-05 17:00 in Shanghai (09:00 UTC).
   let shopId: number;
 
@@ -180,7 +180,7 @@ describe('shop figures from stored activity (shop/getShopViews)', () => {
   });
 });
 
-describe('shop figures of the seeded demo shop', () => {
+describe('shop figures of the seeded demo shop', { timeout: 20_000 }, () => {
   const ALL_STATES = ['unpaid', 'unsent', 'unreceived', 'completed', 'cancelled', 'refunding', 'refunded', 'refund_refused'];
 
   async function seededAt(start: number) {

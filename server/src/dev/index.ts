@@ -3,6 +3,7 @@ import { fail, ok } from '../http/envelope.js';
 import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
 import { registerCustomerDevRoutes } from './customer.js';
+import { registerFiguresCheck } from './figures.js';
 
 /** Whether the caller is this machine (inject counts as 127.0.0.1). */
 function isLoopback(request: FastifyRequest): boolean {
@@ -27,5 +28,6 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerSmsOutbox(dev);
     registerReview(dev);
     registerCustomerDevRoutes(dev);
+    registerFiguresCheck(dev);
   });
 }

@@ -29,6 +29,11 @@ export interface Feature {
   name: string;
   /** Registers the feature's operations (through `op`) on its own encapsulated scope. */
   routes(app: FastifyInstance): void | Promise<void>;
+  /**
+   * Makes a connection ready for the feature after the migrations, before any seeding or request
+   * (SQL functions its triggers call, a rebuild of figures kept from other rows).
+   */
+  prepare?(db: Database, settings: Settings): void;
   /** The feature's first demo data. */
   seed?: SeedFn;
   /** Demo data added later, in the order it runs; step `x` of feature `f` is recorded as `f:x`. */

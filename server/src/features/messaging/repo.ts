@@ -4,8 +4,10 @@
  */
 import type { ChatNotice, ConversationPage, ConversationRecord } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import { formatMinute } from '../../time.js';
+import { shopChatMarks } from './marks.js';
 
 /** Chat identity of the platform's customer service. */
 export const CSD_CHAT_ID = 1;
@@ -146,25 +148,22 @@ export function conversationPage(
   limit: number,
   timeZone: string,
 ): ConversationPage {
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM conversations WHERE shop_id = ? AND shop_cleared_at IS NULL')
-    .get(shopId) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT c.*, cu.user_name, cu.head_img,
-              (SELECT COUNT(*) FROM chat_messages u
-                WHERE u.conversation_id = c.id AND u.from_shop = 0 AND u.read_at IS NULL) AS num,
-              lm.from_shop AS last_from_shop, lm.type AS last_type, lm.content AS last_content,
-              lm.created_at AS last_at
-         FROM conversations c
-         LEFT JOIN customers cu ON cu.id = c.customer_id
-         LEFT JOIN chat_messages lm
-           ON lm.id = (SELECT MAX(id) FROM chat_messages WHERE conversation_id = c.id)
-        WHERE c.shop_id = ? AND c.shop_cleared_at IS NULL
-        ORDER BY c.last_message_at DESC, c.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as ListRow[];
+  const total = shopChatMarks(db, shopId).listed;
+  // The markers give each row's unread count and last message without reading the history; the
+  // page is cut from the index alone, so a deep page skips rows without joining them.
+  const rows = prepared(
+    db,
+    `WITH page AS (
+       SELECT id FROM conversations INDEXED BY conversations_shop_listed
+        WHERE shop_id = ? AND shop_cleared_at IS NULL
+        ORDER BY last_message_at DESC, id DESC LIMIT ? OFFSET ?)
+     SELECT c.*, cu.user_name, cu.head_img, c.shop_unread AS num,
+            lm.from_shop AS last_from_shop, lm.type AS last_type, lm.content AS last_content, lm.created_at AS last_at
+       FROM page JOIN conversations c ON c.id = page.id
+       LEFT JOIN customers cu ON cu.id = c.customer_id
+       LEFT JOIN chat_messages lm ON lm.id = c.last_message_id
+      ORDER BY c.last_message_at DESC, c.id DESC`,
+  ).all(shopId, limit, offset) as ListRow[];
   const data = rows.map((r): ConversationRecord => {
     const user = partnerUser(r);
     const fromShop = r.last_from_shop === 1;
@@ -190,16 +189,13 @@ export function clearConversation(db: Database, conversationId: number, now: num
   })();
 }
 
-const TO_SHOP = `FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
-                 WHERE c.shop_id = ? AND m.from_shop = 0`;
-
 export function unreadChatCount(db: Database, shopId: number): number {
-  return (db.prepare(`SELECT COUNT(*) AS n ${TO_SHOP} AND m.read_at IS NULL`).get(shopId) as { n: number }).n;
+  return shopChatMarks(db, shopId).unread;
 }
 
 /** Newest id of a message written to the shop (0 when none). */
 export function lastChatIdToShop(db: Database, shopId: number): number {
-  return (db.prepare(`SELECT COALESCE(MAX(m.id), 0) AS n ${TO_SHOP}`).get(shopId) as { n: number }).n;
+  return shopChatMarks(db, shopId).lastToShopId;
 }
 
 /** Unread messages to the shop with an id above `afterId`: their number and the newest `limit`. */
@@ -210,20 +206,22 @@ export function unreadChatSince(
   limit: number,
   timeZone: string,
 ): { count: number; notices: ChatNotice[] } {
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n ${TO_SHOP} AND m.read_at IS NULL AND m.id > ?`)
-    .get(shopId, afterId) as { n: number };
+  if (shopChatMarks(db, shopId).lastToShopId <= afterId) return { count: 0, notices: [] };
+  const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', true).get(
+    shopId,
+    afterId,
+  ) as number;
   if (n === 0) return { count: 0, notices: [] };
-  const rows = db
-    .prepare(
-      `SELECT m.type, m.content, m.created_at, c.is_csd, c.customer_id, cu.user_name, cu.head_img
-         FROM chat_messages m
-         JOIN conversations c ON c.id = m.conversation_id
-         LEFT JOIN customers cu ON cu.id = c.customer_id
-        WHERE c.shop_id = ? AND m.from_shop = 0 AND m.read_at IS NULL AND m.id > ?
-        ORDER BY m.created_at DESC, m.id DESC LIMIT ?`,
-    )
-    .all(shopId, afterId, limit) as {
+  const rows = prepared(
+    db,
+    `SELECT m.type, m.content, m.created_at, c.is_csd, c.customer_id, cu.user_name, cu.head_img
+       FROM chat_unread u INDEXED BY chat_unread_shop_time
+       JOIN chat_messages m ON m.id = u.message_id
+       JOIN conversations c ON c.id = m.conversation_id
+       LEFT JOIN customers cu ON cu.id = c.customer_id
+      WHERE u.shop_id = ? AND u.message_id > ?
+      ORDER BY u.created_at DESC, u.message_id DESC LIMIT ?`,
+  ).all(shopId, afterId, limit) as {
     type: string;
     content: string;
     created_at: number;

@@ -4,6 +4,7 @@ import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { mediaUrl, publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
+import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
 import { seedMessaging } from './seed.js';
@@ -83,5 +84,6 @@ export const messagingFeature: Feature = {
       return ok(null, { msg: '删除成功' });
     });
   },
+  prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
 };

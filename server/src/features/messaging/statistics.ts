@@ -1,5 +1,6 @@
 import type { MessageTabStatistics, NewMessageStatistics } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { lastChatIdToShop, unreadChatCount, unreadChatSince } from './repo.js';
 import {
   KIND_MINE,
@@ -31,19 +32,25 @@ export function fetchNewMessages(
   timeZone: string,
 ): NewMessageStatistics {
   return db.transaction(() => {
-    const mark = (db
-      .prepare('SELECT system_message_id, chat_message_id FROM message_fetch_marks WHERE merchant_id = ?')
-      .get(merchantId) as Mark | undefined) ?? { system_message_id: 0, chat_message_id: 0 };
+    const stored = prepared(db, 'SELECT system_message_id, chat_message_id FROM message_fetch_marks WHERE merchant_id = ?').get(
+      merchantId,
+    ) as Mark | undefined;
+    const mark = stored ?? { system_message_id: 0, chat_message_id: 0 };
     const sys = unreadSystemSince(db, shopId, mark.system_message_id, NOTICE_LIMIT, timeZone);
     const chat = unreadChatSince(db, shopId, mark.chat_message_id, NOTICE_LIMIT, timeZone);
     const nextSystem = Math.max(mark.system_message_id, lastSystemId(db, shopId));
     const nextChat = sys.count > 0 ? mark.chat_message_id : Math.max(mark.chat_message_id, lastChatIdToShop(db, shopId));
-    db.prepare(
-      `INSERT INTO message_fetch_marks (merchant_id, system_message_id, chat_message_id, fetched_at)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (merchant_id) DO UPDATE SET system_message_id = excluded.system_message_id,
-         chat_message_id = excluded.chat_message_id, fetched_at = excluded.fetched_at`,
-    ).run(merchantId, nextSystem, nextChat, now);
+    // Most polls find nothing new; they leave the marks as they are and write nothing.
+    const moved = !stored || nextSystem !== mark.system_message_id || nextChat !== mark.chat_message_id;
+    if (moved) {
+      prepared(
+        db,
+        `INSERT INTO message_fetch_marks (merchant_id, system_message_id, chat_message_id, fetched_at)
+         VALUES (?, ?, ?, ?)
+         ON CONFLICT (merchant_id) DO UPDATE SET system_message_id = excluded.system_message_id,
+           chat_message_id = excluded.chat_message_id, fetched_at = excluded.fetched_at`,
+      ).run(merchantId, nextSystem, nextChat, now);
+    }
     return {
       msg_num: sys.count,
       sys: sys.notices,

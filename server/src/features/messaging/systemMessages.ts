@@ -5,6 +5,7 @@
  */
 import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { formatMinute } from '../../time.js';
 
 export const KIND_SYSTEM = 0;
@@ -66,21 +67,29 @@ export function addSystemMessage(db: Database, m: NewSystemMessage): number {
   );
 }
 
+interface MarkRow {
+  shop_id: number;
+  kind: number;
+  total: number;
+  unread: number;
+  shared_read: number;
+  last_id: number;
+}
+
+/** The shop's rows of the system-message markers and those of the messages to every shop (shop 0). */
+function marksOf(db: Database, shopId: number): MarkRow[] {
+  return prepared(db, 'SELECT * FROM system_marks WHERE shop_id IN (0, ?)').all(shopId) as MarkRow[];
+}
+
+const ofKind = (rows: MarkRow[], kind: number | undefined) => (kind === undefined ? rows : rows.filter((r) => r.kind === kind));
+
+/** Unread messages of a kind (all kinds without one): the shop's own and its share of those to every shop. */
 export function unreadSystemCount(db: Database, shopId: number, kind?: number): number {
-  const byKind = kind === undefined ? '' : 'AND m.msg_type = @kind';
-  return (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} ${byKind}`)
-      .get({ shop: shopId, kind }) as { n: number }
-  ).n;
+  return ofKind(marksOf(db, shopId), kind).reduce((n, r) => n + (r.shop_id === 0 ? r.unread : r.unread - r.shared_read), 0);
 }
 
 export function lastSystemId(db: Database, shopId: number): number {
-  return (
-    db.prepare(`SELECT COALESCE(MAX(m.id), 0) AS n FROM system_messages m WHERE ${VISIBLE}`).get({ shop: shopId }) as {
-      n: number;
-    }
-  ).n;
+  return marksOf(db, shopId).reduce((max, r) => Math.max(max, r.last_id), 0);
 }
 
 /** Unread messages with an id above `afterId`: their number and the newest `limit`. */
@@ -91,11 +100,13 @@ export function unreadSystemSince(
   limit: number,
   timeZone: string,
 ): { count: number; notices: SystemNotice[] } {
-  const where = `FROM system_messages m WHERE ${VISIBLE} AND ${UNREAD} AND m.id > @after`;
+  if (lastSystemId(db, shopId) <= afterId) return { count: 0, notices: [] };
+  // Only the messages above the mark are read, by the id itself: those since the previous poll.
+  const where = `FROM system_messages m NOT INDEXED WHERE m.id > @after AND ${VISIBLE} AND ${UNREAD}`;
   const params = { shop: shopId, after: afterId, limit };
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
   if (n === 0) return { count: 0, notices: [] };
-  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit`).all(params) as SystemMessageRow[];
+  const rows = prepared(db, `SELECT m.* ${where} ${NEWEST} LIMIT @limit`).all(params) as SystemMessageRow[];
   return {
     count: n,
     notices: rows.map((r) => ({
@@ -111,15 +122,22 @@ export function unreadSystemSince(
   };
 }
 
+// The shop's own messages of a kind and those to every shop, each newest first from its index,
+// merged: `@take` rows of each are enough for a page ending at `@take`.
+const NEWEST_OF_KIND = `
+  SELECT * FROM (SELECT * FROM system_messages WHERE shop_id = @shop AND msg_type = @kind
+                  ORDER BY created_at DESC, id DESC LIMIT @take)
+  UNION ALL
+  SELECT * FROM (SELECT * FROM system_messages WHERE shop_id IS NULL AND msg_type = @kind
+                  ORDER BY created_at DESC, id DESC LIMIT @take)
+  ORDER BY created_at DESC, id DESC`;
+
 export function latestSystemMessage(
   db: Database,
   shopId: number,
   kind: number,
 ): Pick<SystemMessageRow, 'id' | 'title' | 'content' | 'created_at'> | undefined {
-  return db
-    .prepare(`SELECT m.id, m.title, m.content, m.created_at FROM system_messages m
-               WHERE ${VISIBLE} AND m.msg_type = @kind ${NEWEST} LIMIT 1`)
-    .get({ shop: shopId, kind }) as Pick<SystemMessageRow, 'id' | 'title' | 'content' | 'created_at'> | undefined;
+  return prepared(db, `${NEWEST_OF_KIND} LIMIT 1`).get({ shop: shopId, kind, take: 1 }) as SystemMessageRow | undefined;
 }
 
 export function latestSystemBrief(db: Database, shopId: number, timeZone: string): SystemMessageBrief | null {
@@ -143,10 +161,14 @@ export function systemMessagePage(
   limit: number,
   timeZone: string,
 ): { rows: NotificationRecord[]; ids: number[]; count: number } {
-  const params = { shop: shopId, kind, limit, offset };
-  const where = `FROM system_messages m WHERE ${VISIBLE} AND m.msg_type = @kind`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number };
-  const rows = db.prepare(`SELECT m.* ${where} ${NEWEST} LIMIT @limit OFFSET @offset`).all(params) as SystemMessageRow[];
+  const n = ofKind(marksOf(db, shopId), kind).reduce((sum, r) => sum + r.total, 0);
+  const rows = prepared(db, `${NEWEST_OF_KIND} LIMIT @limit OFFSET @offset`).all({
+    shop: shopId,
+    kind,
+    limit,
+    offset,
+    take: offset + limit,
+  }) as SystemMessageRow[];
   return {
     count: n,
     ids: rows.map((r) => r.id),

@@ -1,10 +1,12 @@
 /**
- * The shop figures of the dashboard and the statistics screens, computed from stored orders,
- * visits, follows and coupons. "Today" and "yesterday" are calendar days of the configured zone.
+ * The shop figures of the dashboard and the statistics screens, read from the figures the
+ * triggers keep per shop and local day (see migration 005), so a read costs a few indexed rows
+ * whatever the history. "Today" and "yesterday" are calendar days of the configured zone.
  */
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from '../../time.js';
+import { prepared } from '../../db/prepared.js';
+import { dayStart, dayStartOffset, formatDate, localYear } from '../../time.js';
 
 export type OrderState =
   | 'unpaid'
@@ -25,13 +27,6 @@ export const STATE_COUNTERS = {
   aftersale: ['refunding'],
 } as const satisfies Record<string, readonly OrderState[]>;
 
-type Counter = keyof typeof STATE_COUNTERS;
-
-interface Range {
-  from: number;
-  to: number;
-}
-
 /** Fen as yuan text: 12050 → "120.50", -300 → "-3.00". */
 export function yuan(fen: number): string {
   const sign = fen < 0 ? '-' : '';
@@ -39,134 +34,232 @@ export function yuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
-  const todayStart = dayStart(now, timeZone);
-  const today: Range = { from: todayStart, to: dayStartOffset(now, 1, timeZone) };
-  const yesterday: Range = { from: dayStartOffset(now, -1, timeZone), to: todayStart };
+type Counter = keyof typeof STATE_COUNTERS;
 
-  const one = (sql: string, ...params: unknown[]) =>
-    (db.prepare(sql).get(shopId, ...params) as { n: number | null }).n ?? 0;
+/** A daily figure's value today and yesterday. */
+export type DayPair = readonly [today: number, yesterday: number];
 
-  // Money counts what was paid in the period, whatever became of the order later.
-  const paid = (r: Range) =>
-    one('SELECT SUM(order_amount) AS n FROM orders WHERE shop_id = ? AND pay_time >= ? AND pay_time < ?', r.from, r.to);
-  const placed = (r: Range) =>
-    one('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?', r.from, r.to);
-  const shopVisits = (r: Range) =>
-    one(
-      'SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NULL AND visited_at >= ? AND visited_at < ?',
-      r.from,
-      r.to,
-    );
-  const goodsViews = (r: Range) =>
-    one(
-      'SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NOT NULL AND visited_at >= ? AND visited_at < ?',
-      r.from,
-      r.to,
-    );
-  const followersAt = (t: number) =>
-    one(
-      `SELECT COUNT(*) AS n FROM shop_follows
-        WHERE shop_id = ? AND followed_at <= ? AND (unfollowed_at IS NULL OR unfollowed_at > ?)`,
-      t,
-      t,
-    );
-  const inStates = (counter: Counter) => {
-    const states = STATE_COUNTERS[counter];
-    return { sql: `state IN (${states.map(() => '?').join(', ')})`, states };
-  };
-  // Orders now waiting in a state; those the merchant deleted are off the lists.
-  const waiting = (counter: Counter) => {
-    const s = inStates(counter);
-    return one(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND deleted_at IS NULL AND ${s.sql}`, ...s.states);
-  };
-  // Orders placed in the period that are now in a state.
-  const placedIn = (counter: Counter, r: Range) => {
-    const s = inStates(counter);
-    return one(
-      `SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ? AND ${s.sql}`,
-      r.from,
-      r.to,
-      ...s.states,
-    );
-  };
+/** What the figures are made of, however they are counted. */
+export interface FigureNumbers {
+  paidFen: DayPair;
+  shopVisits: DayPair;
+  goodsViews: DayPair;
+  placed: DayPair;
+  /** Orders placed that day that are now in the counter's states. */
+  placedIn: Record<Counter, DayPair>;
+  /** Orders now in the counter's states, those the merchant deleted left out. */
+  waiting: Record<Counter, number>;
+  /** Followers now and at the end of yesterday. */
+  followers: DayPair;
+  totals: { goodsViews: number; shopVisits: number; orders: number; paidFen: number; tickets: number };
+  categories: CategorySalesShare[];
+  years: YearSales[];
+}
 
-  const moneyToday = paid(today);
-  const pair = (f: (r: Range) => number) => {
-    const t = f(today);
-    return [t, t - f(yesterday)] as const;
-  };
-  const [browse, browseAdded] = pair(shopVisits);
-  const [goodsBrowse, goodsBrowseAdded] = pair(goodsViews);
-  const [orderNum, orderNumAdded] = pair(placed);
-  const followers = followersAt(now);
-  const state = (c: Counter) => pair((r) => placedIn(c, r));
-  const [unpay, unpayAdded] = state('unpay');
-  const [unsend, unsendAdded] = state('unsend');
-  const [unreceived, unreceivedAdded] = state('unreceived');
-  const [uncomment, uncommentAdded] = state('uncomment');
-  const [aftersale, aftersaleAdded] = state('aftersale');
+export function byCounter<T>(f: (c: Counter) => T): Record<Counter, T> {
+  return Object.fromEntries((Object.keys(STATE_COUNTERS) as Counter[]).map((c) => [c, f(c)])) as Record<Counter, T>;
+}
 
+/** The wire record of the figures. */
+export function figuresRecord(n: FigureNumbers): ShopFigures {
+  const added = ([today, yesterday]: DayPair) => today - yesterday;
   return {
-    today_order_money_count: yuan(moneyToday),
-    today_order_money_added: yuan(moneyToday - paid(yesterday)),
-    today_shop_browse_count: browse,
-    today_shop_browse_added: browseAdded,
-    today_order_num_count: orderNum,
-    today_order_num_added: orderNumAdded,
-    all_unpay_order_count: waiting('unpay'),
-    all_unsend_order_count: waiting('unsend'),
-    all_unreceived_order_count: waiting('unreceived'),
-    all_uncomment_order_count: waiting('uncomment'),
-    all_aftersale_order_count: waiting('aftersale'),
-    today_goods_browse_count: goodsBrowse,
-    today_goods_browse_added: goodsBrowseAdded,
-    goods_browse_total: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NOT NULL'),
-    shop_browse_total: one('SELECT COUNT(*) AS n FROM shop_visits WHERE shop_id = ? AND goods_id IS NULL'),
-    order_num_total: one('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?'),
-    order_money_total: yuan(one('SELECT SUM(order_amount) AS n FROM orders WHERE shop_id = ? AND pay_time IS NOT NULL')),
-    today_shop_follow_count: followers,
-    today_shop_follow_added: followers - followersAt(todayStart - 1),
-    all_ticket_count: one('SELECT COUNT(*) AS n FROM tickets WHERE shop_id = ? AND deleted_at IS NULL'),
-    today_unpay_order_count: unpay,
-    today_unpay_order_added: unpayAdded,
-    today_unsend_order_count: unsend,
-    today_unsend_order_added: unsendAdded,
-    today_unreceived_order_count: unreceived,
-    today_unreceived_order_added: unreceivedAdded,
-    today_uncomment_order_count: uncomment,
-    today_uncomment_order_added: uncommentAdded,
-    today_aftersale_order_count: aftersale,
-    today_aftersale_order_added: aftersaleAdded,
-    goods_category_sales_percent: categoryShares(db, shopId),
-    year_sales_count: yearSales(db, shopId, now, timeZone),
+    today_order_money_count: yuan(n.paidFen[0]),
+    today_order_money_added: yuan(added(n.paidFen)),
+    today_shop_browse_count: n.shopVisits[0],
+    today_shop_browse_added: added(n.shopVisits),
+    today_order_num_count: n.placed[0],
+    today_order_num_added: added(n.placed),
+    all_unpay_order_count: n.waiting.unpay,
+    all_unsend_order_count: n.waiting.unsend,
+    all_unreceived_order_count: n.waiting.unreceived,
+    all_uncomment_order_count: n.waiting.uncomment,
+    all_aftersale_order_count: n.waiting.aftersale,
+    today_goods_browse_count: n.goodsViews[0],
+    today_goods_browse_added: added(n.goodsViews),
+    goods_browse_total: n.totals.goodsViews,
+    shop_browse_total: n.totals.shopVisits,
+    order_num_total: n.totals.orders,
+    order_money_total: yuan(n.totals.paidFen),
+    today_shop_follow_count: n.followers[0],
+    today_shop_follow_added: added(n.followers),
+    all_ticket_count: n.totals.tickets,
+    today_unpay_order_count: n.placedIn.unpay[0],
+    today_unpay_order_added: added(n.placedIn.unpay),
+    today_unsend_order_count: n.placedIn.unsend[0],
+    today_unsend_order_added: added(n.placedIn.unsend),
+    today_unreceived_order_count: n.placedIn.unreceived[0],
+    today_unreceived_order_added: added(n.placedIn.unreceived),
+    today_uncomment_order_count: n.placedIn.uncomment[0],
+    today_uncomment_order_added: added(n.placedIn.uncomment),
+    today_aftersale_order_count: n.placedIn.aftersale[0],
+    today_aftersale_order_added: added(n.placedIn.aftersale),
+    goods_category_sales_percent: n.categories,
+    year_sales_count: n.years,
   };
+}
+
+interface DayRow {
+  placed: number;
+  placed_unpaid: number;
+  placed_unsent: number;
+  placed_unreceived: number;
+  placed_completed: number;
+  placed_refunding: number;
+  paid_fen: number;
+  shop_visits: number;
+  goods_views: number;
+}
+
+interface TotalsRow {
+  orders: number;
+  paid_fen: number;
+  shop_visits: number;
+  goods_views: number;
+  tickets: number;
+  follows_gained: number;
+  follows_lost: number;
+  waiting_unpaid: number;
+  waiting_unsent: number;
+  waiting_unreceived: number;
+  waiting_completed: number;
+  waiting_refunding: number;
+}
+
+const NO_DAY: DayRow = {
+  placed: 0,
+  placed_unpaid: 0,
+  placed_unsent: 0,
+  placed_unreceived: 0,
+  placed_completed: 0,
+  placed_refunding: 0,
+  paid_fen: 0,
+  shop_visits: 0,
+  goods_views: 0,
+};
+
+const NO_TOTALS: TotalsRow = {
+  orders: 0,
+  paid_fen: 0,
+  shop_visits: 0,
+  goods_views: 0,
+  tickets: 0,
+  follows_gained: 0,
+  follows_lost: 0,
+  waiting_unpaid: 0,
+  waiting_unsent: 0,
+  waiting_unreceived: 0,
+  waiting_completed: 0,
+  waiting_refunding: 0,
+};
+
+/** The column of each counter's state in the stored figures. */
+const STATE_COLUMN = {
+  unpay: 'unpaid',
+  unsend: 'unsent',
+  unreceived: 'unreceived',
+  uncomment: 'completed',
+  aftersale: 'refunding',
+} as const satisfies { [C in keyof typeof STATE_COUNTERS]: (typeof STATE_COUNTERS)[C][0] };
+
+interface Calendar {
+  timeZone: string;
+  todayStart: number;
+  tomorrowStart: number;
+  todayKey: string;
+  yesterdayKey: string;
+  year: number;
+}
+
+let lastCalendar: Calendar | null = null;
+
+/** Today's bounds and names in the zone; worked out once a day, since every read needs them. */
+function calendarAt(now: number, timeZone: string): Calendar {
+  const c = lastCalendar;
+  if (c && c.timeZone === timeZone && now >= c.todayStart && now < c.tomorrowStart) return c;
+  lastCalendar = {
+    timeZone,
+    todayStart: dayStart(now, timeZone),
+    tomorrowStart: dayStartOffset(now, 1, timeZone),
+    todayKey: formatDate(now, timeZone),
+    yesterdayKey: formatDate(dayStartOffset(now, -1, timeZone), timeZone),
+    year: localYear(now, timeZone),
+  };
+  return lastCalendar;
+}
+
+export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
+  const { todayStart, todayKey, yesterdayKey } = calendarAt(now, timeZone);
+  const day = prepared(db, 'SELECT * FROM shop_figure_days WHERE shop_id = ? AND day = ?');
+  const dayRow = (key: string) => (day.get(shopId, key) as DayRow | undefined) ?? NO_DAY;
+  const today = dayRow(todayKey);
+  const yesterday = dayRow(yesterdayKey);
+  const totals =
+    (prepared(db, 'SELECT * FROM shop_figure_totals WHERE shop_id = ?').get(shopId) as TotalsRow | undefined) ?? NO_TOTALS;
+
+  // Followers: those gained before today less those lost before today, then today's up to now
+  // from the raw rows (a day's worth at most). An end is never before its start.
+  const fromToday = prepared(
+    db,
+    `SELECT COALESCE(SUM(follows_gained), 0) AS gained, COALESCE(SUM(follows_lost), 0) AS lost
+       FROM shop_figure_days WHERE shop_id = ? AND day >= ?`,
+  ).get(shopId, todayKey) as { gained: number; lost: number };
+  const followersBefore = totals.follows_gained - fromToday.gained - (totals.follows_lost - fromToday.lost);
+  const count = (sql: string) => prepared(db, sql, true).get(shopId, todayStart, now) as number;
+  const followers =
+    followersBefore +
+    count('SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at <= ?') -
+    count(
+      `SELECT COUNT(*) FROM shop_follows
+        WHERE shop_id = ? AND unfollowed_at >= ? AND unfollowed_at <= ? AND unfollowed_at IS NOT NULL`,
+    );
+
+  const pair = (f: (d: DayRow) => number): DayPair => [f(today), f(yesterday)];
+  return figuresRecord({
+    paidFen: pair((d) => d.paid_fen),
+    shopVisits: pair((d) => d.shop_visits),
+    goodsViews: pair((d) => d.goods_views),
+    placed: pair((d) => d.placed),
+    placedIn: byCounter((c) => pair((d) => d[`placed_${STATE_COLUMN[c]}`])),
+    waiting: byCounter((c) => totals[`waiting_${STATE_COLUMN[c]}`]),
+    followers: [followers, followersBefore],
+    totals: {
+      goodsViews: totals.goods_views,
+      shopVisits: totals.shop_visits,
+      orders: totals.orders,
+      paidFen: totals.paid_fen,
+      tickets: totals.tickets,
+    },
+    categories: categoryShares(db, shopId),
+    years: yearSales(db, shopId, now, timeZone),
+  });
 }
 
 /** Shares of the goods sold (pieces of paid orders not refunded) per category, largest first. */
 export function categoryShares(db: Database, shopId: number): CategorySalesShare[] {
-  const rows = db
-    .prepare(
-      `SELECT CASE g.cat_name WHEN '' THEN '其他' ELSE g.cat_name END AS name, SUM(g.goods_number) AS pieces
-         FROM order_goods g JOIN orders o ON o.id = g.order_id
-        WHERE o.shop_id = ? AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
-        GROUP BY 1 ORDER BY pieces DESC, name`,
-    )
-    .all(shopId) as { name: string; pieces: number }[];
+  const rows = prepared(
+    db,
+    'SELECT name, pieces FROM shop_category_sales WHERE shop_id = ? AND pieces > 0 ORDER BY pieces DESC, name',
+  ).all(shopId) as { name: string; pieces: number }[];
+  return sharesOf(rows);
+}
+
+/** Each category's pieces as a percentage of all, to one decimal. */
+export function sharesOf(rows: { name: string; pieces: number }[]): CategorySalesShare[] {
   const total = rows.reduce((s, r) => s + r.pieces, 0);
   return rows.map((r) => ({ name: r.name, data: Math.round((r.pieces / total) * 1000) / 10 }));
 }
 
 /** Orders placed per calendar year, from the first order's year to the current one. */
 export function yearSales(db: Database, shopId: number, now: number, timeZone: string): YearSales[] {
-  const current = localYear(now, timeZone);
-  const first = (db.prepare('SELECT MIN(created_at) AS t FROM orders WHERE shop_id = ?').get(shopId) as { t: number | null }).t;
-  const firstYear = first === null ? current : Math.min(current, localYear(first, timeZone));
-  const count = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?');
+  const current = calendarAt(now, timeZone).year;
+  const rows = prepared(db, 'SELECT year, orders FROM shop_figure_years WHERE shop_id = ? AND orders > 0').all(shopId) as {
+    year: number;
+    orders: number;
+  }[];
+  const counts = new Map(rows.map((r) => [r.year, r.orders]));
+  const first = rows.length ? Math.min(...rows.map((r) => r.year)) : current;
   const out: YearSales[] = [];
-  for (let year = firstYear; year <= current; year++) {
-    const { n } = count.get(shopId, yearStart(year, timeZone), yearStart(year + 1, timeZone)) as { n: number };
-    out.push({ year, total: n });
-  }
+  for (let year = Math.min(first, current); year <= current; year++) out.push({ year, total: counts.get(year) ?? 0 });
   return out;
 }
