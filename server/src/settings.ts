@@ -66,6 +66,14 @@ export interface HttpSettings {
   keepAliveSeconds: number;
 }
 
+/** The chat socket's limits (see `server/src/chat/hub.ts`). */
+export interface ChatSocketSettings {
+  unboundMs: number;
+  idleMs: number;
+  maxPerMerchant: number;
+  maxFrameBytes: number;
+}
+
 /** The platform's contact details (`user/getSystemMobile`). */
 export interface ContactSettings {
   tels: string[];
@@ -101,6 +109,7 @@ export interface Settings {
   release: ReleaseSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
+  chat: ChatSocketSettings;
   contact: ContactSettings;
 }
 
@@ -217,6 +226,12 @@ export function loadSettings(env: Env = process.env): Settings {
       ffmpegPath: str(env, 'FFMPEG_PATH', 'ffmpeg'),
       timeoutSeconds: int(env, 'UPLOAD_TIMEOUT_SECONDS', 120, 1, 86_400),
     },
+    chat: {
+      unboundMs: int(env, 'CHAT_UNBOUND_SECONDS', 60, 1, 3600) * 1000,
+      idleMs: int(env, 'CHAT_IDLE_SECONDS', 90, 1, 3600) * 1000,
+      maxPerMerchant: int(env, 'CHAT_MAX_PER_MERCHANT', 10, 1, 1000),
+      maxFrameBytes: 4096,
+    },
     contact: {
       tels: str(env, 'PLATFORM_TEL', '400-800-6688')
         .split(',')
@@ -245,6 +260,7 @@ export function mergeSettings(base: Settings, overrides: SettingsOverrides): Set
     release: { ...base.release, ...overrides.release },
     sms: { ...base.sms, ...overrides.sms },
     uploads: { ...base.uploads, ...overrides.uploads },
+    chat: { ...base.chat, ...overrides.chat },
     contact: { ...base.contact, ...overrides.contact },
   } as Settings;
 }

@@ -2,6 +2,8 @@
 import type { Database } from '../db/index.js';
 
 export type UploadKind = 'image' | 'video';
+/** Stored kinds: what the upload addresses take, and voice clips. */
+export type StoredKind = UploadKind | 'audio';
 
 export interface UploadRow {
   id: number;
@@ -40,7 +42,7 @@ export function findUpload(db: Database, key: string): UploadRow | undefined {
 }
 
 /** Whether the key is a file this merchant uploaded (and has not deleted). */
-export function ownsUpload(db: Database, merchantId: number, key: string, kind?: UploadKind): boolean {
+export function ownsUpload(db: Database, merchantId: number, key: string, kind?: StoredKind): boolean {
   const row = findUpload(db, key);
   return !!row && row.merchant_id === merchantId && (!kind || row.kind === kind);
 }

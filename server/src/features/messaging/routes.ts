@@ -4,6 +4,7 @@ import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { mediaUrl, publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
+import { registerChatRoutes } from './chatRoutes.js';
 import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
@@ -83,6 +84,8 @@ export const messagingFeature: Feature = {
       clearConversation(ctx.db, id, ctx.now());
       return ok(null, { msg: '删除成功' });
     });
+
+    registerChatRoutes(app);
   },
   prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
