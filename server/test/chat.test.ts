@@ -122,3 +122,53 @@ describe('apimsg/bind', () => {
     expect(app.chat.count(1001).bound).toBe(2);
   });
 });
+
+describe('simulated customer over the socket', () => {
+  const dev = (url: string, payload: Record<string, unknown> = {}) =>
+    app.inject({ method: 'POST', url, payload }).then((r) => ({ status: r.statusCode, body: r.json() }));
+  const devGet = (url: string) => app.inject({ method: 'GET', url }).then((r) => ({ status: r.statusCode, body: r.json() }));
+  const readAt = (id: number) => app.db.prepare('SELECT read_at FROM chat_messages WHERE id = ?').pluck().get(id);
+
+  it('delivers a "say" live, read only where its conversation is on screen', async () => {
+    const port = await start();
+    const token = await signIn(app);
+    const s = await track(openWithId(port));
+    await call(app, 'apimsg/bind', { client_id: s.clientId, to_user_id: 1, is_csd: 1 }, token);
+
+    const toCustomer = await dev('/dev/customer/message', { shop_mobile: DEMO.approved, content: '在吗' });
+    expect(toCustomer.body.data).toMatchObject({ delivered: 1, message_id: expect.any(Number), user_id: expect.any(Number) });
+    const live = await s.socket.next('say');
+    expect(live).toEqual({
+      type: 'say',
+      from_user_id: toCustomer.body.data.user_id,
+      to_user_id: 1001,
+      content: '在吗',
+      msg_type: '1',
+      id: toCustomer.body.data.message_id,
+      act_time: expect.any(Number),
+      is_csd: 0,
+    });
+    expect(readAt(toCustomer.body.data.message_id)).toBeNull();
+
+    const fromCsd = await dev('/dev/customer/message', { shop_mobile: DEMO.approved, content: '您好', csd: 1 });
+    expect(fromCsd.body.data.user_id).toBe(1);
+    expect(await s.socket.next('say')).toMatchObject({ from_user_id: 1, is_csd: 1 });
+    expect(readAt(fromCsd.body.data.message_id)).not.toBeNull();
+  });
+
+  it('counts sockets, and an outage drops them all and refuses new ones for a while', async () => {
+    const port = await start();
+    const token = await signIn(app);
+    const a = await track(openWithId(port));
+    await track(openWithId(port));
+    await call(app, 'apimsg/bind', { client_id: a.clientId }, token);
+    expect((await devGet(`/dev/chat/sockets?shop_mobile=${DEMO.approved}`)).body.data).toEqual({ open: 2, bound: 1 });
+
+    expect((await dev('/dev/chat/outage', { ms: 60_001 })).status).toBe(400);
+    expect((await dev('/dev/chat/outage', { ms: 300 })).body.code).toBe(1);
+    expect(await a.socket.closed).toBe(CLOSE.outage);
+    await expect(openSocket(port)).rejects.toThrow(/503/);
+    await new Promise((r) => setTimeout(r, 350));
+    await track(openWithId(port));
+  });
+});

@@ -173,3 +173,56 @@ describe('apimsg/msgShopView', () => {
     expect(res.code === 0 || res.data.data.length === 0).toBe(true);
   });
 });
+
+describe('/dev/customer/message kinds and the inbox', () => {
+  const dev = (payload: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/dev/customer/message', payload: { shop_mobile: DEMO.approved, ...payload } }).then((r) => r.json());
+
+  it.each([
+    ['2', {}, (c: string) => expect(c).toMatch(/^http.*\/uploads\/demo\/.+/)],
+    ['sound', {}, (c: string) => expect(JSON.parse(c)).toMatchObject({ path: expect.stringMatching(/\.mp3$/), length: 2 })],
+    ['4', { content: JSON.stringify({ goods_img: 'uploads/demo/goods-cherry-1.svg', goods_price: '9.90', goods_name: '车厘子', goodsid: 1, isIntegral: 0 }) }, (c: string) => expect(JSON.parse(c).goods_img).toMatch(/^http/)],
+    ['6', { content: JSON.stringify({ addressName: 'a', addressText: 'b', longitude: 120, latitude: 30 }) }, (c: string) => expect(JSON.parse(c).latitude).toBe(30)],
+  ])('writes kind %s as the customer', async (type, extra, check) => {
+    const res = await dev({ type, customer_id: customer, ...extra });
+    expect(res.code, res.msg).toBe(1);
+    const last = (await history()).data.data[0];
+    expect(last).toMatchObject({ id: res.data.message_id, type, user_id: customer });
+    check(last.content);
+  });
+
+  it('builds an order card from the shop order, for that order customer, and refuses another shop order', async () => {
+    const order = app.db
+      .prepare('SELECT o.id, o.customer_id, o.order_sn FROM orders o WHERE o.shop_id = 1001 AND o.customer_id IS NOT NULL AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id) LIMIT 1')
+      .get() as { id: number; customer_id: number; order_sn: string };
+    const res = await dev({ type: '5', order_id: order.id });
+    expect(res.data.user_id).toBe(order.customer_id);
+    const page = await call<ChatHistoryPage>(app, 'apimsg/msgShopView', { to_user_id: order.customer_id }, token);
+    const card = JSON.parse(page.data.data[0].content);
+    expect(card).toMatchObject({ order_id: order.id, order_sn: order.order_sn, status: expect.any(String) });
+    expect(card.goods[0]).toMatchObject({ goods_name: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d\d$/), goods_number: expect.any(Number) });
+    const elsewhere = app.db.prepare('SELECT id FROM orders WHERE shop_id <> 1001 LIMIT 1').pluck().get();
+    if (elsewhere !== undefined) expect((await dev({ type: '5', order_id: elsewhere })).msg).toBe('订单不存在');
+    expect((await dev({ type: '5', order_id: 99999999 })).msg).toBe('订单不存在');
+  });
+
+  it.each([
+    [{ type: '9', content: 'x' }, '消息类型错误'],
+    [{ type: '1', content: '' }, '请输入消息内容'],
+    [{ type: '4', content: '{"goods_name":"a"}' }, '商品卡片内容错误'],
+    [{ type: '1', content: 'x', customer_id: 5 }, '顾客不存在'],
+  ])('refuses %o', async (payload, msg) => {
+    expect(await dev(payload)).toMatchObject({ code: 0, msg });
+  });
+
+  it('lists what the shop sent to a customer or the customer service, newest first', async () => {
+    await send({ content: 'one' }, { type: '1' });
+    await send({ content: 'two' }, { type: '1' });
+    await send({ content: 'to csd' }, { type: '1', is_csd: 1 });
+    const inbox = (q: string) => app.inject({ method: 'GET', url: `/dev/customer/inbox?shop_mobile=${DEMO.approved}&${q}` }).then((r) => r.json());
+    const mine = await inbox(`customer_id=${customer}`);
+    expect(mine.data.slice(0, 2).map((m: ChatMessageRecord) => m.content)).toEqual(['two', 'one']);
+    expect(mine.data.every((m: ChatMessageRecord) => m.user_id === 1001)).toBe(true);
+    expect((await inbox('csd=1')).data[0].content).toBe('to csd');
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
+import { registerChatDevRoutes } from './chat.js';
 import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
 
@@ -29,5 +30,6 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerReview(dev);
     registerCustomerDevRoutes(dev);
     registerFiguresCheck(dev);
+    registerChatDevRoutes(dev);
   });
 }

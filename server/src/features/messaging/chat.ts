@@ -6,8 +6,11 @@ import type {
   ChatGoodsCard,
   ChatLocationCard,
   ChatMessageRecord,
+  ChatOrderCard,
+  ChatOrderCardRow,
   ChatVoiceClip,
 } from '../../../../src/api/types/index.js';
+import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { keyOf, mediaUrl } from '../../media/urls.js';
 import { ownsUpload } from '../../media/uploads.js';
@@ -48,17 +51,60 @@ export function displayRecord(row: ChatMessageRow, shopId: number, partnerId: nu
   return { ...record, content: displayContent(row.type, row.content, origin) };
 }
 
+/** Cards keep storage keys; they go out as display addresses of the server they are read from. */
 export function displayContent(type: string, content: string, origin: string): string {
   if (type === '2') return mediaUrl(origin, content);
-  if (type === 'sound') {
-    try {
-      const clip = JSON.parse(content) as ChatVoiceClip;
-      return JSON.stringify({ ...clip, path: mediaUrl(origin, clip.path) });
-    } catch {
-      return content;
-    }
+  if (type !== 'sound' && type !== '4' && type !== '5') return content;
+  try {
+    const card = JSON.parse(content) as Record<string, unknown>;
+    if (type === 'sound') return JSON.stringify({ ...card, path: mediaUrl(origin, str(card.path)) });
+    if (type === '4') return JSON.stringify({ ...card, goods_img: mediaUrl(origin, str(card.goods_img)) });
+    const goods = Array.isArray(card.goods) ? (card.goods as ChatOrderCardRow[]) : [];
+    return JSON.stringify({ ...card, goods: goods.map((g) => ({ ...g, goods_thumb: mediaUrl(origin, str(g.goods_thumb)) })) });
+  } catch {
+    return content;
   }
-  return content;
+}
+
+const ORDER_STATUS: Record<string, string> = {
+  unpaid: '待付款',
+  unsent: '待发货',
+  unreceived: '待收货',
+  completed: '交易完成',
+  cancelled: '已取消',
+  refunding: '退款申请中',
+  refunded: '退款完成',
+  refund_refused: '退款不通过',
+};
+
+/** The order card of one of the shop's orders, from the order as it stands; null when it is none of the shop's. */
+export function orderCard(db: Database, shopId: number, orderId: number): { card: ChatOrderCard; customerId: number | null } | null {
+  const order = db.prepare('SELECT id, order_sn, state, customer_id FROM orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as
+    | { id: number; order_sn: string; state: string; customer_id: number | null }
+    | undefined;
+  if (!order) return null;
+  const rows = db
+    .prepare('SELECT goods_id, goods_thumb, goods_name, attr_name, goods_price, goods_number FROM order_goods WHERE order_id = ? ORDER BY id')
+    .all(order.id) as (Omit<ChatOrderCardRow, 'goods_price'> & { goods_id: number | null; goods_price: number })[];
+  const card: ChatOrderCard = {
+    order_id: order.id,
+    order_sn: order.order_sn,
+    status: ORDER_STATUS[order.state] ?? '',
+    goods: rows.map((r) => ({ ...r, goods_id: r.goods_id ?? 0, goods_price: fenToYuan(r.goods_price) })),
+  };
+  return { card, customerId: order.customer_id };
+}
+
+/** A message the shop received counts as read: the merchant had its conversation on screen. */
+export function markMessageRead(db: Database, messageId: number, now: number): void {
+  db.prepare('UPDATE chat_messages SET read_at = ? WHERE id = ? AND from_shop = 0 AND read_at IS NULL').run(now, messageId);
+}
+
+/** What the shop wrote in a conversation, newest first (the partner's inbox). */
+export function sentByShop(db: Database, conversationId: number, limit: number): ChatMessageRow[] {
+  return db
+    .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND from_shop = 1 ORDER BY id DESC LIMIT ?')
+    .all(conversationId, limit) as ChatMessageRow[];
 }
 
 /**
