@@ -12,6 +12,8 @@ export type Fields = Record<string, unknown>;
 export interface RequestClient {
   get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
   post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
+  /** What an answer of -201 does: the session ends and the login screen opens (once). */
+  expire(): void;
 }
 
 interface Deps {
@@ -61,6 +63,7 @@ export function createRequestClient(deps: Deps): RequestClient {
   return {
     get: (path, fields) => call('GET', path, fields),
     post: (path, fields) => call('POST', path, fields),
+    expire: loginExpired,
   };
 }
 
@@ -75,6 +78,8 @@ const client = createRequestClient({
 export const requestClient: RequestClient = client;
 export const get = client.get;
 export const post = client.post;
+/** Runs the login expiry for an answer that came another way (an upload). */
+export const expireLogin = () => client.expire();
 
 /** Loose success test: 1 and "1" both count. */
 export function isOk(res: unknown): boolean {

@@ -102,6 +102,16 @@ describe('image and video uploads', () => {
   });
 });
 
+describe('an upload answered with an expired login', () => {
+  it('ends the session and opens the login screen, and the caller sees a failure', async () => {
+    fake.storage.set('USER_TOKEN', 'tok-old');
+    fake.onUpload(() => text(JSON.stringify({ code: -201, msg: '请先登录' })));
+    await expect(uploadVideo(pickedImage('v.mp4'))).rejects.toMatchObject({ errMsg: 'uploadFile:fail no data' });
+    expect(fake.storage.peek('USER_TOKEN')).toBeUndefined();
+    expect(fake.navCalls).toEqual([expect.objectContaining({ kind: 'push', url: '/pages/user/login' })]);
+  });
+});
+
 describe('video cover and deletion', () => {
   it('derives the cover from the answer with the frame-grab suffix and keeps the plain video key', () => {
     const cover = videoCoverOf({ code: 1, msg: '', data: { url: 'http://cdn.test/v/1.mp4', key: 'v/1.mp4' } });

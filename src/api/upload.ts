@@ -1,11 +1,11 @@
 // Pictures and videos go up as a multipart POST of one file; the server answers (as text) with the
 // display address `data.url` and the storage key `data.key`.
 import { platform, type PickedFile } from '@/platform';
-import { post } from './client';
+import { expireLogin, post } from './client';
 import { tokenHeader } from './session';
 import { endpoints } from './endpoints';
 import { MAX_IMAGE_MB, NETWORK_TIMEOUT, UPLOAD_URL, VIDEO_UPLOAD_URL } from './settings';
-import type { Envelope } from './types';
+import { ENVELOPE_LOGIN_EXPIRED, type Envelope } from './types';
 
 export interface UploadData {
   url: string;
@@ -68,6 +68,15 @@ export function parseUploadAnswer(text: unknown, statusCode?: number): UploadAns
   return env as UploadAnswer;
 }
 
+function codeOfText(text: unknown): number | undefined {
+  try {
+    const body = typeof text === 'string' ? JSON.parse(text) : text;
+    return body && typeof body === 'object' ? Number((body as { code?: unknown }).code) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface UploadOptions {
   url?: string;
   /** Name of the file part. */
@@ -90,6 +99,7 @@ async function send(file: Blob | PickedFile, url: string, name: string, opts: Up
     onProgress: opts.onProgress,
   });
   const parsed = parseUploadAnswer(res.data, res.statusCode);
+  if (codeOfText(res.data) === ENVELOPE_LOGIN_EXPIRED) expireLogin();
   if (isUploadFailure(parsed)) throw parsed;
   return parsed;
 }

@@ -1,12 +1,20 @@
 // All screens of the app, in the order of the route paths. A route's screen is registered by the
 // feature that builds it.
 import { ROUTES, type RoutePath } from '@/shared/routePaths';
+import type { TitleButtonIcon } from './titleButtons';
 
 export interface WindowSettings {
   /** Tab pages are the app's roots. */
   tab?: boolean;
   /** Routes that keep the system title bar: its text and colours. */
-  systemTitleBar?: { text: string; background?: string; color?: string; transparentUntilScroll?: boolean };
+  systemTitleBar?: {
+    text: string;
+    background?: string;
+    color?: string;
+    transparentUntilScroll?: boolean;
+    /** Icon buttons at the right, by the names of the shell's icons. */
+    buttons?: TitleButtonIcon[];
+  };
 }
 
 export interface RouteDef extends WindowSettings {
@@ -20,7 +28,7 @@ const SYSTEM_TITLE_BARS: Partial<Record<RoutePath, NonNullable<WindowSettings['s
   [ROUTES.chat]: { text: '聊天中' },
   [ROUTES.uchartsFollow]: { text: '店铺关注数据', background: '#000000', color: '#ffffff' },
   [ROUTES.uchartsOrder]: { text: '年度销量数据', background: '#000000', color: '#ffffff' },
-  [ROUTES.DetailGoods]: { text: '商品详情', transparentUntilScroll: true },
+  [ROUTES.DetailGoods]: { text: '商品详情', transparentUntilScroll: true, buttons: ['edit', 'share'] },
 };
 
 export const routes: readonly RouteDef[] = Object.values(ROUTES).map((path) => {

@@ -1,7 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
-export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, usePage } from './nav/page';
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './nav/page';
 export { parseUrl, isOpenableUrl } from './url';
 export { pageLocation, type PageLocation } from './location';
 export { whenIdle } from './idle';

@@ -216,6 +216,21 @@ export interface MediaService {
   locationServiceEnabled(): Promise<boolean>;
 }
 
+/** A web page shared into a chat or the timeline of a messaging app. */
+export interface ShareOptions {
+  provider: 'weixin';
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+export interface ShareService {
+  /** Rejects with `{ errMsg }` when the share failed, was cancelled or is not available here. */
+  share(opts: ShareOptions): Promise<void>;
+}
+
 export type EventHandler = (payload?: unknown) => void;
 
 export interface EventsService {
@@ -234,4 +249,5 @@ export interface Platform {
   push: PushService;
   events: EventsService;
   media: MediaService;
+  share: ShareService;
 }

@@ -8,6 +8,7 @@ import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
 import { createBrowserMedia } from './media';
+import { createBrowserShare } from './share';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -22,5 +23,6 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     push: createBrowserPush(),
     events: createEvents(),
     media: createBrowserMedia(),
+    share: createBrowserShare(),
   };
 }

@@ -11,6 +11,7 @@ import type {
   NetworkStatus,
   Platform,
   PushMessage,
+  ShareOptions,
   SocketTask,
   SystemInfo,
   ToastOptions,
@@ -87,6 +88,9 @@ export interface FakePlatform extends Platform {
   changeNetwork(status: NetworkStatus): void;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
+  shares: ShareOptions[];
+  /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
+  shareResults: Array<string | undefined>;
 }
 
 /** Answer helper: an HTTP 200 with a JSON body. */
@@ -335,6 +339,15 @@ export function createFakePlatform(): FakePlatform {
       return c ? Promise.resolve(c) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' });
     },
     locationServiceEnabled: () => Promise.resolve(fake.locationEnabled),
+  };
+
+  Object.assign(fake, { shares: [], shareResults: [] });
+  fake.share = {
+    share(opts) {
+      fake.shares.push(opts);
+      const fail = fake.shareResults.shift();
+      return fail === undefined ? Promise.resolve() : Promise.reject({ errMsg: fail });
+    },
   };
 
   return fake;

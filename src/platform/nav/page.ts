@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 
-export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload';
+export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'navButton';
 
 /** What a page instance knows of itself; provided by whoever hosts the page. */
 export interface PageContext {
@@ -15,7 +15,7 @@ export interface PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
 
 export function createPageContext(id: number, route: string, query: Record<string, string>): PageContext {
-  return { id, route, query, hooks: { load: [], show: [], ready: [], hide: [], unload: [] }, backPress: [] };
+  return { id, route, query, hooks: { load: [], show: [], ready: [], hide: [], unload: [], navButton: [] }, backPress: [] };
 }
 
 export function firePageHook(ctx: PageContext, name: PageHookName, arg?: unknown): void {
@@ -45,6 +45,8 @@ export const onShow = (fn: () => void) => register('show', fn);
 export const onReady = (fn: () => void) => register('ready', fn);
 export const onHide = (fn: () => void) => register('hide', fn);
 export const onUnload = (fn: () => void) => register('unload', fn);
+/** A tap on one of the buttons of the page's system title bar, by index. */
+export const onNavigationBarButtonTap = (fn: (index: number) => void) => register('navButton', fn as (a?: unknown) => void);
 
 /** Lets a page take over the phone's back button (return true when handled). */
 export function onBackPress(fn: () => boolean): void {

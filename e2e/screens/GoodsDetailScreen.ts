@@ -1,0 +1,40 @@
+import { ScreenStack } from './ScreenStack';
+import type { Locator, Page } from 'playwright-core';
+
+/** "商品详情": media, price lines, the SKU popup, the title bar's edit and share buttons. */
+export class GoodsDetailScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return new ScreenStack(this.page).screen('pages/user/DetailGoods');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.locator('[data-test="detail-price"]').waitFor({ state: 'visible' });
+  }
+
+  text(testId: string): Promise<string> {
+    return this.root.locator(`[data-test="${testId}"]`).innerText();
+  }
+
+  async openSkus(): Promise<Locator> {
+    await this.root.locator('[data-test="detail-chosen"]').click();
+    const popup = this.page.locator('[data-test="sku-popup"]');
+    await popup.waitFor({ state: 'visible' });
+    return popup;
+  }
+
+  async closeSkus(): Promise<void> {
+    await this.page.locator('.sku-pop-close').click();
+    await this.page.locator('[data-test="sku-popup"]').waitFor({ state: 'hidden' });
+  }
+
+  async share(choice: '微信' | '朋友圈' | '复制链接'): Promise<void> {
+    await this.root.getByRole('button', { name: '分享', exact: true }).click();
+    await this.page.locator('.van-share-sheet__option', { hasText: choice }).click();
+  }
+
+  async edit(): Promise<void> {
+    await this.root.getByRole('button', { name: '编辑', exact: true }).click();
+  }
+}

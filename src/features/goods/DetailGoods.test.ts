@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mountPage, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { endpoints } from '@/api/endpoints';
+import { useMainStore } from '@/store';
+import { firePageHook } from '@/platform/nav/page';
+import DetailGoods from './pages/DetailGoods.vue';
+import { goodsDetail } from './fixtures';
+import { shareLink } from './detailLines';
+import type { GoodsDetail } from '@/api/types';
+
+let app: TestApp;
+beforeEach(() => {
+  app = setupApp();
+});
+
+async function open(detail: Partial<GoodsDetail> = {}, loggedIn = true) {
+  useMainStore().isLogin = loggedIn;
+  serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 1, msg: '', data: goodsDetail(detail) });
+  const p = await mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '7' } });
+  const text = (t: string) => p.wrapper.find(`[data-test="${t}"]`).text();
+  const tapButton = async (i: number) => {
+    firePageHook(p.ctx, 'navButton', i);
+    await flushPromises();
+  };
+  const shareChoice = async (name: string) => {
+    const el = [...document.querySelectorAll('.van-share-sheet__option')].find((o) => o.textContent?.includes(name)) as HTMLElement;
+    el.click();
+    await flushPromises();
+  };
+  return { ...p, text, tapButton, shareChoice };
+}
+
+describe('the detail', () => {
+  it('shows the range, the reference from the first SKU row, freight, and the video first', async () => {
+    const p = await open({ is_free: 1, shipping_fee: '8.00' });
+    expect(p.text('detail-price')).toBe('¥10.5-25/袋');
+    expect(p.text('detail-reference')).toBe('吊牌价¥30/袋');
+    expect(p.text('detail-freight')).toBe('运费：包邮');
+    expect(p.wrapper.find('[data-test="goods-video"]').exists()).toBe(true);
+    expect(p.wrapper.findAll('[data-test="goods-slide"]')).toHaveLength(3);
+  });
+
+  it('the SKU popup shows the chosen row’s price and stock', async () => {
+    const p = await open();
+    await p.wrapper.find('[data-test="detail-chosen"]').trigger('click');
+    await flushPromises();
+    const tags = () => [...document.querySelectorAll('.sku-pop-tag')] as HTMLElement[];
+    tags()[1].click();
+    tags()[2].click();
+    await flushPromises();
+    expect(document.querySelector('[data-test="sku-price"]')?.textContent).toBe('¥25');
+    expect(document.querySelector('[data-test="sku-stock"]')?.textContent).toBe('库存：12');
+  });
+
+  it('a refused load shows its text in a dialog that leaves the page', async () => {
+    serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 0, msg: '商品不存在' });
+    await mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '99' } });
+    expect(app.fake.modals).toEqual([expect.objectContaining({ content: '商品不存在', showCancel: false })]);
+    expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
+  });
+});
+
+describe('title bar buttons and sharing', () => {
+  it('the first button replaces the detail with the editor of this record', async () => {
+    const p = await open();
+    await p.tapButton(0);
+    expect(app.fake.navCalls).toEqual([{ kind: 'redirect', url: '/pages/user/addGoods?type=1&goodsId=7' }]);
+  });
+
+  it('logged out, sharing asks for a login instead', async () => {
+    const p = await open({}, false);
+    await p.tapButton(1);
+    expect(toastTexts(app.fake)).toEqual(['请先登录']);
+    expect(app.fake.navCalls.at(-1)?.url).toBe('/pages/user/login');
+    expect(document.querySelector('.van-share-sheet')).toBeNull();
+  });
+
+  it('a failed share shows 分享失败 and keeps the sheet; a copied link closes it', async () => {
+    let copied = '';
+    app.fake.device.setClipboard = async (t) => void (copied = t);
+    app.fake.shareResults = ['share:fail not available'];
+    const p = await open();
+    await p.tapButton(1);
+    await p.shareChoice('微信');
+    expect(app.fake.shares[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', title: '手工水饺', summary: '满50减5', href: shareLink(7) });
+    expect(toastTexts(app.fake)).toEqual(['分享失败']);
+    expect((document.querySelector('.van-share-sheet') as HTMLElement).style.display).not.toBe('none');
+    await p.shareChoice('复制链接');
+    expect(copied).toMatch(/\?isType=goodsDetail&id=7$/);
+    expect(toastTexts(app.fake).at(-1)).toBe('复制成功');
+  });
+});

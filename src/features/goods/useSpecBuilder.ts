@@ -1,0 +1,115 @@
+import type { Platform } from '@/platform';
+import { isOk, type RequestClient } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { GENERAL_UPLOAD_URL } from '@/api/settings';
+import { uploadImage } from '@/api/upload';
+import type { SpecSaved } from '@/api/types';
+import { buildSkuRows, fillColumn, MAX_SPECS, NEW_SPEC_ID, setRowPicture, type SkuRow, type SpecEntry } from './sku';
+
+export interface SpecBuilderOptions {
+  /** The reactive form parts the builder works on. */
+  form: { specs: SpecEntry[]; rows: SkuRow[] };
+  platform: () => Platform;
+  post: RequestClient['post'];
+}
+
+/** The spec editor and the SKU table: registrations on the server, rebuilds, row pictures. */
+export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
+  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const rebuild = () => {
+    form.rows = buildSkuRows(form.specs, form.rows);
+  };
+
+  function addSpec(): void {
+    if (form.specs.length >= MAX_SPECS) return toast('最多添加3个规格属性');
+    form.specs.push({ type_id: NEW_SPEC_ID, attr_name: '', attr_value: [] });
+  }
+
+  function removeSpec(i: number): void {
+    form.specs.splice(i, 1);
+    rebuild();
+  }
+
+  function addValue(i: number): void {
+    form.specs[i]?.attr_value.push({ attr_id: '', value: '' });
+  }
+
+  function removeValue(i: number, j: number): void {
+    form.specs[i]?.attr_value.splice(j, 1);
+    rebuild();
+  }
+
+  async function onNameBlur(entry: SpecEntry, text: string): Promise<void> {
+    entry.attr_name = text;
+    rebuild();
+    if (form.specs.some((s) => s !== entry && s.attr_name === text && text !== '')) {
+      entry.attr_name = '';
+      return toast('同一规格项的值不能重复');
+    }
+    if (!text) return;
+    try {
+      const res = await post<SpecSaved>(endpoints.user.addEditSpecName, { name: text, id: entry.type_id });
+      if (isOk(res) && res.data?.id !== undefined) {
+        entry.attr_name = text;
+        entry.type_id = res.data.id;
+      } else {
+        entry.attr_name = '';
+        if (res?.msg) toast(String(res.msg));
+      }
+      rebuild();
+    } catch {
+      /* no answer: the text stays, unregistered */
+    }
+  }
+
+  async function onValueBlur(entry: SpecEntry, j: number, text: string): Promise<void> {
+    const value = entry.attr_value[j];
+    if (!value) return;
+    value.value = text;
+    rebuild();
+    if (entry.attr_value.some((v, k) => k !== j && v.value === text && text !== '')) {
+      value.value = '';
+      rebuild();
+      return toast('同一规格项下的规格值不能重复');
+    }
+    if (!text) return;
+    try {
+      const res = await post<SpecSaved>(endpoints.user.addEditSpecValue, { values: text, id: value.attr_id, attr_id: entry.type_id });
+      if (isOk(res) && res.data?.id !== undefined) {
+        value.value = text;
+        value.attr_id = res.data.id;
+      } else {
+        value.value = '';
+        if (res?.msg) toast(String(res.msg));
+      }
+      rebuild();
+    } catch {
+      /* no answer: the text stays, unregistered */
+    }
+  }
+
+  async function onRowPicture(row: SkuRow): Promise<void> {
+    let files;
+    try {
+      files = await platform().media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+    } catch {
+      return;
+    }
+    if (!files[0]) return;
+    try {
+      const answer = await uploadImage(files[0], { url: GENERAL_UPLOAD_URL, name: 'image' });
+      if (!isOk(answer)) return;
+      // the row may have been rebuilt meanwhile: the picture goes to the rows with its value now
+      const current = form.rows.find((r) => r.attr_id === row.attr_id) ?? row;
+      setRowPicture(form.rows, current, answer.data.url, answer.data.key);
+    } catch {
+      /* a failed upload changes nothing */
+    }
+  }
+
+  function fill(field: 'market_price' | 'attr_price' | 'goods_number', value: string): void {
+    fillColumn(form.rows, field, value);
+  }
+
+  return { addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, fill };
+}
