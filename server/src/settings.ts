@@ -50,6 +50,8 @@ export interface SmsSettings {
 export interface UploadSettings {
   maxImageBytes: number;
   maxVideoBytes: number;
+  /** Voice clips (MP3) at the general upload address. */
+  maxAudioBytes: number;
   /** ffmpeg for video frames; 'none' serves a still picture instead. */
   ffmpegPath: string;
   /** Time an upload's body may take to arrive; a stalled or cut one is refused and removed. */
@@ -223,6 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       maxImageBytes: int(env, 'UPLOAD_MAX_IMAGE_MB', 10, 1, 1024) * 1024 * 1024,
       maxVideoBytes: int(env, 'UPLOAD_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
+      maxAudioBytes: int(env, 'UPLOAD_MAX_AUDIO_MB', 2, 1, 100) * 1024 * 1024,
       ffmpegPath: str(env, 'FFMPEG_PATH', 'ffmpeg'),
       timeoutSeconds: int(env, 'UPLOAD_TIMEOUT_SECONDS', 120, 1, 86_400),
     },

@@ -9,7 +9,7 @@ export interface UploadRow {
   id: number;
   key: string;
   merchant_id: number;
-  kind: UploadKind;
+  kind: StoredKind;
   mime: string;
   size: number;
   /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
@@ -20,7 +20,7 @@ export interface UploadRow {
 
 export function insertUpload(
   db: Database,
-  row: { key: string; merchantId: number; kind: UploadKind; mime: string; size: number },
+  row: { key: string; merchantId: number; kind: StoredKind; mime: string; size: number },
   now: number,
 ): void {
   db.prepare('INSERT INTO uploads (key, merchant_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
