@@ -226,3 +226,21 @@ describe('/dev/customer/message kinds and the inbox', () => {
     expect((await inbox('csd=1')).data[0].content).toBe('to csd');
   });
 });
+
+describe('demo chat cards', () => {
+  it('gives the strawberry conversation every card once, the order card from that customer own order, all read', async () => {
+    const second = app.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1 OFFSET 1').pluck().get() as number;
+    const page = await call<ChatHistoryPage>(app, 'apimsg/msgShopView', { to_user_id: second, size: 20 }, token);
+    const byType = new Map(page.data.data.map((m) => [m.type, m]));
+    expect([...byType.keys()].sort()).toEqual(['1', '2', '4', '5', '6', 'sound']);
+    expect(page.data.data.filter((m) => m.type !== '1')).toHaveLength(5);
+    const order = JSON.parse(byType.get('5')!.content);
+    expect(app.db.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck().get(order.order_id)).toBe(second);
+    expect(JSON.parse(byType.get('4')!.content)).toMatchObject({ goodsid: expect.any(Number), goods_price: expect.stringMatching(/^\d+\.\d\d$/) });
+    expect(JSON.parse(byType.get('sound')!.content).path).toMatch(/^http.*\/uploads\/demo\/chat-voice\.mp3$/);
+    expect(byType.get('4')!.user_id).toBe(1001);
+    expect(byType.get('2')!.user_id).toBe(second);
+    const served = await app.inject({ method: 'GET', url: new URL(byType.get('2')!.content).pathname });
+    expect(served.statusCode).toBe(200);
+  });
+});

@@ -8,7 +8,7 @@ import { registerChatRoutes } from './chatRoutes.js';
 import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
-import { seedMessaging } from './seed.js';
+import { seedChatCards, seedMessaging } from './seed.js';
 import { formatMinute } from '../../time.js';
 import { fetchNewMessages, messageTabStatistics } from './statistics.js';
 import { KIND_SYSTEM, markSystemRead, systemMessageDetail, systemMessagePage } from './systemMessages.js';
@@ -89,4 +89,5 @@ export const messagingFeature: Feature = {
   },
   prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
+  seedSteps: [{ name: 'chat-cards', run: seedChatCards }],
 };
