@@ -50,8 +50,10 @@ for (const [op, method, fields] of calls) {
     if (Number((res.json() as { code: unknown }).code) !== 1) throw new Error(`${op}: ${res.body.slice(0, 200)}`);
     return elapsed;
   };
-  // A slow operation is timed fewer times, so the run stays bounded.
+  // Warmed up first (the compiler settles within some hundred calls); a slow operation is timed
+  // fewer times, so the run stays bounded.
   const first = await once();
+  if (first <= 50) for (let i = 0; i < 200; i++) await once();
   const times: number[] = [];
   const count = first > 50 ? Math.min(n, 10) : n;
   for (let i = 0; i < count; i++) times.push(await once());

@@ -46,6 +46,13 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   };
 }
 
+/** Migrates a connection and lets each feature make it ready (the SQL functions its triggers call). */
+export function readyDatabase(db: Database, settings: Settings, features: readonly Feature[] = allFeatures): void {
+  for (const feature of features) feature.sqlFunctions?.(db, settings);
+  migrate(db);
+  for (const feature of features) feature.prepare?.(db, settings);
+}
+
 /** Builds the server, ready to listen or to be driven with `inject`. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = mergeSettings(loadSettings(options.env ?? process.env), options.settings ?? {});
@@ -54,8 +61,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? openDb(':memory:');
   const features = options.features ?? allFeatures;
 
-  migrate(db);
-  for (const feature of features) feature.prepare?.(db, settings);
+  readyDatabase(db, settings, features);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
 
   const { http } = settings;

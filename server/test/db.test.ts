@@ -4,10 +4,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listMigrations, migrate, openDb } from '../src/db/index.js';
 import { seedDemo } from '../src/db/seed.js';
-import { features } from '../src/features/index.js';
 import type { Feature } from '../src/features/types.js';
 import { loadSettings } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
+import { registerShopDayFunctions } from '../src/features/shop/figuresStore.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { call, DEMO } from './helpers.js';
 
@@ -225,8 +225,9 @@ describe('shop ids from 1001 on a data folder of before', FILE_TESTS, () => {
     const before = byTable(db);
     const orderCount = db.prepare('SELECT COUNT(*) FROM order_goods').pluck().get();
 
+    // as at a start: the functions the figure triggers call exist before later migrations write rows
+    registerShopDayFunctions(db, 'Asia/Shanghai');
     expect(migrate(db)).toContain(4);
-    for (const feature of features) feature.prepare?.(db, loadSettings({ SERVER_MODE: 'test' }));
     expect(db.prepare('SELECT id FROM shops ORDER BY id').pluck().all()).toEqual([1001, 1002]);
     const moved = (ids: unknown[]) => ids.map((id) => (id === null ? null : (id as number) + 1000));
     expect(byTable(db)).toEqual(Object.fromEntries(Object.entries(before).map(([t, ids]) => [t, moved(ids)])));

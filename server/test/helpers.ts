@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type BuildOptions } from '../src/app.js';
-import { migrate, openDb } from '../src/db/index.js';
+import { buildApp, readyDatabase, type BuildOptions } from '../src/app.js';
+import { openDb } from '../src/db/index.js';
 import { seedDemo } from '../src/db/seed.js';
 import { features as allFeatures } from '../src/features/index.js';
 import type { Envelope } from '../src/http/envelope.js';
@@ -54,8 +54,7 @@ function seededTemplate(options: MakeAppOptions): Promise<Buffer> | null {
   if (!template) {
     template = (async () => {
       const db = openDb(':memory:');
-      migrate(db);
-      for (const feature of allFeatures) feature.prepare?.(db, settings);
+      readyDatabase(db, settings, allFeatures);
       await seedDemo(db, settings, allFeatures, CLOCK_START);
       const image = db.serialize();
       db.close();

@@ -30,6 +30,11 @@ export interface Feature {
   /** Registers the feature's operations (through `op`) on its own encapsulated scope. */
   routes(app: FastifyInstance): void | Promise<void>;
   /**
+   * Registers the SQL functions the feature's triggers call, before the migrations run (a migration
+   * that writes counted rows fires those triggers).
+   */
+  sqlFunctions?(db: Database, settings: Settings): void;
+  /**
    * Makes a connection ready for the feature after the migrations, before any seeding or request
    * (SQL functions its triggers call, a rebuild of figures kept from other rows).
    */

@@ -6,7 +6,7 @@ import { publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
-import { prepareShopFigures } from './figuresStore.js';
+import { prepareShopFigures, registerShopDayFunctions } from './figuresStore.js';
 import { seedShop } from './seed.js';
 
 // A whole address: the app would put the media base address before a bare app path.
@@ -37,6 +37,7 @@ export const shopFeature: Feature = {
       return article ? ok(article) : fail('文章不存在');
     });
   },
+  sqlFunctions: (db, settings) => registerShopDayFunctions(db, settings.timeZone),
   prepare: (db, settings) => prepareShopFigures(db, settings.timeZone),
   seed: seedShop,
 };
