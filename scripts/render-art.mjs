@@ -13,6 +13,13 @@ const ART = {
   'default.svg': 'public/static/public/default.png',
   'xt_xx_1.svg': 'public/static/user/xt_xx_1.png',
   'nochat.svg': 'public/static/public/nochat.png',
+  'order_list_1.svg': 'public/static/order/order_list_1.png',
+  'order_list_2.svg': 'public/static/order/order_list_2.png',
+  'order_list_3.svg': 'public/static/order/order_list_3.png',
+  'order_list_4.svg': 'public/static/order/order_list_4.png',
+  'order_list_5.svg': 'public/static/order/order_list_5.png',
+  'address_location_ic.svg': 'public/static/order/address_location_ic.png',
+  'order-img.svg': 'public/static/public/order-img.png',
   'tel-red.svg': 'public/static/user/tel-red.png',
 };
 

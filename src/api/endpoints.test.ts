@@ -104,20 +104,29 @@ order saveShopOrder order/saveShopOrder
   .split('\n')
   .map((line) => line.split(' ') as [string, string, string]);
 
+// Operations this app adds to the platform's catalogue.
+const OURS: [string, string, string][] = [
+  ['order', 'cancelShopOrder', 'order/cancelShopOrder'],
+  ['order', 'replyOrderComment', 'order/replyOrderComment'],
+];
+
 // the one path whose last character is a space cannot stand in the whitespace-separated table
 const WITH_TRAILING_SPACE: [string, string, string] = ['msg', 'clearChatList', 'apimsg/clearChatList '];
 
 describe('endpoint catalogue', () => {
   const table = [...CATALOGUE, WITH_TRAILING_SPACE];
+  const all = [...table, ...OURS];
 
-  it.each(table)('%s.%s is %j letter for letter', (group, key, path) => {
+  it.each(all)('%s.%s is %j letter for letter', (group, key, path) => {
     expect((endpoints as unknown as Record<string, Record<string, string>>)[group][key]).toBe(path);
   });
 
   it('holds exactly the catalogue keys, group by group', () => {
     const actual = Object.entries(endpoints).flatMap(([g, keys]) => Object.keys(keys).map((k) => `${g}.${k}`));
-    expect(actual.sort()).toEqual(table.map(([g, k]) => `${g}.${k}`).sort());
-    expect(Object.fromEntries(Object.entries(endpoints).map(([g, k]) => [g, Object.keys(k).length]))).toEqual({
+    expect(actual.sort()).toEqual(all.map(([g, k]) => `${g}.${k}`).sort());
+    expect(table).toHaveLength(97);
+    const ours = Object.fromEntries(OURS.map(([g]) => [g, OURS.filter((o) => o[0] === g).length]));
+    expect(Object.fromEntries(Object.entries(endpoints).map(([g, k]) => [g, Object.keys(k).length - (ours[g] ?? 0)]))).toEqual({
       login: 13,
       index: 6,
       msg: 9,

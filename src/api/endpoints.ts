@@ -107,6 +107,9 @@ export const endpoints = {
     postOrderComment: 'order/getOrderComment',
     getShopShipping: 'order/getShopShipping',
     saveShopOrder: 'order/saveShopOrder',
+    // ours, beyond the platform's catalogue
+    cancelShopOrder: 'order/cancelShopOrder',
+    replyOrderComment: 'order/replyOrderComment',
   },
 } as const;
 

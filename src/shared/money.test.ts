@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToShortYuan, fenToYuan, filterAmountInput, percentOfFen, signedYuanToFen, yuanToFen } from '@/shared/money';
+import { fenToShortYuan, fenToYuan, filterAmountInput, percentOfFen, signedYuanToFen, splitPrice, yuanToFen } from '@/shared/money';
 
 describe('yuan text to fen, by the digits', () => {
   it.each([
@@ -33,4 +33,20 @@ describe('the amount field filter', () => {
     '%j keeps %j',
     (typed, kept) => expect(filterAmountInput(typed)).toBe(kept),
   );
+});
+
+describe('a price split for display, by its digits', () => {
+  it.each([
+    ['12.50', '12', '50'],
+    ['12.5', '12', '50'],
+    ['12', '12', '00'],
+    ['0.05', '0', '05'],
+    ['.5', '0', '50'],
+    ['1999999.99', '1999999', '99'],
+    [12, '12', '00'],
+    ['', '', '00'],
+    ['面议', '面议', '00'],
+  ])('%j → %s . %s', (price, whole, cents) => {
+    expect(splitPrice(price)).toEqual({ whole, cents });
+  });
 });

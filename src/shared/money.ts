@@ -73,3 +73,14 @@ export function filterAmountInput(text: string): string {
   }
   return out;
 }
+
+/**
+ * A price text split for display by its digits: "12.5" → { whole: "12", cents: "50" }, "12" →
+ * { whole: "12", cents: "00" }. A text that is no amount is shown whole, without cents.
+ */
+export function splitPrice(text: unknown): { whole: string; cents: string } {
+  const t = text === null || text === undefined ? '' : String(text).trim();
+  const m = /^(-?\d*)(?:\.(\d*))?$/.exec(t);
+  if (!m || t === '') return { whole: t, cents: '00' };
+  return { whole: m[1] || '0', cents: (m[2] ?? '').slice(0, 2).padEnd(2, '0') };
+}

@@ -5,6 +5,7 @@ import { registerReview } from './review.js';
 import { registerChatDevRoutes } from './chat.js';
 import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
+import { registerOrderDevRoutes } from './orders.js';
 
 /** Whether the caller is this machine (inject counts as 127.0.0.1). */
 function isLoopback(request: FastifyRequest): boolean {
@@ -31,5 +32,6 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerCustomerDevRoutes(dev);
     registerFiguresCheck(dev);
     registerChatDevRoutes(dev);
+    registerOrderDevRoutes(dev);
   });
 }

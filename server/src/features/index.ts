@@ -13,9 +13,10 @@ export type { Feature, DemoIds } from './types.js';
 export const features: Feature[] = [
   entryFeature,
   goodsFeature,
-  ordersFeature,
   fundsFeature,
   shopFeature,
   messagingFeature,
+  // after the shop and messaging seeds: it dresses the orders they place
+  ordersFeature,
   mediaFeature,
 ];

@@ -4,4 +4,5 @@ export * from './merchant';
 export * from './messages';
 export * from './version';
 export * from './shopViews';
+export * from './orders';
 export * from './goods';

@@ -1,0 +1,36 @@
+import { platform as currentPlatform, type Platform } from '@/platform';
+import { endpoints } from '@/api/endpoints';
+import type { ActivityRecord } from '@/api/types';
+import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
+import { ROUTES } from '@/shared/routePaths';
+import { withQuery } from '@/shared/target';
+import { defaultClient, isOk, type OrderClient } from './api';
+
+export const ACTIVITY_EMPTY = '暂无相关数据';
+/** The end text shows from this many records. */
+export const END_TEXT_FROM = 8;
+
+export interface ActivityRecordsOptions {
+  platform?: () => Platform;
+  client?: OrderClient;
+}
+
+/** The shop's activity applications, page by page. */
+export function useActivityRecords(opts: ActivityRecordsOptions = {}) {
+  const p = opts.platform ?? currentPlatform;
+  const client = opts.client ?? defaultClient;
+
+  async function fetch(page: number, size: number): Promise<PageResult<ActivityRecord>> {
+    const res = await client.get<ActivityRecord[]>(endpoints.user.getRecord, { page, size });
+    if (!isOk(res)) return { items: [], clear: true };
+    return { items: Array.isArray(res.data) ? res.data : [], total: Number(res.count ?? 0) };
+  }
+
+  const list = usePagedList<ActivityRecord>({ fetch, endTextFrom: END_TEXT_FROM, emptyText: ACTIVITY_EMPTY });
+
+  function onGoods(goodsId: unknown): void {
+    void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId }), 'pop-in');
+  }
+
+  return { list, onOpen: () => void list.reload(), onGoods };
+}

@@ -1,0 +1,210 @@
+import { onScopeDispose, reactive } from 'vue';
+import { platform as currentPlatform, type Platform } from '@/platform';
+import { endpoints } from '@/api/endpoints';
+import type { OrderListPage, OrderListRecord } from '@/api/types';
+import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
+import { dayText } from '@/shared/dates';
+import { ROUTES } from '@/shared/routePaths';
+import { withQuery } from '@/shared/target';
+import { defaultClient, isOk, msgOf, type OrderClient } from './api';
+import { CONFIRM_TEXT, ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
+import { useShipping } from './useShipping';
+
+export const EMPTY_TEXT = '您还没有相关的订单';
+export const EMPTY_IMAGE = '/static/public/order-img.png';
+
+export interface OrderListOptions {
+  platform?: () => Platform;
+  client?: OrderClient;
+}
+
+type DialogAction = 'delete' | 'agree' | 'refuse' | 'cancel';
+
+export function detailUrl(orderId: unknown): string {
+  return withQuery(`/${ROUTES.orderDetail}`, { orderId });
+}
+
+/** The order list: six tabs over one offset-paged list, a date range, and the actions on each card. */
+export function useOrderList(opts: OrderListOptions = {}) {
+  const p = opts.platform ?? currentPlatform;
+  const client = opts.client ?? defaultClient;
+  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+
+  const state = reactive({
+    current: 0,
+    startTime: '',
+    endTime: '',
+    calendarShown: false,
+    refreshing: false,
+    dialog: { show: false, action: 'delete' as DialogAction, orderId: 0 as number | string, text: '', reason: '' },
+    price: { show: false, orderId: 0 as number | string, value: '', busy: false },
+  });
+
+  async function fetchPage(at: number, size: number): Promise<PageResult<OrderListRecord>> {
+    const res = await client.get<OrderListPage>(endpoints.order.getShopOrderList, {
+      status: state.current,
+      start: at,
+      page_size: size,
+      start_time: state.startTime,
+      end_time: state.endTime,
+    });
+    // a refusal changes nothing shown
+    if (!isOk(res)) throw new Error(msgOf(res));
+    const items = Array.isArray(res.data?.order_list) ? res.data.order_list : [];
+    return { items, total: Number(res.data?.count ?? 0) };
+  }
+
+  const list = usePagedList<OrderListRecord>({ by: 'offset', fetch: fetchPage, emptyText: EMPTY_TEXT });
+  const shipping = useShipping({ platform: p, client });
+
+  // The detail changed an order: this list reloads its tab when it is shown again.
+  let stale = false;
+  const stopListening = p().events.on(ORDER_CHANGED, () => {
+    stale = true;
+  });
+  onScopeDispose(stopListening);
+
+  function onOpen(query: Record<string, string>): void {
+    const tab = Number(query.current);
+    state.current = Number.isInteger(tab) && tab >= 1 && tab < ORDER_TABS.length ? tab : 0;
+    void list.reload();
+  }
+
+  function onShow(): void {
+    if (!stale) return;
+    stale = false;
+    void list.refresh();
+  }
+
+  function onTabChange(index: number): void {
+    if (index === state.current) return;
+    state.current = index;
+    void list.refresh();
+  }
+
+  async function onPullRefresh(): Promise<void> {
+    state.refreshing = true;
+    try {
+      await list.refresh();
+    } finally {
+      state.refreshing = false;
+    }
+  }
+
+  function onRangeConfirm(range: Date[]): void {
+    state.startTime = range[0] ? dayText(range[0]) : '';
+    state.endTime = range[1] ? dayText(range[1]) : state.startTime;
+    state.calendarShown = false;
+    void list.refresh();
+  }
+
+  function onRangeReset(): void {
+    state.startTime = '';
+    state.endTime = '';
+    state.calendarShown = false;
+    void list.refresh();
+  }
+
+  function onAction(order: OrderListRecord, action: OrderAction): void {
+    switch (action) {
+      case 'detail':
+        void p().nav.push(detailUrl(order.order_id), 'pop-in');
+        return;
+      case 'reprice':
+        Object.assign(state.price, { show: true, orderId: order.order_id, value: '' });
+        return;
+      case 'ship':
+        void shipping.open(order.order_id);
+        return;
+      case 'delete':
+      case 'agree':
+      case 'refuse':
+      case 'cancel':
+        Object.assign(state.dialog, { show: true, action, orderId: order.order_id, text: CONFIRM_TEXT[action] ?? '', reason: '' });
+        return;
+      default:
+        return;
+    }
+  }
+
+  const DIALOG_PATH: Record<DialogAction, string> = {
+    delete: endpoints.order.getSaveShopOrderDel,
+    agree: endpoints.order.getAgreeOrderRefund,
+    refuse: endpoints.order.getRefuseOrderRefund,
+    cancel: endpoints.order.cancelShopOrder,
+  };
+
+  /**
+   * The dialog's confirm: resolves true to close it. While it runs the dialog's confirm button is
+   * busy, so a second tap sends nothing.
+   */
+  async function onDialogConfirm(): Promise<boolean> {
+    const d = state.dialog;
+    const fields: Record<string, unknown> = { order_id: d.orderId };
+    if (d.action === 'refuse') {
+      if (!d.reason.trim()) {
+        toast('请填写拒绝原因');
+        return false;
+      }
+      fields.admin_note = d.reason.trim();
+    }
+    let res;
+    try {
+      res = await client.get(DIALOG_PATH[d.action], fields);
+    } catch {
+      return false;
+    }
+    const good = isOk(res);
+    if (!good && d.action !== 'agree') {
+      toast(msgOf(res));
+      return false;
+    }
+    if (d.action === 'delete' || d.action === 'cancel') {
+      const id = String(d.orderId);
+      list.remove((o) => String(o.order_id) === id);
+      void list.reload();
+    } else {
+      void list.refresh();
+    }
+    toast(msgOf(res));
+    d.show = false;
+    return true;
+  }
+
+  /** "确定" of the price popup: closes, sends the price as typed, reloads whatever the answer. */
+  async function onPriceConfirm(): Promise<void> {
+    const pr = state.price;
+    if (pr.busy) return;
+    pr.busy = true;
+    pr.show = false;
+    try {
+      const res = await client.get(endpoints.order.getSaveOrderAmount, { order_id: pr.orderId, price: pr.value });
+      toast(msgOf(res));
+      void list.refresh();
+    } catch {
+      // no answer: nothing changes
+    } finally {
+      pr.busy = false;
+    }
+  }
+
+  async function onShipConfirm(): Promise<void> {
+    if (await shipping.confirm()) void list.refresh();
+  }
+
+  return {
+    state,
+    list,
+    shipping,
+    onOpen,
+    onShow,
+    onTabChange,
+    onPullRefresh,
+    onRangeConfirm,
+    onRangeReset,
+    onAction,
+    onDialogConfirm,
+    onPriceConfirm,
+    onShipConfirm,
+  };
+}
