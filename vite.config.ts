@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.mjs';
+import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/firstScreen';
 
 // 750rpx is the width of the app column; --rpx is set by the shell from that width.
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
@@ -19,41 +22,149 @@ function rpxToVar(): Plugin {
   };
 }
 
-// Brotli and gzip copies of every text file, served by the server to clients that accept them.
-function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(c) {
-      outDir = c.build.outDir;
-    },
-    async closeBundle() {
-      const { readdir, readFile, writeFile } = await import('node:fs/promises');
-      const { join } = await import('node:path');
-      const zlib = await import('node:zlib');
-      const files = (await readdir(outDir, { recursive: true })).map((f) => join(outDir, String(f)));
-      for (const file of files) {
-        if (!/\.(js|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
-        const body = await readFile(file);
-        if (body.length < 512) continue;
-        await writeFile(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
-        await writeFile(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+/**
+ * `import { Field } from 'vant'` becomes an import of Field's own module, so the build sees which
+ * widgets each screen really uses (the whole library otherwise looks reachable from every screen).
+ */
+function vantPerComponent(): Plugin {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+  const home = new Map<string, string>();
+  for (const dir of readdirSync(es)) {
+    const file = `${es}/${dir}/index.mjs`;
+    if (!existsSync(file)) continue;
+    for (const [, list] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g))
+      for (const part of list.split(',')) {
+        const name = part.trim().split(/\s+as\s+/).pop();
+        if (name && name !== 'default' && !home.has(name)) home.set(name, `vant/es/${dir}/index.mjs`);
       }
+  }
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g;
+  return {
+    name: 'vant-per-component',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('vant')) return null;
+      let changed = false;
+      const out = code.replace(IMPORT, (whole, list: string) => {
+        const lines: string[] = [];
+        for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
+          const name = part.split(/\s+as\s+/)[0];
+          const from = home.get(name);
+          if (!from) return whole;
+          lines.push(`import { ${part} } from '${from}';`);
+        }
+        changed = true;
+        return lines.join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+const SRC = fileURLToPath(new URL('./src', import.meta.url));
+const ENTRY = `${SRC}/main.ts`;
+
+/**
+ * The screens a start can show first. Their pictures are not preloaded: they would share the slow
+ * link with the code that draws the screen, and the screen is usable before they are in.
+ */
+const FIRST_SCREENS = {
+  home: { module: `${SRC}/features/shop/pages/Home.vue`, images: [] as string[] },
+  login: { module: `${SRC}/features/entry/pages/Login.vue`, images: [] as string[] },
+} as const;
+type FirstScreen = keyof typeof FIRST_SCREENS;
+
+const isCss = (id: string) => /\.css($|\?)/.test(id) || /[?&]type=style\b/.test(id);
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/**
+ * The first screen arrives in three files: the entry (the app and everything both first screens
+ * use), one chunk per first screen (with all it needs beside the entry) and one stylesheet (the
+ * app's and both first screens' styles). Other screens that share a first screen's modules load
+ * them from its chunk.
+ */
+function firstScreenChunks() {
+  let reach: { entry: Set<string>; home: Set<string>; login: Set<string> } | undefined;
+  const walk = (root: string, info: ModuleInfoOf) => {
+    const seen = new Set<string>();
+    const stack = [root];
+    while (stack.length) {
+      const id = stack.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(info(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
+    reach ??= { entry: walk(ENTRY, getModuleInfo), home: walk(FIRST_SCREENS.home.module, getModuleInfo), login: walk(FIRST_SCREENS.login.module, getModuleInfo) };
+    if (reach.entry.has(id)) return 'app';
+    const inHome = reach.home.has(id);
+    const inLogin = reach.login.has(id);
+    if ((inHome || inLogin) && (isCss(id) || (inHome && inLogin))) return 'app';
+    if (inHome) return 'home';
+    if (inLogin) return 'login';
+    return undefined;
+  };
+}
+
+/**
+ * Names each first screen's chunk, pictures and requests in index.html and adds the inline script
+ * that preloads and sends the set of the screen this start shows. `api` is the API base address as
+ * the app's settings make it (relative: the page's own server).
+ */
+function firstScreenPreload(api: string): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const fileOf = (module: string) => {
+          for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.moduleIds.includes(module)) return out.fileName;
+          throw new Error(`no chunk for first screen ${module}`);
+        };
+        const files = (s: FirstScreen) => ['/' + fileOf(FIRST_SCREENS[s].module), ...FIRST_SCREENS[s].images].join(' ');
+        // before the entry and the stylesheet: a script after a stylesheet would wait for it
+        const attrs = {
+          'data-home': files('home'),
+          'data-login': files('login'),
+          'data-api': api,
+          'data-early-home': requestList(FIRST_REQUESTS.home),
+          'data-early': requestList(FIRST_REQUESTS.always),
+        };
+        const attrText = Object.entries(attrs).map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('');
+        const tags =
+          `<meta name="${FIRST_SCREEN_META}"${attrText}>\n    ` +
+          `<script>${FIRST_SCREEN_SCRIPT}</script>\n    `;
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no entry script');
+        return html.slice(0, at) + tags + html.slice(at);
+      },
     },
   };
 }
 
 const api = process.env.API_ORIGIN ?? 'http://localhost:8080';
 
-export default defineConfig({
-  plugins: [rpxToVar(), vue(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+/** The API base address the app's settings compute from the same variables. */
+function apiBase(mode: string): string {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
+  return withSlash(env.VITE_BASE_URL ?? `${env.VITE_ORIGIN ?? ''}/apishop/`);
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), precompress()],
+  resolve: { alias: { '@': SRC } },
   build: {
     manifest: true,
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: firstScreenChunks() } },
   },
   server: {
     proxy: {
@@ -63,4 +174,4 @@ export default defineConfig({
       '/dev': api,
     },
   },
-});
+}));

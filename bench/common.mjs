@@ -74,6 +74,30 @@ export async function withPhone(base, fn, executablePath = findChromium()) {
   }
 }
 
+/** The demo merchant of the reference server's seed. */
+export const DEMO = { mobile: '13800138000', password: 'dovana123' };
+
+/** Signs the demo merchant in; resolves with the login token. */
+export async function demoToken(base) {
+  const res = await fetch(`${base}/apishop/user/loginShopPwd`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO),
+  });
+  const body = await res.json();
+  if (Number(body.code) !== 1) throw new Error(`demo sign-in refused: ${body.msg}`);
+  return body.data.userinfo.user_token;
+}
+
+/** Writes `storage` into local storage before the app's first start in the context (only then, so later writes by the app stand). */
+export function seedStorage(context, storage) {
+  return context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__benchSeeded')) return;
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+    sessionStorage.setItem('__benchSeeded', '1');
+  }, Object.entries(storage));
+}
+
 /** Parses `--storage` JSON: an object of local-storage keys to the values the app stores there. */
 export function parseStorage(text) {
   if (!text) return undefined;

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { isMain, median, ms, parseStorage, saveResult, table, withServer } from './common.mjs';
 
-// Goals of the signed-out first screen; a run may pass its own (the signed-in home tab has looser ones).
+// Goals of both first screens (login and the signed-in home tab); a run may pass its own.
 export const GOALS = { score: 98, lcp: 1600, tbt: 50 };
 
 const METRICS = {

@@ -5,23 +5,11 @@
 // and goes away as it does in use. Figures are read after a forced GC.
 //   node bench/memory.mjs [--polls 720] [--warmup 40] [--sample 40] [--every 25] [--url BASE] [--no-build] [--json]
 import { parseArgs } from 'node:util';
-import { isMain, saveResult, table, withPhone, withServer } from './common.mjs';
+import { DEMO, demoToken, isMain, saveResult, table, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { mbPer200: 0.1 };
 const POLL_MS = 5000;
 const STATISTICS = 'apimsg/ShopStatistics';
-const DEMO = { mobile: '13800138000', password: 'dovana123' };
-
-async function signIn(base) {
-  const res = await fetch(`${base}/apishop/user/loginShopPwd`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO),
-  });
-  const body = await res.json();
-  if (Number(body.code) !== 1) throw new Error(`demo sign-in refused: ${body.msg}`);
-  return body.data.userinfo.user_token;
-}
 
 async function customerWrites(base, n) {
   await fetch(`${base}/dev/customer/message`, {
@@ -44,7 +32,7 @@ function slope(points) {
 export async function run(options = {}) {
   const o = { polls: 720, warmup: 40, sample: 40, every: 25, json: false, ...options };
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
-    const token = await signIn(base);
+    const token = await demoToken(base);
     return withPhone(base, async (context) => {
       await context.addInitScript(
         ([t]) => {

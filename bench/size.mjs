@@ -1,9 +1,8 @@
 #!/usr/bin/env node
-// Gzipped size of what the first screen loads (entry, its static imports, the CSS in index.html)
-// and of every lazily loaded chunk.
-//   node bench/size.mjs [--no-build] [--json] [--dist DIR] [--with NAME,...]
-// --dist measures DIR as it is; --with counts the named lazy chunks (and what they add) as part
-//   of the first screen, for a first route that the shell loads lazily.
+// Gzipped size of what each first screen loads (the entry, the stylesheet and the screen's own chunk
+// that index.html names, with their static imports) and of every lazily loaded chunk.
+//   node bench/size.mjs [--no-build] [--json] [--dist DIR]
+// --dist measures DIR as it is.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -35,11 +34,25 @@ export function htmlAssets(html) {
   return { js, css };
 }
 
-/** Walks the Vite manifest: first-screen files and, per dynamic entry, what it adds. */
+/** The first screens named in index.html's `dv-first-screen` meta tag: each one's own chunk. */
+export function firstScreenChunks(html) {
+  const tag = html.match(/<meta\b[^>]*name=["']dv-first-screen["'][^>]*>/i)?.[0];
+  if (!tag) return {};
+  const out = {};
+  for (const [, name, value] of tag.matchAll(/data-(home|login)=["']([^"']*)["']/g)) {
+    out[name] = value.split(/\s+/).filter((f) => f.endsWith('.js')).map(strip);
+  }
+  return out;
+}
+
+/**
+ * Walks the Vite manifest from the files index.html names: per first screen (the entry, its
+ * stylesheet and that screen's chunk, with their static imports) and, per other dynamic entry,
+ * what opening it fetches beyond both first screens.
+ */
 export function fromManifest(manifest, html) {
   const linked = htmlAssets(html);
-  const firstJs = new Set();
-  const firstCss = new Set(linked.css);
+  const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]));
   const visit = (key, js, css) => {
     const chunk = manifest[key];
     if (!chunk || js.has(chunk.file)) return;
@@ -47,12 +60,24 @@ export function fromManifest(manifest, html) {
     for (const c of chunk.css ?? []) css.add(c);
     for (const k of chunk.imports ?? []) visit(k, js, css);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key, firstJs, firstCss);
-  for (const f of linked.js) firstJs.add(f);
+  const filesFrom = (jsFiles) => {
+    const js = new Set();
+    const css = new Set(linked.css);
+    for (const f of jsFiles) {
+      if (byFile.has(f)) visit(byFile.get(f), js, css);
+      else js.add(f);
+    }
+    return { js: [...js], css: [...css] };
+  };
+  const chunks = firstScreenChunks(html);
+  const names = Object.keys(chunks).length ? Object.keys(chunks) : ['first'];
+  const screens = Object.fromEntries(names.map((n) => [n, filesFrom([...linked.js, ...(chunks[n] ?? [])])]));
+  const firstJs = new Set(Object.values(screens).flatMap((s) => s.js));
+  const firstCss = new Set(Object.values(screens).flatMap((s) => s.css));
 
   const lazy = [];
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry) continue;
+    if (!chunk.isDynamicEntry || firstJs.has(chunk.file)) continue;
     const js = new Set();
     const css = new Set();
     visit(key, js, css);
@@ -60,12 +85,11 @@ export function fromManifest(manifest, html) {
       name: chunk.name ?? chunk.src ?? key,
       file: chunk.file,
       src: chunk.src ?? key,
-      // what opening it fetches beyond the first screen
       js: [...js].filter((f) => !firstJs.has(f)),
       css: [...css].filter((f) => !firstCss.has(f)),
     });
   }
-  return { firstJs: [...firstJs], firstCss: [...firstCss], lazy };
+  return { screens, lazy };
 }
 
 /** Without a manifest: index.html names the first screen; every other script counts as lazy. */
@@ -75,13 +99,10 @@ export function fromHtml(html, allJs) {
   const lazy = allJs
     .filter((f) => !first.has(f))
     .map((f) => ({ name: f.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, ''), file: f, src: f, js: [f], css: [] }));
-  return { firstJs: linked.js, firstCss: linked.css, lazy };
+  return { screens: { first: { js: linked.js, css: linked.css } }, lazy };
 }
 
-// the entry only starts the app: the app's code and the two screens every start shows are the first screen
-export const FIRST_SCREEN_CHUNKS = ['boot', 'Home', 'Login'];
-
-export async function run({ noBuild = false, json = false, quiet = false, dist, with: withChunks = FIRST_SCREEN_CHUNKS } = {}) {
+export async function run({ noBuild = false, json = false, quiet = false, dist } = {}) {
   const DIST = dist ?? join(ROOT, 'dist');
   const gzSize = gzSizeIn(DIST);
   if (!noBuild && !dist) build();
@@ -100,46 +121,39 @@ export async function run({ noBuild = false, json = false, quiet = false, dist, 
     source = 'index.html';
   }
 
-  for (const name of withChunks) {
-    const chunk = parts.lazy.find((c) => c.name === name);
-    if (!chunk) throw new Error(`--with: no lazy chunk named ${name} (have: ${parts.lazy.map((c) => c.name).join(', ')})`);
-    parts.firstJs = [...new Set([...parts.firstJs, ...chunk.js])];
-    parts.firstCss = [...new Set([...parts.firstCss, ...chunk.css])];
-  }
-  if (withChunks.length) {
-    const inFirst = new Set(parts.firstJs);
-    parts.lazy = parts.lazy
-      .filter((c) => !withChunks.includes(c.name))
-      .map((c) => ({ ...c, js: c.js.filter((f) => !inFirst.has(f)), css: c.css.filter((f) => !parts.firstCss.includes(f)) }));
-  }
-
   const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0);
-  const firstScreenJs = sum(parts.firstJs);
-  const firstScreenCss = sum(parts.firstCss);
+  const screens = Object.fromEntries(
+    Object.entries(parts.screens).map(([n, s]) => [n, { js: sum(s.js), css: sum(s.css), jsFiles: s.js, cssFiles: s.css }]),
+  );
+  const worst = (k) => Math.max(...Object.values(screens).map((s) => s[k]));
+  const firstScreenJs = worst('js');
+  const firstScreenCss = worst('css');
   const lazy = parts.lazy
     .map((c) => ({ ...c, ownJs: gzSize(c.file), addedJs: sum(c.js), addedCss: sum(c.css) }))
     .sort((a, b) => b.addedJs + b.addedCss - (a.addedJs + a.addedCss));
 
   const result = {
     source,
-    firstScreen: { js: firstScreenJs, css: firstScreenCss, jsFiles: parts.firstJs, cssFiles: parts.firstCss },
+    firstScreen: { js: firstScreenJs, css: firstScreenCss, screens },
     lazy,
     summary: [
-      { label: 'first-screen JS (gz)', value: kb(firstScreenJs), goal: `≤ ${kb(GOALS.firstScreenJs)}`, ok: firstScreenJs <= GOALS.firstScreenJs },
-      { label: 'first-screen CSS (gz)', value: kb(firstScreenCss), goal: `≤ ${kb(GOALS.firstScreenCss)}`, ok: firstScreenCss <= GOALS.firstScreenCss },
+      ...Object.entries(screens).map(([n, s]) => ({
+        label: `first screen ${n}: JS / CSS (gz), files`,
+        value: `${kb(s.js)} / ${kb(s.css)}, ${s.jsFiles.length + s.cssFiles.length}`,
+        goal: `≤ ${kb(GOALS.firstScreenJs)} / ${kb(GOALS.firstScreenCss)}`,
+        ok: s.js <= GOALS.firstScreenJs && s.css <= GOALS.firstScreenCss,
+      })),
     ],
   };
 
   if (!quiet) {
-    const extra = withChunks.length ? `; first screen includes ${withChunks.join(', ')}` : '';
-    console.log(`\nBundle size (gzip -9; chunks from the ${source}${extra})\n`);
+    console.log(`\nBundle size (gzip -9; chunks from the ${source})\n`);
     console.log(table([
-      ['first screen', 'files', 'gz', 'goal'],
-      ['JS', parts.firstJs.length, kb(firstScreenJs), `≤ ${kb(GOALS.firstScreenJs)}`],
-      ['CSS', parts.firstCss.length, kb(firstScreenCss), `≤ ${kb(GOALS.firstScreenCss)}`],
+      ['first screen', 'JS files', 'JS gz', 'CSS files', 'CSS gz', 'goal'],
+      ...Object.entries(screens).map(([n, s]) => [n, s.jsFiles.length, kb(s.js), s.cssFiles.length, kb(s.css), `≤ ${kb(GOALS.firstScreenJs)} / ${kb(GOALS.firstScreenCss)}`]),
     ]));
     if (lazy.length) {
-      console.log('\nLazily loaded chunks (own JS; JS and CSS added beyond the first screen)\n');
+      console.log('\nLazily loaded chunks (own JS; JS and CSS added beyond the first screens)\n');
       console.log(table([
         ['chunk', 'own JS', '+JS', '+CSS'],
         ...lazy.map((c) => [c.name, kb(c.ownJs), kb(c.addedJs), kb(c.addedCss)]),
@@ -156,10 +170,8 @@ if (isMain(import.meta)) {
       'no-build': { type: 'boolean' },
       json: { type: 'boolean' },
       dist: { type: 'string' },
-      with: { type: 'string' },
     },
   });
-  const withChunks = values.with ? values.with.split(',').map((s) => s.trim()).filter(Boolean) : FIRST_SCREEN_CHUNKS;
-  const result = await run({ noBuild: values['no-build'], json: values.json, dist: values.dist, with: withChunks });
+  const result = await run({ noBuild: values['no-build'], json: values.json, dist: values.dist });
   process.exitCode = result.summary.every((s) => s.ok) ? 0 : 1;
 }

@@ -1,15 +1,18 @@
 #!/usr/bin/env node
 // Tap-to-painted time of a push navigation at 4x CPU slowdown: from the finger lifting off the tap target
-// to the second animation frame after a new page element appears in the DOM. Median of N.
-//   node bench/tap.mjs [--path /] [--tap 'text=注册账号'] [--appeared '[data-route]']
+// (the pointerup event's own time stamp, which the browser takes before any handler runs) to the
+// second animation frame after a new page element appears in the DOM; and, with --data, to the
+// second frame after the new screen's data is drawn. Median of N.
+//   node bench/tap.mjs [--path /] [--tap 'text=注册账号'] [--appeared '[data-route]'] [--data SELECTOR]
 //                      [--dismiss SELECTOR|''] [--runs 20] [--cpu 4] [--storage JSON]
 //                      [--url BASE] [--no-build] [--json]
 // --tap       Playwright selector of what to tap
 // --appeared  CSS selector; a matching element added after the tap counts as the new screen
+// --data      CSS selector of an element the new screen draws once its answer is in
 // --dismiss   Playwright selector clicked, when it shows, before tapping (the first-start notice)
 import { parseArgs } from 'node:util';
 import { findChromium } from '../scripts/chromium.mjs';
-import { isMain, median, ms, parseStorage, percentile, saveResult, table, withPhone, withServer } from './common.mjs';
+import { isMain, median, ms, parseStorage, percentile, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { tapToPaint: 60 };
 
@@ -22,13 +25,22 @@ const DEFAULTS = {
   cpu: 4,
 };
 
-/** Installs the probe in the page; resolves in-page with the elapsed milliseconds. */
-function armProbe(appeared) {
+/** Installs the probe in the page; leaves the elapsed milliseconds in the page when they are known. */
+function armProbe({ appeared, data }) {
   const w = /** @type {any} */ (window);
   w.__tapResult = undefined;
+  w.__dataResult = undefined;
   const before = new Set(document.querySelectorAll(appeared));
+  const beforeData = new Set(data ? document.querySelectorAll(data) : []);
   let t0 = -1;
   const isNew = (el) => el instanceof Element && !before.has(el) && el.matches(appeared);
+  const afterPaint = (fn) => requestAnimationFrame(() => requestAnimationFrame(() => fn(performance.now() - t0)));
+  const dataDrawn = () => [...document.querySelectorAll(data)].some((el) => !beforeData.has(el) && el.getBoundingClientRect().height > 0);
+  const watchData = () => {
+    if (!data) return;
+    const check = () => (dataDrawn() ? afterPaint((v) => (w.__dataResult = v)) : requestAnimationFrame(check));
+    check();
+  };
   const observer = new MutationObserver((records) => {
     if (t0 < 0) return;
     for (const r of records) {
@@ -37,15 +49,17 @@ function armProbe(appeared) {
         const hit = isNew(n) || [...n.querySelectorAll(appeared)].some((el) => !before.has(el));
         if (hit) {
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => (w.__tapResult = performance.now() - t0)));
+          afterPaint((v) => (w.__tapResult = v));
+          watchData();
           return;
         }
       }
     }
   });
   observer.observe(document, { childList: true, subtree: true });
-  // the tap is complete when the finger lifts: that is when a click can start a navigation
-  window.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
+  // the tap is complete when the finger lifts: that is when a click can start a navigation; the
+  // event's time stamp is the input's own, taken before the page gets to run any handler
+  window.addEventListener('pointerup', (e) => (t0 = e.timeStamp), { capture: true, once: true });
 }
 
 // A person taps a screen that has finished loading: wait for the network to go quiet and the
@@ -65,17 +79,11 @@ export async function run(options = {}) {
   const chromePath = findChromium();
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
     const samples = [];
+    const dataSamples = [];
     await withPhone(base, async (context) => {
       context.setDefaultTimeout(15_000);
       const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
-      if (storage) {
-        await context.addInitScript((entries) => {
-          // only before the app's first start in this profile, so later writes by the app stand
-          if (sessionStorage.getItem('__benchSeeded')) return;
-          for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
-          sessionStorage.setItem('__benchSeeded', '1');
-        }, Object.entries(storage));
-      }
+      if (storage) await seedStorage(context, storage);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
 
@@ -92,7 +100,7 @@ export async function run(options = {}) {
           }
         }
         await settle(page);
-        await page.evaluate(armProbe, o.appeared);
+        await page.evaluate(armProbe, { appeared: o.appeared, data: o.data });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
         try {
           await target.tap();
@@ -102,6 +110,14 @@ export async function run(options = {}) {
               throw new Error(`no new element matching ${o.appeared} appeared within 30 s of tapping ${o.tap} on ${o.path}`);
             });
           samples.push(await handle.jsonValue());
+          if (o.data) {
+            const drawn = await page
+              .waitForFunction(() => /** @type {any} */ (window).__dataResult, undefined, { timeout: 30_000 })
+              .catch(() => {
+                throw new Error(`no element matching ${o.data} was drawn within 30 s of tapping ${o.tap} on ${o.path}`);
+              });
+            dataSamples.push(await drawn.jsonValue());
+          }
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
@@ -111,16 +127,24 @@ export async function run(options = {}) {
     const med = median(samples);
     const name = `tap ${o.tap} → ${o.appeared}`;
     console.log(`\nTap to painted (${o.path}: ${name}, CPU ×${o.cpu}, ${o.runs} runs)\n`);
+    const row = (label, list) => [label, ms(median(list)), ms(percentile(list, 90)), ms(Math.min(...list)), ms(Math.max(...list))];
     console.log(table([
-      ['median', 'p90', 'min', 'max'],
-      [ms(med), ms(percentile(samples, 90)), ms(Math.min(...samples)), ms(Math.max(...samples))],
+      ['', 'median', 'p90', 'min', 'max'],
+      row('screen painted', samples),
+      ...(dataSamples.length ? [row(`data painted (${o.data})`, dataSamples)] : []),
     ]));
+    const dataMed = median(dataSamples);
     const result = {
       ...o,
       storage: undefined,
       samples,
       median: med,
-      summary: [{ label: `tap to paint (${o.tap})`, value: ms(med), goal: `≤ ${GOALS.tapToPaint} ms`, ok: med <= GOALS.tapToPaint }],
+      dataSamples,
+      dataMedian: dataMed,
+      summary: [
+        { label: `tap to paint (${o.tap})`, value: ms(med), goal: `≤ ${GOALS.tapToPaint} ms`, ok: med <= GOALS.tapToPaint },
+        ...(dataSamples.length ? [{ label: `tap to data painted (${o.data})`, value: ms(dataMed), goal: '' }] : []),
+      ],
     };
     if (o.json) console.log(`saved ${saveResult('tap', result)}`);
     return result;
@@ -134,6 +158,7 @@ if (isMain(import.meta)) {
       tap: { type: 'string', default: DEFAULTS.tap },
       appeared: { type: 'string', default: DEFAULTS.appeared },
       dismiss: { type: 'string', default: DEFAULTS.dismiss },
+      data: { type: 'string' },
       runs: { type: 'string', default: String(DEFAULTS.runs) },
       cpu: { type: 'string', default: String(DEFAULTS.cpu) },
       storage: { type: 'string' },
@@ -147,6 +172,7 @@ if (isMain(import.meta)) {
     tap: values.tap,
     appeared: values.appeared,
     dismiss: values.dismiss,
+    data: values.data,
     runs: Number(values.runs),
     cpu: Number(values.cpu),
     storage: parseStorage(values.storage),

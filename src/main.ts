@@ -1,10 +1,3 @@
-// The launch screen in index.html paints first, with nothing blocking it; then the app's code and
-// the two screens every start shows (the home tab, and the login for a signed-out start) come down
-// side by side instead of one after another.
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    void import('./features/shop/pages/Home.vue');
-    void import('./features/entry/pages/Login.vue');
-    void import('./app/boot');
-  }),
-);
+// The entry is the app itself: the start-up requests leave as soon as it has run, while the first
+// screen's chunk (preloaded by index.html beside it) is still on its way.
+import './app/boot';

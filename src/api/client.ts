@@ -14,6 +14,17 @@ export interface RequestClient {
   post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>;
   /** What an answer of -201 does: the session ends and the login screen opens (once). */
   expire(): void;
+  /**
+   * Sends requests without fields now, before the screen that asks for them exists: until
+   * `endEarly`, every call of the same method and path gets that one request's answer.
+   */
+  sendEarly(requests: readonly EarlyRequest[]): Promise<void>;
+  endEarly(): void;
+}
+
+export interface EarlyRequest {
+  method: 'GET' | 'POST';
+  path: string;
 }
 
 interface Deps {
@@ -60,9 +71,30 @@ export function createRequestClient(deps: Deps): RequestClient {
     return res.data as Envelope<T>;
   }
 
+  const early = new Map<string, Promise<Envelope<unknown>>>();
+  const keyOf = (method: string, path: string) => `${method} ${path}`;
+  function send<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+    const held = fields === undefined || Object.keys(fields).length === 0 ? early.get(keyOf(method, path)) : undefined;
+    return (held as Promise<Envelope<T>> | undefined) ?? call<T>(method, path, fields);
+  }
+
   return {
-    get: (path, fields) => call('GET', path, fields),
-    post: (path, fields) => call('POST', path, fields),
+    get: (path, fields) => send('GET', path, fields),
+    post: (path, fields) => send('POST', path, fields),
+    /** Resolves when every answer has come in, or failed. */
+    sendEarly(requests) {
+      const sent: Promise<unknown>[] = [];
+      for (const { method, path } of requests) {
+        const key = keyOf(method, path);
+        if (early.has(key)) continue;
+        const answer = call(method, path);
+        early.set(key, answer);
+        // the callers handle failures; one that nobody claimed is not an unhandled rejection
+        sent.push(answer.catch(() => undefined));
+      }
+      return Promise.all(sent).then(() => undefined);
+    },
+    endEarly: () => early.clear(),
     expire: loginExpired,
   };
 }
@@ -80,6 +112,8 @@ export const get = client.get;
 export const post = client.post;
 /** Runs the login expiry for an answer that came another way (an upload). */
 export const expireLogin = () => client.expire();
+export const sendEarly = client.sendEarly;
+export const endEarly = client.endEarly;
 
 /** Loose success test: 1 and "1" both count. */
 export function isOk(res: unknown): boolean {

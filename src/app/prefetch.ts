@@ -26,20 +26,34 @@ const NEXT: Record<string, string[]> = {
 };
 
 const warmed = new Set<string>();
+let ready: Promise<unknown> = Promise.resolve();
+const extras: (() => Promise<unknown>)[] = [];
+
+/**
+ * No screen is warmed before `firstScreenIn` settles (the first screen's answers and pictures):
+ * the prefetch would compete with them on a slow link. `alsoWarm` loads once with the first batch.
+ */
+export function holdPrefetch(firstScreenIn: Promise<unknown>, alsoWarm: (() => Promise<unknown>)[] = []): void {
+  ready = firstScreenIn.catch(() => undefined);
+  extras.push(...alsoWarm);
+}
 
 export function warmNextScreens(route: string): void {
   const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
-  if (!next.length) return;
-  whenIdle(
-    () => {
-      for (const r of next) {
-        const load = screenFor(r);
-        if (!load) continue;
-        warmed.add(r);
-        // a failed fetch is retried when the screen is really opened
-        load().catch(() => warmed.delete(r));
-      }
-    },
-    2000,
+  if (!next.length && !extras.length) return;
+  void ready.then(() =>
+    whenIdle(
+      () => {
+        for (const load of extras.splice(0)) load().catch(() => undefined);
+        for (const r of next) {
+          const load = screenFor(r);
+          if (!load || warmed.has(r)) continue;
+          warmed.add(r);
+          // a failed fetch is retried when the screen is really opened
+          load().catch(() => warmed.delete(r));
+        }
+      },
+      2000,
+    ),
   );
 }

@@ -1,5 +1,6 @@
 import type { HttpAnswer, HttpFailure, HttpService } from '../types';
 import { encodeForm } from '../form';
+import { claimHeadStart, takeHeadStarts, type HeadStart } from './headStart';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -39,21 +40,27 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createBrowserHttp(): HttpService {
+/** A head start's answer, given up like a fetch when the time-out aborts it. */
+function abortable(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    response.then(resolve, reject);
+  });
+}
+
+export function createBrowserHttp(headStarts: HeadStart[] = takeHeadStarts()): HttpService {
   return {
     request<T>({ url, method, data, header = {}, timeout = DEFAULT_TIMEOUT }: Parameters<HttpService['request']>[0]) {
       const form = encodeForm(data ?? {});
       // URL parsing trims a trailing space off the address (`apimsg/clearChatList `); encoded, it arrives
       const path = url.replace(/ /g, '%20');
       const target = method === 'GET' && form ? `${path}${path.includes('?') ? '&' : '?'}${form}` : path;
+      const body = method === 'POST' ? form : undefined;
+      const early = claimHeadStart(headStarts, { method, url: target, body, headers: header });
       return withTimeout(timeout, async (signal) => {
-        const res = await fetch(target, {
-          method,
-          headers: header,
-          body: method === 'POST' ? form : undefined,
-          signal,
-          credentials: 'same-origin',
-        });
+        const res = early
+          ? await abortable(early, signal)
+          : await fetch(target, { method, headers: header, body, signal, credentials: 'same-origin' });
         const text = await res.text();
         return { statusCode: res.status, header: headersOf(res), data: parseBody(text) as T } satisfies HttpAnswer<T>;
       });

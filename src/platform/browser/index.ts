@@ -7,12 +7,13 @@ import { createBrowserSocket } from './socket';
 import { createBrowserUi } from './ui';
 import { createBrowserDevice } from './device';
 import { createBrowserPush } from './push';
-import { createBrowserMedia } from './media';
+import { createLazyMedia } from './lazyMedia';
 import { createBrowserShare } from './share';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
-  bindBackButton(nav);
+  // the history entries cost a moment of the start; nobody presses back before the first frame
+  requestAnimationFrame(() => setTimeout(() => bindBackButton(nav)));
   return {
     nav,
     storage: createStorage(window.localStorage),
@@ -22,7 +23,7 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     device: createBrowserDevice(appVersion),
     push: createBrowserPush(),
     events: createEvents(),
-    media: createBrowserMedia(),
+    media: createLazyMedia(),
     share: createBrowserShare(),
   };
 }

@@ -8,3 +8,29 @@ export function watchForeground(fn: (args: { path: string; query: string }) => v
   document.addEventListener('visibilitychange', onVis);
   return () => document.removeEventListener('visibilitychange', onVis);
 }
+
+const PICTURES_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the page has loaded and every picture it shows after the next frame has come in
+ * (or failed), at the latest after `maxMs`.
+ */
+export function picturesLoaded(maxMs = PICTURES_WAIT_MS): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const pictures = async () => {
+    await loaded;
+    await frame();
+    const pending = Array.from(document.images).filter((img) => !img.complete);
+    await Promise.all(
+      pending.map((img) => new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      })),
+    );
+  };
+  return Promise.race([pictures(), new Promise<void>((resolve) => setTimeout(resolve, maxMs))]);
+}

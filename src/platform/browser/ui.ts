@@ -1,5 +1,4 @@
-import { h } from 'vue';
-import { ActionSheet, closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -7,11 +6,9 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 import './vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
 import { toastIconUrl } from './toastIcons';
-import { mountSheet } from './sheetHost';
 
 const LOADING_DELAY_MS = 150;
 // Above every dialog and sheet (Vant counts their layers up from 2000): a hint given while a dialog
@@ -76,21 +73,7 @@ export function createBrowserUi(): UiService {
       );
     },
     actionSheet(items) {
-      return new Promise<number>((resolve) =>
-        mountSheet<number>(
-          (show, finish) =>
-            h(ActionSheet, {
-              show,
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              onSelect: (_a: unknown, i: number) => finish(i),
-              onCancel: () => finish(-1),
-              'onUpdate:show': (v: boolean) => !v && finish(-1),
-            }),
-          resolve,
-        ),
-      );
+      return import('./actionSheet').then((m) => m.showActionSheet(items));
     },
     showLoading(title = '') {
       cancelPendingLoading();
