@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { migrate, openDb, type Database } from './db/index.js';
 import { seedDemo } from './db/seed.js';
+import { CHAT_PATH, ChatHub } from './chat/index.js';
 import { registerDevRoutes } from './dev/index.js';
 import { outboxSender } from './dev/sms.js';
 import { features as allFeatures, type Feature } from './features/index.js';
@@ -80,6 +81,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const reads = startReads(db, settings.timeZone);
   app.decorate('reads', reads);
   app.addHook('onClose', async () => reads.close());
+  const chat = new ChatHub(settings.chat);
+  app.decorate('chat', chat);
+  const detachChat = chat.attach(app.server, [CHAT_PATH]);
+  app.addHook('onClose', async () => {
+    detachChat();
+    chat.close();
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   let pageFallback: PageFallback | undefined;

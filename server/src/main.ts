@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { openDb } from './db/index.js';
 import { demoMerchants } from './db/seed.js';
+import { listenChatPort } from './chat/port.js';
 import { hasBuiltApp } from './http/spa.js';
 import { isDevMode, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -38,6 +39,7 @@ async function main() {
   const app = await buildApp({ settings, db });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port) || settings.port;
+  const chatServer = settings.chatPort !== port ? await listenChatPort(app.chat, settings.chatPort, settings.host, app.log) : null;
   console.log(banner(settings, port));
 
   let closing = false;
@@ -46,6 +48,7 @@ async function main() {
     closing = true;
     app.log.info(`${signal}: shutting down`);
     try {
+      chatServer?.close();
       await app.close();
     } finally {
       db.close();

@@ -67,6 +67,8 @@ export interface SmsSettings {
 export interface UploadSettings {
   maxImageBytes: number;
   maxVideoBytes: number;
+  /** Voice clips (MP3) at the general upload address. */
+  maxAudioBytes: number;
   /** ffmpeg for video frames; 'none' serves a still picture instead. */
   ffmpegPath: string;
   /** Time an upload's body may take to arrive; a stalled or cut one is refused and removed. */
@@ -81,6 +83,14 @@ export interface HttpSettings {
   connectionTimeoutSeconds: number;
   /** An idle keep-alive connection is kept this long for the next request. */
   keepAliveSeconds: number;
+}
+
+/** The chat socket's limits (see `server/src/chat/hub.ts`). */
+export interface ChatSocketSettings {
+  unboundMs: number;
+  idleMs: number;
+  maxPerMerchant: number;
+  maxFrameBytes: number;
 }
 
 /** The platform's contact details (`user/getSystemMobile`). */
@@ -118,6 +128,7 @@ export interface Settings {
   release: ReleaseSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
+  chat: ChatSocketSettings;
   contact: ContactSettings;
   funds: FundsSettings;
 }
@@ -247,8 +258,15 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       maxImageBytes: int(env, 'UPLOAD_MAX_IMAGE_MB', 10, 1, 1024) * 1024 * 1024,
       maxVideoBytes: int(env, 'UPLOAD_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
+      maxAudioBytes: int(env, 'UPLOAD_MAX_AUDIO_MB', 2, 1, 100) * 1024 * 1024,
       ffmpegPath: str(env, 'FFMPEG_PATH', 'ffmpeg'),
       timeoutSeconds: int(env, 'UPLOAD_TIMEOUT_SECONDS', 120, 1, 86_400),
+    },
+    chat: {
+      unboundMs: int(env, 'CHAT_UNBOUND_SECONDS', 60, 1, 3600) * 1000,
+      idleMs: int(env, 'CHAT_IDLE_SECONDS', 90, 1, 3600) * 1000,
+      maxPerMerchant: int(env, 'CHAT_MAX_PER_MERCHANT', 10, 1, 1000),
+      maxFrameBytes: 4096,
     },
     contact: {
       tels: str(env, 'PLATFORM_TEL', '400-800-6688')
@@ -285,6 +303,7 @@ export function mergeSettings(base: Settings, overrides: SettingsOverrides): Set
     release: { ...base.release, ...overrides.release },
     sms: { ...base.sms, ...overrides.sms },
     uploads: { ...base.uploads, ...overrides.uploads },
+    chat: { ...base.chat, ...overrides.chat },
     contact: { ...base.contact, ...overrides.contact },
     funds: { ...base.funds, ...overrides.funds },
   } as Settings;

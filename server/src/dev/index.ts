@@ -3,6 +3,7 @@ import { fail, ok } from '../http/envelope.js';
 import { registerSmsOutbox } from './sms.js';
 import { registerReview } from './review.js';
 import { registerShopReviews } from './shopReviews.js';
+import { registerChatDevRoutes } from './chat.js';
 import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
 import { registerOrderDevRoutes } from './orders.js';
@@ -33,6 +34,7 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerShopReviews(dev);
     registerCustomerDevRoutes(dev);
     registerFiguresCheck(dev);
+    registerChatDevRoutes(dev);
     registerOrderDevRoutes(dev);
     registerPayout(dev);
   });

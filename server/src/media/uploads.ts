@@ -2,12 +2,14 @@
 import type { Database } from '../db/index.js';
 
 export type UploadKind = 'image' | 'video';
+/** Stored kinds: what the upload addresses take, and voice clips. */
+export type StoredKind = UploadKind | 'audio';
 
 export interface UploadRow {
   id: number;
   key: string;
   merchant_id: number;
-  kind: UploadKind;
+  kind: StoredKind;
   mime: string;
   size: number;
   /** 1 for pictures of a person's papers (identity card, licence): served private, never cached. */
@@ -18,7 +20,7 @@ export interface UploadRow {
 
 export function insertUpload(
   db: Database,
-  row: { key: string; merchantId: number; kind: UploadKind; mime: string; size: number },
+  row: { key: string; merchantId: number; kind: StoredKind; mime: string; size: number },
   now: number,
 ): void {
   db.prepare('INSERT INTO uploads (key, merchant_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -40,7 +42,7 @@ export function findUpload(db: Database, key: string): UploadRow | undefined {
 }
 
 /** Whether the key is a file this merchant uploaded (and has not deleted). */
-export function ownsUpload(db: Database, merchantId: number, key: string, kind?: UploadKind): boolean {
+export function ownsUpload(db: Database, merchantId: number, key: string, kind?: StoredKind): boolean {
   const row = findUpload(db, key);
   return !!row && row.merchant_id === merchantId && (!kind || row.kind === kind);
 }

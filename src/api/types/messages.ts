@@ -101,3 +101,105 @@ export interface ConversationPage {
   data: ConversationRecord[];
   total: number;
 }
+
+/**
+ * Chat message kinds as stored and sent: '1' text, '2' picture, '4' goods, '5' order, '6' location,
+ * 'sound' voice, 'red-packet'. Clients compare numbers and their texts alike.
+ */
+export type ChatKind = string;
+
+/** A chat message (history records of `apimsg/msgShopView`). */
+export interface ChatMessageRecord {
+  id: number;
+  /** Sender's chat identity (the shop's id for its own messages). */
+  user_id: number;
+  to_user_id: number;
+  type: ChatKind;
+  /** Text, a picture address, or the JSON text of a card record. */
+  content: string;
+  /** Unix time in whole seconds. */
+  act_time: number;
+}
+
+/** `data` of `apimsg/msgShopView`. */
+export interface ChatHistoryPage {
+  /** The merchant's avatar. */
+  u_head: string;
+  /** The partner's avatar. */
+  t_head: string;
+  total: number;
+  /** Newest first. */
+  data: ChatMessageRecord[];
+}
+
+/** `data` of `apimsg/send_shop_message` (`act_time` stands at the envelope's top level). */
+export type SentChatMessage = Pick<ChatMessageRecord, 'id' | 'user_id' | 'to_user_id' | 'type' | 'content'>;
+
+/** Goods card (`content` of kind '4'). */
+export interface ChatGoodsCard {
+  goods_img: string;
+  goods_price: string;
+  goods_name: string;
+  goodsid: number;
+  /** 0 sold for money, otherwise for points. */
+  isIntegral: number;
+}
+
+/** A row of an order card. */
+export interface ChatOrderCardRow {
+  goods_id: number;
+  goods_thumb: string;
+  goods_name: string;
+  attr_name: string;
+  goods_price: string;
+  goods_number: number;
+}
+
+/** Order card (`content` of kind '5'). */
+export interface ChatOrderCard {
+  order_id: number;
+  order_sn: string;
+  status: string;
+  goods: ChatOrderCardRow[];
+}
+
+/** Location card (`content` of kind '6'). */
+export interface ChatLocationCard {
+  addressName: string;
+  addressText: string;
+  longitude: number;
+  latitude: number;
+}
+
+/** Voice clip (`content` of kind 'sound'). */
+export interface ChatVoiceClip {
+  path: string;
+  name: string;
+  /** Seconds. */
+  length: number;
+}
+
+/** Socket frames from the server. */
+export interface ChatInit {
+  type: 'init';
+  /** 128 random bits as hex; bound with `apimsg/bind`. */
+  client_id: string;
+}
+
+export interface ChatPong {
+  type: 'pong';
+}
+
+/** A new message to the shop. */
+export interface ChatSay {
+  type: 'say';
+  from_user_id: number;
+  to_user_id: number;
+  content: string;
+  msg_type: ChatKind;
+  id: number;
+  act_time: number;
+  is_csd: 0 | 1;
+}
+
+export type ChatServerFrame = ChatInit | ChatPong | ChatSay;

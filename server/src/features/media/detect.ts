@@ -1,7 +1,7 @@
-import type { UploadKind } from '../../media/uploads.js';
+import type { StoredKind } from '../../media/uploads.js';
 
 export interface FileType {
-  kind: UploadKind;
+  kind: StoredKind;
   mime: string;
   ext: string;
 }
@@ -43,5 +43,17 @@ export function detectType(head: Buffer): FileType | null {
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && head.includes(Buffer.from('webm'))) {
     return { kind: 'video', mime: 'video/webm', ext: 'webm' };
   }
+  if (isMp3(head)) return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' };
   return null;
+}
+
+/** An ID3 tag, or an MPEG audio frame header (sync, a real layer, bitrate and sample rate). */
+function isMp3(head: Buffer): boolean {
+  if (head.length >= 3 && ascii(head, 0, 3) === 'ID3') return true;
+  if (head.length < 4 || head[0] !== 0xff || (head[1] & 0xe0) !== 0xe0) return false;
+  const version = (head[1] >> 3) & 0b11;
+  const layer = (head[1] >> 1) & 0b11;
+  const bitrate = head[2] >> 4;
+  const rate = (head[2] >> 2) & 0b11;
+  return version !== 0b01 && layer !== 0b00 && bitrate !== 0b0000 && bitrate !== 0b1111 && rate !== 0b11;
 }

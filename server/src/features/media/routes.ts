@@ -19,9 +19,9 @@ import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKin
 import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
-const DEMO_NAME = /^demo\/([a-z0-9-]+)\.(svg|jpg|webm)$/;
-const DEMO_MIME: Record<string, string> = { svg: 'image/svg+xml', jpg: 'image/jpeg', webm: 'video/webm' };
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm|mp3)$/;
+const DEMO_NAME = /^demo\/([a-z0-9-]+)\.(svg|jpg|webm|mp3)$/;
+const DEMO_MIME: Record<string, string> = { svg: 'image/svg+xml', jpg: 'image/jpeg', webm: 'video/webm', mp3: 'audio/mpeg' };
 const FRAME_QUERY = /^vframe\/jpg\/offset\/(\d{1,5})\/?$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const DEMO_CACHE = 'public, max-age=86400';
@@ -118,10 +118,13 @@ async function sweepLeftovers(dir: string): Promise<number> {
  * Takes the one file of a multipart upload, whatever its part name (direct uploads use `image` or
  * `video`, upload widgets their own), checks size and content and stores it under a new name.
  */
-async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<unknown>> {
+async function receive(ctx: AuthedContext, kind: UploadKind, takesAudio = false): Promise<Envelope<unknown>> {
   const { request, settings } = ctx;
   ctx.reply.header('Content-Security-Policy', UPLOAD_CSP);
-  const max = kind === 'image' ? settings.uploads.maxImageBytes : settings.uploads.maxVideoBytes;
+  const kindMax = kind === 'image' ? settings.uploads.maxImageBytes : settings.uploads.maxVideoBytes;
+  // The type is known only from the first bytes, so the stream is cut at the larger limit and the
+  // kind's own limit checked once the file is in.
+  const max = takesAudio ? Math.max(kindMax, settings.uploads.maxAudioBytes) : kindMax;
   const refusal = REFUSALS[kind];
   const sizeText = refusal.size(Math.floor(max / (1024 * 1024)) || 1);
   if (!request.isMultipart()) return fail(MSG_NO_FILE);
@@ -176,23 +179,38 @@ async function receive(ctx: AuthedContext, kind: UploadKind): Promise<Envelope<u
       await fs.promises.rm(tmp, { force: true });
       return fail(sizeText);
     }
-    return await store(ctx, kind, tmp, head, size, refusal.type);
+    return await store(ctx, kind, tmp, head, size, refusal.type, takesAudio ? { kindMax, sizeText } : null);
   } finally {
     watch.stop();
   }
 }
 
-async function store(ctx: AuthedContext, kind: UploadKind, tmp: string, head: Buffer[], size: number, typeText: string) {
+async function store(
+  ctx: AuthedContext,
+  kind: UploadKind,
+  tmp: string,
+  head: Buffer[],
+  size: number,
+  typeText: string,
+  /** Set where a voice clip is also taken: the limit and refusal of the kind itself. */
+  withAudio: { kindMax: number; sizeText: string } | null,
+) {
   const dir = path.dirname(tmp);
   const type = detectType(Buffer.concat(head));
-  if (size === 0 || !type || type.kind !== kind) {
+  const audio = withAudio !== null && type?.kind === 'audio';
+  if (size === 0 || !type || (type.kind !== kind && !audio)) {
     await fs.promises.rm(tmp, { force: true });
     return fail(size === 0 ? '文件内容为空' : typeText);
+  }
+  const limit = audio ? ctx.settings.uploads.maxAudioBytes : withAudio ? withAudio.kindMax : Infinity;
+  if (size > limit) {
+    await fs.promises.rm(tmp, { force: true });
+    return fail(audio ? `语音大小不能超过${Math.floor(limit / (1024 * 1024)) || 1}MB` : withAudio!.sizeText);
   }
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await fs.promises.rename(tmp, path.join(dir, name));
   const key = `uploads/${name}`;
-  insertUpload(ctx.db, { key, merchantId: ctx.merchant.merchantId, kind, mime: type.mime, size }, ctx.now());
+  insertUpload(ctx.db, { key, merchantId: ctx.merchant.merchantId, kind: type.kind, mime: type.mime, size }, ctx.now());
   const data: UploadResult = { url: mediaUrl(publicOrigin(ctx.request, ctx.settings), key), key };
   return ok(data, { msg: '上传成功' });
 }
@@ -270,7 +288,8 @@ export const mediaFeature: Feature = {
     }
 
     op(app, 'common/upLoadImageFileArray', { auth: true }, (ctx) => receive(ctx, 'image'));
-    op(app, 'common/upLoadImageFileArray', { auth: true, prefix: 'api' }, (ctx) => receive(ctx, 'image'));
+    // The general address: pictures, and the chat's voice clips.
+    op(app, 'common/upLoadImageFileArray', { auth: true, prefix: 'api' }, (ctx) => receive(ctx, 'image', true));
     op(app, 'common/uploadVideo', { auth: true }, (ctx) => receive(ctx, 'video'));
 
     op(app, 'common/delFile', { auth: true }, (ctx) => {

@@ -4,10 +4,11 @@ import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { mediaUrl, publicOrigin } from '../../media/urls.js';
 import type { Feature } from '../types.js';
+import { registerChatRoutes } from './chatRoutes.js';
 import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
-import { seedMessaging } from './seed.js';
+import { seedChatCards, seedMessaging } from './seed.js';
 import { formatMinute } from '../../time.js';
 import { fetchNewMessages, messageTabStatistics } from './statistics.js';
 import { KIND_SYSTEM, markSystemRead, systemMessageDetail, systemMessagePage } from './systemMessages.js';
@@ -83,7 +84,10 @@ export const messagingFeature: Feature = {
       clearConversation(ctx.db, id, ctx.now());
       return ok(null, { msg: '删除成功' });
     });
+
+    registerChatRoutes(app);
   },
   prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
+  seedSteps: [{ name: 'chat-cards', run: seedChatCards }],
 };

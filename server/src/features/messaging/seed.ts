@@ -8,6 +8,8 @@ import type { Settings } from '../../settings.js';
 import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import { seedTime } from '../../db/demo.js';
 import type { DemoIds } from '../types.js';
+import { fenToYuan } from '../../../../src/shared/money.js';
+import { orderCard } from './chat.js';
 import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
 import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';
 
@@ -155,5 +157,70 @@ export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings):
       now: at,
       readAt: i === 0 ? null : at + HOUR,
     });
+  });
+}
+
+/** Bundled media of the demo chat (served from the media feature's demo folder). */
+const DEMO_PICTURE = 'uploads/demo/goods-strawberry-1.svg';
+const DEMO_CLIP = 'uploads/demo/chat-voice.mp3';
+
+/**
+ * Every card once in the demo chat about strawberries, after its texts: the customer's picture,
+ * the shop's goods card, an order card of the customer's own order, the shop's location and the
+ * customer's voice clip. All read, so the demo's unread figures stay as they were.
+ */
+export function seedChatCards(db: Database, demo: DemoIds): void {
+  const shopId = demo.approvedShopId;
+  const customerId = db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1 OFFSET 1').pluck().get() as number | undefined;
+  if (customerId === undefined) return;
+  const conversation = db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, customerId) as
+    | { id: number; last_message_at: number }
+    | undefined;
+  if (!conversation) return;
+
+  const goods = db
+    .prepare(
+      `SELECT g.id, g.goods_name, g.title_pic, MIN(k.price) AS price FROM goods g JOIN goods_skus k ON k.goods_id = g.id
+        WHERE g.shop_id = ? AND g.is_onsale = 1 GROUP BY g.id ORDER BY g.id LIMIT 1`,
+    )
+    .get(shopId) as { id: number; goods_name: string; title_pic: string; price: number } | undefined;
+  const orderId = db
+    .prepare('SELECT id FROM orders WHERE shop_id = ? AND customer_id = ? ORDER BY created_at DESC LIMIT 1')
+    .pluck()
+    .get(shopId, customerId) as number | undefined;
+  const order = orderId === undefined ? null : orderCard(db, shopId, orderId);
+  const place = db
+    .prepare('SELECT shop_name, province, city, district, address, longitude, latitude FROM shop_applications WHERE merchant_id = ?')
+    .get(demo.approvedMerchantId) as
+    | { shop_name: string; province: string; city: string; district: string; address: string; longitude: number; latitude: number }
+    | undefined;
+
+  const cards: [boolean, string, string][] = [[false, '2', DEMO_PICTURE]];
+  if (goods) {
+    cards.push([
+      true,
+      '4',
+      JSON.stringify({ goods_img: goods.title_pic, goods_price: fenToYuan(goods.price), goods_name: goods.goods_name, goodsid: goods.id, isIntegral: 0 }),
+    ]);
+  }
+  if (order) cards.push([false, '5', JSON.stringify(order.card)]);
+  if (place) {
+    cards.push([
+      true,
+      '6',
+      JSON.stringify({
+        addressName: place.shop_name,
+        addressText: `${place.province}${place.city}${place.district}${place.address}`,
+        longitude: place.longitude,
+        latitude: place.latitude,
+      }),
+    ]);
+  }
+  cards.push([false, 'sound', JSON.stringify({ path: DEMO_CLIP, name: 'chat-voice.mp3', length: 2 })]);
+
+  cards.forEach(([fromShop, type, content], i) => {
+    const at = conversation.last_message_at + (i + 1) * MINUTE;
+    addChatMessage(db, conversation.id, { fromShop, type, content, now: at });
+    markReadByShop(db, conversation.id, at);
   });
 }
