@@ -36,7 +36,7 @@ describe('the goods catalogue, from adding a record to sharing and editing it', 
     await list().waitUntilShown();
   }
 
-  it('adds a record with media, two specifications, typed prices and a description', async () => {
+  it('adds a record with media, two specs, typed prices and a description', async () => {
     await openList();
     await list().add();
     const e = editor();

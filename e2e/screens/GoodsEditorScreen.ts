@@ -2,7 +2,7 @@ import { ScreenStack } from './ScreenStack';
 import type { Locator, Page } from 'playwright-core';
 import { fixture, UploadTiles } from './UploadTiles';
 
-/** "添加商品" / "编辑商品": fields, pickers, media, specifications and the SKU table. */
+/** "添加商品" / "编辑商品": fields, pickers, media, specs and the SKU table. */
 export class GoodsEditorScreen {
   constructor(readonly page: Page) {}
 

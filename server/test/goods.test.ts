@@ -63,7 +63,7 @@ async function upload(url: string, field: string, content: Buffer, tok = token) 
 }
 const uploadImage = (tok = token) => upload('/apishop/common/upLoadImageFileArray', 'image', PNG, tok);
 
-/** Registers specifications with their values; returns the value ids per specification. */
+/** Registers specs with their values; returns the value ids per spec. */
 async function specs(defs: [string, string[]][], tok = token): Promise<number[][]> {
   const out: number[][] = [];
   for (const [name, values] of defs) {
@@ -171,7 +171,7 @@ describe('goods list', () => {
     const apple = all.find((g) => g.goods_id === 1)!;
     expect(apple).toMatchObject({ goods_name: '红富士苹果', goods_price: '29.90', market_price: '39.90', is_onsale: 1 });
     expect(apple.title_pic).toBe('http://localhost:80/uploads/demo/goods-apple-1.svg');
-    // The nuts' cheapest row is the second value of the first specification.
+    // The nuts' cheapest row is the second value of the first spec.
     expect(all.find((g) => g.goods_id === 6)).toMatchObject({ goods_price: '78.00', market_price: '108.00' });
     expect(all.find((g) => g.goods_id === 7)!.market_price).toBe('0.00');
   });
@@ -245,7 +245,7 @@ describe('goods detail', () => {
     expect(d.goods_desc_pic).toContain('src="http://localhost:80/uploads/demo/goods-cherry-2.svg"');
   });
 
-  it('shows row pictures by the first specification\'s value, free shipping and paid-on-delivery freight', async () => {
+  it('shows row pictures by the first spec\'s value, free shipping and paid-on-delivery freight', async () => {
     const apple = (await detail(1)).data;
     expect(apple.attr_list.map((r) => r.img)).toEqual([
       'uploads/demo/goods-apple-1.svg',
@@ -271,8 +271,8 @@ describe('categories', () => {
   });
 });
 
-describe('specifications', () => {
-  it('registers a new specification for 522, empty or a foreign id, and never hands out 522', async () => {
+describe('specs', () => {
+  it('registers a new spec for 522, empty or a foreign id, and never hands out 522', async () => {
     const a = await call<SpecSaved>(app, 'goods/addEditSpecName', { name: '颜色', id: 522 }, token);
     const b = await call<SpecSaved>(app, 'goods/addEditSpecName', { name: '颜色', id: '' }, token);
     const foreign = await call<SpecSaved>(app, 'goods/addEditSpecName', { name: '尺码', id: a.data.id }, other);
@@ -308,7 +308,7 @@ describe('specifications', () => {
     expect(res).toMatchObject({ code: 0, msg });
   });
 
-  it('adds a value to another shop\'s specification nowhere, and a foreign value id makes a new value', async () => {
+  it('adds a value to another shop\'s spec nowhere, and a foreign value id makes a new value', async () => {
     const [[theirs]] = await specs([['口味', ['辣']]], other);
     const theirSpec = app.db.prepare('SELECT spec_id FROM goods_spec_values WHERE id = ?').pluck().get(theirs) as number;
     expect((await call(app, 'goods/addEditSpecValue', { values: '甜', id: '', attr_id: theirSpec }, token)).code).toBe(0);
@@ -353,8 +353,8 @@ describe('saving goods', () => {
     ['an unknown price name', { price_name: '批发价' }, '价格名称不正确'],
     ['no SKU rows', { stock: [], price: [], market_price: [], attr_ids: [], goods_sn: [], spec_image: [] }, '请填写规格明细'],
     ['lists of different lengths', (r) => ({ stock: r.slice(1).map(() => '1') }), '规格明细数据不完整，请重新填写'],
-    ['a row missing a specification', (r) => ({ attr_ids: [r[0].join(','), String(r[1][0]), r[2].join(','), r[3].join(',')] }), '每行规格明细须为每个规格各选一个规格值'],
-    ['two values of one specification', (r) => ({ attr_ids: r.map(([c]) => `${c},${c}`) }), '每行规格明细须为每个规格各选一个规格值'],
+    ['a row missing a spec', (r) => ({ attr_ids: [r[0].join(','), String(r[1][0]), r[2].join(','), r[3].join(',')] }), '每行规格明细须为每个规格各选一个规格值'],
+    ['two values of one spec', (r) => ({ attr_ids: r.map(([c]) => `${c},${c}`) }), '每行规格明细须为每个规格各选一个规格值'],
     ['a combination twice', (r) => ({ attr_ids: [r[0], r[0], r[2], r[3]].map((x) => x.join(',')) }), '规格组合不能重复'],
     ['another shop\'s spec value', (r) => ({ attr_ids: [String(foreignValue), ...r.slice(1).map((x) => x.join(','))] }), '规格值不存在，请重新填写规格'],
     ['a price of 0', { price: ['0', '1', '1', '1'] }, '第1行售价须大于0'],

@@ -1,6 +1,6 @@
 /**
  * Wire records of the goods catalogue: list rows, display flags, category trees, the goods detail
- * with its specifications and SKU rows, spec registration and the save request.
+ * with its specs and SKU rows, spec registration and the save request.
  * Ids are numbers; 0/1 switches are numbers; amounts are yuan texts with two decimals ("12.50").
  * Picture and video fields hold full display addresses; their `_key` twins hold storage keys.
  */
@@ -61,15 +61,15 @@ export interface GoodsCategoryNode {
   children?: GoodsCategoryNode[];
 }
 
-/** A value of a specification. */
+/** A value of a spec. */
 export interface GoodsSpecValue {
   attr_id: number;
   value: string;
 }
 
-/** A specification of a goods record (`goods_attr.attr`), values in the order the SKU rows use them. */
+/** A spec of a goods record (`goods_attr.attr`), values in the order the SKU rows use them. */
 export interface GoodsSpecEntry {
-  /** The specification's id; never 522, which the app uses for an entry not yet registered. */
+  /** The spec's id; never 522, which the app uses for an entry not yet registered. */
   type_id: number;
   attr_name: string;
   attr_value: GoodsSpecValue[];
@@ -77,7 +77,7 @@ export interface GoodsSpecEntry {
 
 /** A SKU row of `attr_list`, in table order. */
 export interface GoodsSkuRow {
-  /** Current texts of the row's values, one per specification in entry order, joined with ",". */
+  /** Current texts of the row's values, one per spec in entry order, joined with ",". */
   attr_name: string;
   /** Ids of the same values in the same order, joined with ",". */
   attr_id: string;

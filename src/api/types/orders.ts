@@ -6,7 +6,7 @@ export interface OrderListGoods {
   /** Full image address. */
   goods_thumb: string;
   goods_name: string;
-  /** Chosen specification; may be empty. */
+  /** Chosen spec; may be empty. */
   attr_name: string;
   /** Unit price. */
   goods_price: string;

@@ -135,14 +135,14 @@ describe('editing a stored record', () => {
 });
 
 describe('a new record', () => {
-  it('saving with no specification shows 请填写市场价 and sends nothing', async () => {
+  it('saving with no spec shows 请填写市场价 and sends nothing', async () => {
     const p = await open({});
     await p.save();
     expect(toastTexts(app.fake)).toEqual(['请填写市场价']);
     expect(sentTo(app.fake, endpoints.user.postAddGoods)).toHaveLength(0);
   });
 
-  it('registers a specification and its values, builds rows and keeps typed prices when a value is added', async () => {
+  it('registers a spec and its values, builds rows and keeps typed prices when a value is added', async () => {
     let nextId = 100;
     serve(app.fake, endpoints.user.addEditSpecName, { code: 1, msg: '', data: { id: 9 } });
     serve(app.fake, endpoints.user.addEditSpecValue, () => ({ code: 1, msg: '', data: { id: nextId++ } }));

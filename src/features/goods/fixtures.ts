@@ -1,4 +1,4 @@
-// A stored goods record for tests: two specifications, two SKU rows, a video and an APP menu category.
+// A stored goods record for tests: two specs, two SKU rows, a video and an APP menu category.
 import type { GoodsDetail } from '@/api/types';
 
 export function goodsDetail(over: Partial<GoodsDetail> = {}): GoodsDetail {

@@ -12,17 +12,17 @@ const names = (rows: SkuRow[]) => rows.map((r) => r.attr_name);
 
 describe('buildSkuRows: combinations', () => {
   it.each([
-    ['no specification', [], []],
+    ['no spec', [], []],
     ['two of two values, first varying slowest', [colour, size], ['红,S', '红,M', '蓝,S', '蓝,M']],
-    ['one specification', [spec(1, '口味', [1, '甜'], [2, '咸'], [3, '辣'])], ['甜', '咸', '辣']],
-    ['a second specification without values keeps the first rows', [colour, spec(2, '尺码')], ['红', '蓝']],
-    ['a first specification without values gives none', [spec(1, '颜色'), size], []],
+    ['one spec', [spec(1, '口味', [1, '甜'], [2, '咸'], [3, '辣'])], ['甜', '咸', '辣']],
+    ['a second spec without values keeps the first rows', [colour, spec(2, '尺码')], ['红', '蓝']],
+    ['a first spec without values gives none', [spec(1, '颜色'), size], []],
     ['values not yet registered make no rows', [spec(1, '颜色', [11, '红'], ['', '绿']), spec(2, '尺码', ['', 'L'])], ['红']],
   ])('%s', (_name, specs, expected) => {
     expect(names(buildSkuRows(specs))).toEqual(expected);
   });
 
-  it('three specifications of 2, 3 and 2 values give 12 rows of three cells', () => {
+  it('three specs of 2, 3 and 2 values give 12 rows of three cells', () => {
     const rows = buildSkuRows([colour, spec(2, '尺码', [21, 'S'], [22, 'M'], [23, 'L']), spec(3, '款式', [31, '长'], [32, '短'])]);
     expect(rows).toHaveLength(12);
     expect(rows[0]).toMatchObject({ attr_name: '红,S,长', attr_id: '11,21,31', cells: ['红', 'S', '长'] });
@@ -42,7 +42,7 @@ describe('buildSkuRows: what was typed', () => {
     return rows;
   };
 
-  it('a value added to the second specification keeps every typed row and adds empty ones', () => {
+  it('a value added to the second spec keeps every typed row and adds empty ones', () => {
     const more = spec(2, '尺码', [21, 'S'], [22, 'M'], [23, 'L']);
     const rows = buildSkuRows([colour, more], typed());
     expect(rows.map((r) => [r.attr_name, r.attr_price, r.goods_number])).toEqual([

@@ -1,5 +1,5 @@
-// Specifications and the SKU table built from them: one row per combination of registered values,
-// first specification varying slowest. Rows are identified by their value ids, so what the merchant
+// Specs and the SKU table built from them: one row per combination of registered values,
+// first spec varying slowest. Rows are identified by their value ids, so what the merchant
 // typed into a row survives any rebuild that keeps its combination, renames included.
 import type { GoodsSkuRow, GoodsSpecEntry } from '@/api/types';
 
@@ -32,7 +32,7 @@ export interface SkuInputs {
 export interface SkuRow extends SkuInputs {
   attr_name: string;
   attr_id: string;
-  /** The row's value texts, one per specification that has values: the table's cells. */
+  /** The row's value texts, one per spec that has values: the table's cells. */
   cells: string[];
 }
 
@@ -46,7 +46,7 @@ const emptyInputs = (): SkuInputs => ({ market_price: '', attr_price: '', goods_
 
 /**
  * The rows for `specs`. A previous row with the same value ids hands over everything typed into it;
- * a row without a picture takes the one its first-specification value already has.
+ * a row without a picture takes the one its first-spec value already has.
  */
 export function buildSkuRows(specs: readonly SpecEntry[], previous: readonly SkuRow[] = []): SkuRow[] {
   const lists = specs.map((s) => s.attr_value.filter(hasId));
@@ -79,7 +79,7 @@ export function buildSkuRows(specs: readonly SpecEntry[], previous: readonly Sku
   });
 }
 
-/** A picture belongs to a value of the first specification: every row with that value shows it. */
+/** A picture belongs to a value of the first spec: every row with that value shows it. */
 export function setRowPicture(rows: SkuRow[], tapped: SkuRow, url: string, key: string): void {
   const first = firstIdOf(tapped.attr_id);
   for (const r of rows) {
@@ -97,7 +97,7 @@ export function fillColumn(rows: SkuRow[], field: 'market_price' | 'attr_price' 
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** Specifications of a stored record, as the editor keeps them. */
+/** Specs of a stored record, as the editor keeps them. */
 export function specsFromDetail(attr: readonly GoodsSpecEntry[] | undefined): SpecEntry[] {
   return (attr ?? []).map((e) => ({
     type_id: e.type_id,
@@ -106,7 +106,7 @@ export function specsFromDetail(attr: readonly GoodsSpecEntry[] | undefined): Sp
   }));
 }
 
-/** Rows of a stored record; cells come from the specifications' value texts by id. */
+/** Rows of a stored record; cells come from the specs' value texts by id. */
 export function rowsFromDetail(list: readonly GoodsSkuRow[] | undefined, specs: readonly SpecEntry[]): SkuRow[] {
   const texts = new Map<string, string>();
   for (const s of specs) for (const v of s.attr_value) if (hasId(v)) texts.set(String(v.attr_id), v.value);

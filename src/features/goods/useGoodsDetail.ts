@@ -31,7 +31,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
     serviceOpen: false,
     shareOpen: false,
     sharing: false,
-    /** Chosen value id per specification (index by entry), '' for none. */
+    /** Chosen value id per spec (index by entry), '' for none. */
     chosen: [] as string[],
   });
 
@@ -47,7 +47,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
     };
   });
 
-  /** Specifications that have values, as the popup shows them. */
+  /** Specs that have values, as the popup shows them. */
   const specRows = computed(() => (record.value?.goods_attr?.attr ?? []).filter((s) => (s.attr_value ?? []).length > 0));
 
   const chosenRow = computed<GoodsSkuRow | undefined>(() => {

@@ -34,7 +34,7 @@ export interface GoodsEditorOptions {
   post?: RequestClient['post'];
 }
 
-/** The goods editor: lists, the stored record, media, specifications, checks and the save. */
+/** The goods editor: lists, the stored record, media, specs, checks and the save. */
 export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   const p = opts.platform ?? defaultPlatform;
   const get = opts.get ?? defaultGet;

@@ -1,4 +1,4 @@
--- Goods catalogue: the platform's goods category trees, each shop's own categories, specifications
+-- Goods catalogue: the platform's goods category trees, each shop's own categories, specs
 -- with their values, goods records with carousel and SKU rows, and deletion requests of uploads.
 -- Money columns hold fen; media columns hold storage keys.
 
@@ -21,7 +21,7 @@ CREATE TABLE shop_goods_categories (
 );
 CREATE INDEX shop_goods_categories_shop ON shop_goods_categories(shop_id, sort);
 
--- Specifications and their values, per shop. Their ids start above 1000: the app marks an entry it
+-- Specs and their values, per shop. Their ids start above 1000: the app marks an entry it
 -- has not registered yet with 522, so no stored entry may ever carry that id.
 CREATE TABLE goods_specs (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -88,7 +88,7 @@ CREATE TABLE goods_thumbs (
 );
 CREATE INDEX goods_thumbs_key ON goods_thumbs(key);
 
--- SKU rows in table order. value_ids: the ids of the row's spec values, one per specification in
+-- SKU rows in table order. value_ids: the ids of the row's spec values, one per spec in
 -- entry order, joined with ","; the texts are always read from goods_spec_values.
 CREATE TABLE goods_skus (
   id           INTEGER PRIMARY KEY,

@@ -17,7 +17,7 @@ export interface SkuView {
 }
 
 /**
- * SKU rows with the current texts of their values, and the specifications they use: in the order of
+ * SKU rows with the current texts of their values, and the specs they use: in the order of
  * the first row's values, each with its values in the order the rows first use them.
  */
 export function skuView(db: Database, shopId: number, skus: SkuRow[], origin: string): SkuView {

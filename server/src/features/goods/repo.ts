@@ -88,7 +88,7 @@ export interface SpecValueRow {
   spec_name: string;
 }
 
-/** The shop's spec values among `ids`, with their specification's name. */
+/** The shop's spec values among `ids`, with their spec's name. */
 export function specValues(db: Database, shopId: number, ids: readonly number[]): Map<number, SpecValueRow> {
   const out = new Map<number, SpecValueRow>();
   const unique = [...new Set(ids)];
@@ -226,9 +226,9 @@ export function isSecondLevel(db: Database, tree: number, id: number): boolean {
     .get(id, tree, tree);
 }
 
-// ---- specifications -------------------------------------------------------------------------
+// ---- specs -------------------------------------------------------------------------
 
-/** Renames the shop's specification `id`, or registers a new one when `id` is none of the shop's. */
+/** Renames the shop's spec `id`, or registers a new one when `id` is none of the shop's. */
 export function saveSpecName(db: Database, shopId: number, id: number | null, name: string, now: number): number {
   if (id !== null) {
     const changed = db.prepare('UPDATE goods_specs SET name = ?, updated_at = ? WHERE id = ? AND shop_id = ?').run(name, now, id, shopId);
@@ -244,7 +244,7 @@ export function isShopSpec(db: Database, shopId: number, id: number): boolean {
   return !!db.prepare('SELECT 1 FROM goods_specs WHERE id = ? AND shop_id = ?').get(id, shopId);
 }
 
-/** Renames value `id` of the specification, or registers a new value when `id` is none of its values. */
+/** Renames value `id` of the spec, or registers a new value when `id` is none of its values. */
 export function saveSpecValue(
   db: Database,
   shopId: number,

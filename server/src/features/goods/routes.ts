@@ -41,7 +41,7 @@ const MAX_PAGE_SIZE = 100;
 const SAVE_BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_SPEC_NAME = 20;
 const MAX_SPEC_VALUE = 30;
-/** The id the app gives a specification it has not registered yet. */
+/** The id the app gives a spec it has not registered yet. */
 const UNREGISTERED_SPEC = 522;
 
 onFileUseCheck(goodsUseFile);

@@ -24,7 +24,7 @@ interface SeedGoods {
   catId: number;
   appCat: number | null;
   unit: string;
-  /** Specifications, first varying slowest. */
+  /** Specs, first varying slowest. */
   specs: SeedSpec[];
   /** Price in fen of the first row; each later value adds its step. */
   price: number;
@@ -187,7 +187,7 @@ export function seedGoods(db: Database, demo: DemoIds): void {
       const specId = Number(insertSpec.run(shopId, s.name, created, created).lastInsertRowid);
       return s.values.map((v) => Number(insertValue.run(specId, shopId, v, created, created).lastInsertRowid));
     });
-    // Every combination, the first specification varying slowest.
+    // Every combination, the first spec varying slowest.
     let combos: number[][] = [[]];
     valueIds.forEach((ids) => {
       combos = combos.flatMap((c) => ids.map((v) => [...c, v]));

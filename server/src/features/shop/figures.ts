@@ -4,19 +4,13 @@
  * whatever the history. "Today" and "yesterday" are calendar days of the configured zone.
  */
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
+import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
+import type { OrderState } from '../../hooks/orderEvents.js';
 import { dayStart, dayStartOffset, formatDate, localYear } from '../../time.js';
 
-export type OrderState =
-  | 'unpaid'
-  | 'unsent'
-  | 'unreceived'
-  | 'completed'
-  | 'cancelled'
-  | 'refunding'
-  | 'refunded'
-  | 'refund_refused';
+export type { OrderState };
 
 /** The dashboard's order counters and the states each counts. */
 export const STATE_COUNTERS = {
@@ -28,11 +22,7 @@ export const STATE_COUNTERS = {
 } as const satisfies Record<string, readonly OrderState[]>;
 
 /** Fen as yuan text: 12050 → "120.50", -300 → "-3.00". */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+export const yuan = fenToYuan;
 
 type Counter = keyof typeof STATE_COUNTERS;
 
