@@ -15,6 +15,7 @@ function banner(settings: Settings, port: number): string {
     lines.push('  demo sign-ins:');
     for (const m of demoMerchants(settings)) lines.push(`    ${m.mobile}  ${STATE_TEXT[m.key]}`);
     lines.push(`    ${settings.demo.phoneFuel}  加油站`);
+    lines.push(`    ${settings.demo.phoneMall}  商场店铺`);
     // The demo password is a development setting; production never prints it.
     if (isDevMode(settings)) lines.push(`  password: ${settings.demo.password}`);
     if (isDevMode(settings) && settings.demo.payPassword) {
