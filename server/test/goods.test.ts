@@ -63,7 +63,7 @@ async function upload(url: string, field: string, content: Buffer, tok = token) 
 }
 const uploadImage = (tok = token) => upload('/apishop/common/upLoadImageFileArray', 'image', PNG, tok);
 
-/** Registers specs with their values; returns the value ids per spec. */
+/** Registers specs with their values; returns the value ids for each spec name. */
 async function specs(defs: [string, string[]][], tok = token): Promise<number[][]> {
   const out: number[][] = [];
   for (const [name, values] of defs) {

@@ -69,7 +69,7 @@ export interface GoodsSpecValue {
 
 /** A spec of a goods record (`goods_attr.attr`), values in the order the SKU rows use them. */
 export interface GoodsSpecEntry {
-  /** The spec's id; never 522, which the app uses for an entry not yet registered. */
+  /** Id of this spec name; never 522, which the app uses for an entry not yet registered. */
   type_id: number;
   attr_name: string;
   attr_value: GoodsSpecValue[];
@@ -77,7 +77,7 @@ export interface GoodsSpecEntry {
 
 /** A SKU row of `attr_list`, in table order. */
 export interface GoodsSkuRow {
-  /** Current texts of the row's values, one per spec in entry order, joined with ",". */
+  /** Current texts of the row's values, one for each spec name in entry order, joined with ",". */
   attr_name: string;
   /** Ids of the same values in the same order, joined with ",". */
   attr_id: string;

@@ -32,7 +32,7 @@ export interface SkuInputs {
 export interface SkuRow extends SkuInputs {
   attr_name: string;
   attr_id: string;
-  /** The row's value texts, one per spec that has values: the table's cells. */
+  /** The row's value texts, one for each spec name that has values: the table's cells. */
   cells: string[];
 }
 

@@ -31,7 +31,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
     serviceOpen: false,
     shareOpen: false,
     sharing: false,
-    /** Chosen value id per spec (index by entry), '' for none. */
+    /** Chosen value id for each spec name (index by entry), '' for none. */
     chosen: [] as string[],
   });
 

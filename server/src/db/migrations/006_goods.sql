@@ -88,7 +88,7 @@ CREATE TABLE goods_thumbs (
 );
 CREATE INDEX goods_thumbs_key ON goods_thumbs(key);
 
--- SKU rows in table order. value_ids: the ids of the row's spec values, one per spec in
+-- SKU rows in table order. value_ids: the ids of the row's spec values, one for each spec name in
 -- entry order, joined with ","; the texts are always read from goods_spec_values.
 CREATE TABLE goods_skus (
   id           INTEGER PRIMARY KEY,

@@ -244,7 +244,7 @@ export function isShopSpec(db: Database, shopId: number, id: number): boolean {
   return !!db.prepare('SELECT 1 FROM goods_specs WHERE id = ? AND shop_id = ?').get(id, shopId);
 }
 
-/** Renames value `id` of the spec, or registers a new value when `id` is none of its values. */
+/** Renames value `id` of this spec name, or registers a new value when `id` is none of its values. */
 export function saveSpecValue(
   db: Database,
   shopId: number,
