@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakePlatform, pickedImage, type FakePlatform } from '@/platform/fake';
 import type { PickedFile } from '@/platform';
@@ -9,7 +9,7 @@ let fake: FakePlatform;
 let sent: ComposerMessage[];
 let tools: number[];
 let heights: number[];
-let field: { focused: boolean; focus: ReturnType<typeof vi.fn>; blur: ReturnType<typeof vi.fn> };
+let field: { focused: boolean; focus: Mock<() => void>; blur: Mock<() => void> };
 let scope: ReturnType<typeof effectScope>;
 
 beforeEach(() => {
