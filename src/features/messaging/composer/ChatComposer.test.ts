@@ -37,10 +37,10 @@ describe('the input bar', () => {
   it('sends the typed text with the send button', async () => {
     const w = mountComposer();
     await type('你好', 'insertText');
-    await w.find('[data-test="send-button"]').trigger('click');
+    await w.find('[data-test="composer-send"]').trigger('click');
     expect(w.emitted('send')).toEqual([['1', '你好']]);
     expect(field().element.value).toBe('');
-    expect(w.find('[data-test="send-button"]').text()).toBe('发送');
+    expect(w.find('[data-test="composer-send"]').text()).toBe('发送');
   });
 
   it('Enter picking an input method candidate sends nothing; Enter after it sends', async () => {
@@ -57,7 +57,7 @@ describe('the input bar', () => {
   it('a blank text toasts plainly and stays', async () => {
     const w = mountComposer();
     await type('   ', 'insertText');
-    await w.find('[data-test="send-button"]').trigger('click');
+    await w.find('[data-test="composer-send"]').trigger('click');
     expect(toastTexts(app.fake)).toEqual(['消息不能为空']);
     expect(field().element.value).toBe('   ');
   });
