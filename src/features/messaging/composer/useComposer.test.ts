@@ -75,6 +75,7 @@ describe('sending text', () => {
     ['the browser names it', 'insertLineBreak'],
     ['as a new paragraph', 'insertParagraph'],
     ['without an input type', undefined],
+    ['typed as plain text by the keyboard', 'insertText'],
   ])('a typed line break sends the text with it and hides the keyboard (%s)', (_case, inputType) => {
     const c = setup();
     c.onInput('在吗', 'insertText');
@@ -94,9 +95,11 @@ describe('sending text', () => {
     expect(c.state.text).toBe('  ');
   });
 
-  it('pasted lines are text, not a send', () => {
+  it.each(['insertFromPaste', 'insertFromDrop'])('lines put in by %s are text, not a send', (inputType) => {
     const c = setup();
-    c.onInput('第一行\n第二行', 'insertFromPaste');
+    c.onInput('第一行', 'insertText');
+    c.onInput('第一行\n', inputType);
+    c.onInput('第一行\n第二行', inputType);
     expect(sent).toEqual([]);
     expect(c.state.text).toBe('第一行\n第二行');
   });
@@ -415,6 +418,17 @@ describe('pictures', () => {
     expect(a?.path).not.toBe(b?.path);
     expect(new Uint8Array(await a!.file.arrayBuffer())[0]).toBe(1);
     expect(new Uint8Array(await b!.file.arrayBuffer())[0]).toBe(2);
+  });
+
+  it('lets the addresses it handed over go when the chat closes', async () => {
+    const dropped: string[] = [];
+    const c = setup({ dropPath: (p) => dropped.push(p) });
+    fake.nextImages = [picture('a.jpg', 1), picture('b.jpg', 2)];
+    c.onToolTap(0);
+    await flushPromises();
+    expect(dropped).toEqual([]);
+    scope.stop();
+    expect(dropped).toEqual(sent.map((m) => (m.kind === '2' ? m.content.path : '')));
   });
 
   it('skips a picture whose compression fails, and a cancelled pick hands nothing over', async () => {

@@ -58,16 +58,20 @@ export interface ComposerOptions {
   encode?: (audio: RecordedAudio) => Promise<Blob>;
   /** An address under which a file can be shown at once; an object URL unless a test says otherwise. */
   makePath?: (file: Blob) => string;
+  /** Lets an address of `makePath` go when the chat closes. */
+  dropPath?: (path: string) => void;
 }
 
 const lineBreaks = (s: string) => s.split('\n').length - 1;
 
 /**
- * Whether an input event typed a line break (not pasted one). Without the input type (older
- * browsers) a change by exactly one added line break counts as typed.
+ * Whether an input event typed a line break (not pasted or dropped one). Some keyboards type Enter
+ * as plain text, and older browsers name no input type: a change by exactly one added line break
+ * counts as typed then.
  */
 export function isTypedLineBreak(before: string, after: string, inputType?: string): boolean {
-  if (inputType) return inputType === 'insertLineBreak' || inputType === 'insertParagraph';
+  if (inputType === 'insertLineBreak' || inputType === 'insertParagraph') return true;
+  if (inputType && inputType !== 'insertText') return false;
   return after.length === before.length + 1 && lineBreaks(after) === lineBreaks(before) + 1;
 }
 
@@ -79,12 +83,19 @@ export function clipNameOf(path: string, ext = '.mp3'): string {
 
 const defaultEncode = (audio: RecordedAudio) => import('./mp3').then((m) => m.encodeMp3(audio));
 const defaultMakePath = (file: Blob) => URL.createObjectURL(file);
+const defaultDropPath = (path: string) => URL.revokeObjectURL(path);
 
 /** The chat's input bar: text, emoji, tools, pictures and hold-to-talk voice. */
 export function useComposer(opts: ComposerOptions = {}) {
   const p = opts.platform ?? currentPlatform;
   const encode = opts.encode ?? defaultEncode;
-  const makePath = opts.makePath ?? defaultMakePath;
+  // the addresses handed over live as long as the chat that shows them
+  const paths: string[] = [];
+  const makePath = (file: Blob) => {
+    const path = (opts.makePath ?? defaultMakePath)(file);
+    paths.push(path);
+    return path;
+  };
   const send = (msg: ComposerMessage) => opts.onSend?.(msg);
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
@@ -359,6 +370,7 @@ export function useComposer(opts: ComposerOptions = {}) {
     const started = current;
     current = undefined;
     void started?.then((rec) => rec?.cancel());
+    for (const path of paths.splice(0)) (opts.dropPath ?? defaultDropPath)(path);
   });
 
   return {
