@@ -4,6 +4,7 @@ import type { Activity, ActivityRecord, GoodsListPage, PayOrderText, PendingPaym
 import type { Envelope } from '../src/http/envelope.js';
 import { issueTicket } from '../src/auth/payTickets.js';
 import { balanceOf } from '../src/ledger/index.js';
+import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 
 const MALL = '13800138005';
@@ -182,7 +183,7 @@ describe('paying from the balance', () => {
 
   it('spends the ticket on a refusal: a short balance, then the same ticket cannot pay another order', async () => {
     const { id, fen } = await unpaidOrder();
-    await dev('POST', '/dev/balance', { shop_mobile: DEMO.approved, shop_money: ((fen - 1) / 100).toFixed(2) });
+    await dev('POST', '/dev/balance', { shop_mobile: DEMO.approved, shop_money: fenToYuan(fen - 1) });
     const t = await ticket();
     expect((await pay({ order_id: id, pay_type: 'balance', pay_ticket: t })).msg).toBe('余额不足');
     expect(balance()).toBe(fen - 1);
@@ -412,8 +413,8 @@ describe('limited-time special', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const [g] = await onSaleIds();
     const { low, stock } = app.db.prepare('SELECT MIN(price) AS low, SUM(stock) AS stock FROM goods_skus WHERE goods_id = ?').get(g) as { low: number; stock: number };
-    const fields = special(g, change);
-    if (fields.active_price === 'LOW') fields.active_price = (low / 100).toFixed(2);
+    const fields: Record<string, unknown> = special(g, change);
+    if (fields.active_price === 'LOW') fields.active_price = fenToYuan(low);
     if (fields.stock === 'MORE') fields.stock = stock + 1;
     const res = await call(app, 'goods/applyType', fields, token);
     expect(res).toMatchObject({ code: 0, msg: msg === 'STOCK' ? `库存须为1到${stock}之间的整数` : msg });
