@@ -1,4 +1,4 @@
-import type { ActivityRecord } from './wire';
+import type { Activity as ActivityRecord } from '@/api/types';
 import type { ChosenGoods } from './choice';
 import { feeText } from './fee';
 

@@ -8,7 +8,7 @@ import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice'
 import { INFO_TEXT, applyFields, resetCard, setCardDays, setCardGoods, startCard, type ActivityCard } from './cards';
 import { createPayFlow } from './payFlow';
 import { useLater } from '@/components/useLater';
-import type { ActivityRecord } from './wire';
+import type { Activity as ActivityRecord } from '@/api/types';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -5,7 +5,7 @@ import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { useLater } from '@/components/useLater';
 import { dayText } from './dates';
 import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
-import type { CouponRecord } from './wire';
+import type { Coupon as CouponRecord } from '@/api/types';
 
 export const SAVE_RETURN_DELAY_MS = 500;
 export const COUPON_LEAVE_QUESTION = '优惠券尚未保存，确定离开吗？';

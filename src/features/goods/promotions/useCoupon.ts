@@ -6,7 +6,7 @@ import { useLater } from '@/components/useLater';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
-import type { CouponPage, CouponRecord } from './wire';
+import type { Coupon as CouponRecord, CouponPage } from '@/api/types';
 
 export const RELOAD_DELAY_MS = 200;
 export const COUPON_EMPTY_TEXT = '暂无相关数据';
