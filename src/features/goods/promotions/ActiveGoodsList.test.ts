@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '@/platform';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem } from '@/api/types';
@@ -11,7 +12,7 @@ const ALL = [1, 2, 3, 4, 5, 6].map((i) => goods(i, i % 2 ? `红茶${i}` : `绿�
 
 beforeEach(() => {
   app = setupApp();
-  serve(app.fake, endpoints.user.postShopGoodsList, (req) => {
+  serve(app.fake, endpoints.user.postShopGoodsList, (req: HttpRequest) => {
     const f = fieldsOf(req);
     const kw = String(f.keyword ?? '');
     const rows = ALL.filter((g) => g.goods_name.includes(kw));

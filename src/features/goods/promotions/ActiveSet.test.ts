@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '@/platform';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
@@ -16,7 +17,7 @@ beforeEach(() => {
   app = setupApp();
   useMainStore().userInfo = { isPAYPSWD: 1 };
   serve(app.fake, endpoints.user.getActivityPrice, { code: 1, msg: '', data: [PAID, FREE] });
-  serve(app.fake, endpoints.order.saveShopOrder, (req) => (fieldsOf(req).activity_id === 3 ? { code: 1, msg: '申请中', data: 9 } : { code: 2, msg: '', data: 41 }));
+  serve(app.fake, endpoints.order.saveShopOrder, (req: HttpRequest) => (fieldsOf(req).activity_id === 3 ? { code: 1, msg: '申请中', data: 9 } : { code: 2, msg: '', data: 41 }));
 });
 afterEach(() => vi.useRealTimers());
 

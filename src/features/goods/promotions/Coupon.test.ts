@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '@/platform';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
@@ -30,7 +31,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the coupon list', () => {
   function serveList(rows: Coupon[]) {
-    serve(app.fake, endpoints.user.postTicketList, (req) => {
+    serve(app.fake, endpoints.user.postTicketList, (req: HttpRequest) => {
       const f = fieldsOf(req);
       return { code: 1, msg: '', data: { total: rows.length, data: rows.slice((Number(f.page) - 1) * 10, Number(f.page) * 10) } };
     });
@@ -85,7 +86,7 @@ describe('the coupon list', () => {
   it('deleting asks "是否确认删除"; confirmed: "删除成功" and the list reloads without it; cancelled: nothing is sent', async () => {
     const rows = [coupon(1), coupon(2)];
     serveList(rows);
-    serve(app.fake, endpoints.user.getDelTicket, (req) => {
+    serve(app.fake, endpoints.user.getDelTicket, (req: HttpRequest) => {
       rows.splice(rows.findIndex((r) => r.id === Number(fieldsOf(req).ticket_id)), 1);
       return { code: 1, msg: '删除成功' };
     });
