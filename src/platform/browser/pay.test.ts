@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserPay } from './pay';
 
 const ORDER = JSON.stringify({ simulated: 1, payment_no: 'P77', channel: 'wxpay', amount: '30.00', subject: '活动支付：首页推荐位' });
@@ -9,8 +9,10 @@ function page(runtime?: string) {
 }
 const button = (t: string) => document.querySelector<HTMLButtonElement>(`[data-test="pay-sim-${t}"]`);
 async function sheet() {
-  await vi.waitFor(() => expect(button('confirm')).not.toBeNull());
+  await vi.waitFor(() => expect(button('confirm')).not.toBeNull(), { timeout: 5000 });
 }
+// the sheet loads on the first payment; loaded here, a busy machine does not time the tests out
+beforeAll(() => import('./paySheet'), 30_000);
 afterEach(() => (document.body.innerHTML = ''));
 
 describe('the browser payment service', () => {
@@ -46,10 +48,10 @@ describe('the browser payment service', () => {
   ])('%s rejects the payment', async (_n, tap, body, errMsg) => {
     const fetcher = vi.fn(async () => new Response(JSON.stringify(body)));
     const pay = createBrowserPay(page('{"paySimulator":true}'), fetcher as unknown as typeof fetch);
-    const paid = pay.requestPayment({ provider: 'alipay', orderInfo: ORDER });
+    const outcome = pay.requestPayment({ provider: 'alipay', orderInfo: ORDER }).then(() => ({ errMsg: 'paid' }), (e: { errMsg: string }) => e);
     await sheet();
     button(tap)?.click();
-    await expect(paid).rejects.toMatchObject({ errMsg: expect.stringMatching(errMsg) });
+    expect(await outcome).toMatchObject({ errMsg: expect.stringMatching(errMsg) });
     expect(fetcher).toHaveBeenCalledTimes(tap === 'cancel' ? 0 : 1);
   });
 });
