@@ -40,7 +40,7 @@ const ticketInAddress = (ctx: AuthedContext) => /[?&]pay_ticket=/.test(ctx.reque
 export const promotionsFeature: Feature = {
   name: 'promotions',
   routes(app) {
-    op(app, 'goods/getActivityPrice', { auth: true }, () => ok<Activity[]>(listActivities(app.db)));
+    op(app, 'goods/getActivityPrice', { auth: true }, (ctx) => ok<Activity[]>(listActivities(ctx.db)));
 
     op(
       app,
