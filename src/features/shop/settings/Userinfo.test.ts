@@ -159,6 +159,23 @@ describe('the avatar', () => {
     expect(fieldsOf(sentTo(app.fake, endpoints.user.getUpdateShopInfo)[0]).head_img).toBe('http://h/uploads/new.jpg');
   });
 
+  it('a load still under way when the new avatar came up keeps the new avatar and fills the rest', async () => {
+    app.fake.onUpload(() => answer(JSON.stringify({ code: 1, data: { url: 'http://h/uploads/new.jpg', key: 'uploads/new.jpg' } })) as never);
+    const p = await open();
+    let release: () => void = () => undefined;
+    app.fake.onRequest((r) =>
+      r.url === BASE_URL + endpoints.user.getUserInfo
+        ? new Promise((res) => (release = () => res(answer({ code: 1, data: { user_id: 3, userinfo: { ...profile, user_nickname: '后来的' } } }))))
+        : undefined,
+    );
+    await p.show();
+    await cropAvatar(p);
+    release();
+    await flushPromises();
+    expect(p.input('pi-avatar').find('img').attributes('src')).toBe('http://h/uploads/new.jpg');
+    expect(p.value('pi-nickname')).toBe('后来的');
+  });
+
   it('a failed upload changes nothing', async () => {
     app.fake.onUpload(() => ({ fail: 'uploadFile:fail' }));
     const p = await open();

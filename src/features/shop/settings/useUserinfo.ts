@@ -51,11 +51,14 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
   const updated = () => platform().events.emit('updateUserInfo', { msg: '页面更新' });
   let loadSeq = 0;
+  // bumped by every new avatar: a load that was under way keeps its hands off the fresher picture
+  let avatarChanges = 0;
   let leaving = false;
 
   /** Every show: the stored profile replaces what is on screen. */
   async function onShow(): Promise<void> {
     const seq = ++loadSeq;
+    const avatarAtStart = avatarChanges;
     try {
       const res = await client.get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
       if (seq !== loadSeq) return;
@@ -65,14 +68,14 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
         return;
       }
       Object.assign(state, {
-        head: text(info.head_img),
+        head: avatarAtStart === avatarChanges ? text(info.head_img) : state.head,
         nickname: text(info.user_nickname),
         mobile: text(info.mobile),
         intro: text(info.shop_info?.intro),
         userName: text(info.user_name),
         loaded: true,
       });
-      Object.assign(stored, { head: state.head, nickname: state.nickname, intro: state.intro });
+      Object.assign(stored, { head: text(info.head_img), nickname: state.nickname, intro: state.intro });
     } catch {
       /* no answer: the screen keeps what it shows */
     }
@@ -101,6 +104,7 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
       const res = await upload(file, { fileName: 'avatar.jpg' });
       if (isOk(res) && res.data?.url) {
         toast('请点击保存图片');
+        avatarChanges++;
         state.head = res.data.url;
         updated();
       } else if (res?.msg) {
