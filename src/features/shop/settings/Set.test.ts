@@ -184,6 +184,26 @@ describe('the rows', () => {
     expect(app.fake.navCalls).toEqual([expect.objectContaining({ kind: 'push', url })]);
   });
 
+  it('a double tap opens a screen once, and checks for an update once', async () => {
+    signedIn();
+    let release: () => void = () => undefined;
+    app.fake.onRequest((r) =>
+      r.url === BASE_URL + endpoints.index.getSystemVersion
+        ? new Promise((res) => (release = () => res(answer({ code: 1, data: { version: '1.0.0' } }))))
+        : undefined,
+    );
+    const p = await open();
+    await p.rowByLabel('提现设置').trigger('click');
+    await p.rowByLabel('提现设置').trigger('click');
+    await p.row('set-update').trigger('click');
+    await p.row('set-update').trigger('click');
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(app.fake.navCalls).toHaveLength(1);
+    expect(sentTo(app.fake, endpoints.index.getSystemVersion)).toHaveLength(1);
+  });
+
   it('"点击复制后台网站" copies the back-office address and toasts "复制成功"', async () => {
     signedIn();
     const p = await open();

@@ -151,7 +151,8 @@ export function useSettings(opts: ScreenOptions = {}) {
     later(() => void p.nav.relaunch(`/${ROUTES.login}`), LOGIN_DELAY_MS);
   }
 
-  const open = (route: string) => void platform().nav.push(`/${route}`);
+  // a double tap opens the screen once
+  const open = (route: string) => void platform().nav.push(`/${route}`, 'pop-in', { unlessTop: true });
   const nav = {
     withdrawSet: () => open(ROUTES.withdrawSet),
     relievePay: () => open(ROUTES.relievePay),

@@ -172,7 +172,7 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
   async function onPhoneTap(): Promise<void> {
     if (!state.loaded || !(await mayLeave())) return;
     const q = new URLSearchParams({ tel: state.mobile, name: state.userName });
-    void platform().nav.push(`/${ROUTES.editTel}?${q.toString()}`);
+    void platform().nav.push(`/${ROUTES.editTel}?${q.toString()}`, 'pop-in', { unlessTop: true });
   }
 
   return { state, dirty, onShow, onAvatarTap, onCropCancel, onCropped, onSave, onBack, onBackPress, onPhoneTap };
