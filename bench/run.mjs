@@ -49,6 +49,7 @@ async function part(name, fn) {
 }
 
 await part('size', () => size.run({ noBuild: true, json }));
+await part('size', async () => (await import('./cropper.mjs')).run({ noBuild: true, json }));
 if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('usable', () => usable.run({ baseURL, json }));

@@ -7,4 +7,8 @@ export const shopScreens: Record<string, ScreenLoader> = {
   [ROUTES.concatUs]: () => import('./pages/ConcatUs.vue'),
   [ROUTES.QRCode]: () => import('./pages/QRCode.vue'),
   [ROUTES.detail]: () => import('./pages/Detail.vue'),
+  [ROUTES.set]: () => import('./settings/pages/Set.vue'),
+  [ROUTES.userinfo]: () => import('./settings/pages/Userinfo.vue'),
+  [ROUTES.editTel]: () => import('./settings/pages/EditTel.vue'),
+  [ROUTES.editPassword]: () => import('./settings/pages/EditPassword.vue'),
 };
