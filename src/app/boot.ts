@@ -25,5 +25,9 @@ export const navigator = createNavigator({
 });
 export const platform = createBrowserPlatform(navigator, APP_VERSION);
 installPlatform(platform);
-const answered = sendEarly(startupRequests(platform.storage));
+let launched!: () => void;
+const launchDone = new Promise<void>((resolve) => (launched = resolve));
+/** Called by the app once the launch sequence has run: the start-up answers are read after it. */
+export const markLaunched = () => launched();
+const answered = sendEarly(startupRequests(platform.storage), launchDone);
 holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia]);

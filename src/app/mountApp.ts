@@ -12,7 +12,7 @@ import { installPageFunctions } from '@/shared/nav';
 import { registerPushHandlers } from '@/app/push';
 import { startPoll } from '@/app/poll';
 import { watchForeground } from '@/platform/browser/lifecycle';
-import { navigator, platform } from '@/app/boot';
+import { markLaunched, navigator, platform } from '@/app/boot';
 import '@/app/base.css';
 
 function start(store: MainStore): void {
@@ -24,6 +24,7 @@ function start(store: MainStore): void {
   // launch need not wait for the home tab's code: its own requests leave at once.
   if (keepsHomeTab(restoreTarget(platform.storage))) void navigator.switchTab(HOME_URL);
   void launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) });
+  markLaunched();
 }
 
 const app = createApp({ render: () => h(AppShell, { navigator }) });
