@@ -10,6 +10,7 @@ import type {
   NavService,
   NetworkStatus,
   OAuthUser,
+  PaymentRequest,
   Platform,
   PushMessage,
   ShareOptions,
@@ -21,6 +22,7 @@ import type {
 import { createEvents } from '../events';
 import { createStorage, memoryBackend } from '../storageCore';
 import { parseUrl } from '../url';
+import type { RecordedAudio } from '../types';
 
 export interface NavCall {
   kind: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back';
@@ -87,6 +89,14 @@ export interface FakePlatform extends Platform {
   tapPush(msg: PushMessage | string): void;
   arrivePush(msg: PushMessage): void;
   changeNetwork(status: NetworkStatus): void;
+  /** The fake phone's keyboard opens to `height` px (0: it closes). */
+  setKeyboardHeight(height: number): void;
+  /** The microphone is refused to the next recordings. */
+  micDenied: boolean;
+  /** What each stopped recording hands back; a text: the stop fails with that errMsg. */
+  recordedAudio: RecordedAudio | string;
+  /** Recordings started so far, with how each ended. */
+  recordings: Array<{ state: 'recording' | 'stopped' | 'cancelled' }>;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
   /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
@@ -98,7 +108,14 @@ export interface FakePlatform extends Platform {
   shares: ShareOptions[];
   /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
   shareResults: Array<string | undefined>;
+  /** The fake phone's payment providers (none at start), the payments asked for, and how the next
+   * ones end, in order ("success" when none is scripted); a promise holds the payment open until it settles. */
+  payProviders: string[];
+  payments: PaymentRequest[];
+  payResults: Array<FakePayOutcome | Promise<FakePayOutcome>>;
 }
+
+export type FakePayOutcome = 'success' | 'cancel' | 'fail';
 
 /** Answer helper: an HTTP 200 with a JSON body. */
 export function answer(data: unknown, statusCode = 200): HttpAnswer {
@@ -121,6 +138,7 @@ export function createFakePlatform(): FakePlatform {
   const tapFns: Array<(m: PushMessage | string) => void> = [];
   const arrivalFns: Array<(m: PushMessage) => void> = [];
   const netFns = new Set<(s: NetworkStatus) => void>();
+  const keyboardFns = new Set<(h: number) => void>();
 
   const fake = {} as FakePlatform;
   const stack: string[] = [];
@@ -186,6 +204,10 @@ export function createFakePlatform(): FakePlatform {
     tapPush: (m: PushMessage | string) => tapFns.forEach((f) => f(m)),
     arrivePush: (m: PushMessage) => arrivalFns.forEach((f) => f(m)),
     changeNetwork: (s: NetworkStatus) => netFns.forEach((f) => f(s)),
+    setKeyboardHeight: (h: number) => keyboardFns.forEach((f) => f(h)),
+    micDenied: false,
+    recordedAudio: { sampleRate: 16000, samples: new Float32Array(1600) },
+    recordings: [],
   });
 
   fake.http = {
@@ -287,6 +309,26 @@ export function createFakePlatform(): FakePlatform {
       netFns.add(f);
       return () => netFns.delete(f);
     },
+    onKeyboardHeightChange: (f) => {
+      keyboardFns.add(f);
+      return () => keyboardFns.delete(f);
+    },
+    async startRecording() {
+      if (fake.micDenied) throw { errMsg: 'record:fail NotAllowedError' };
+      const rec: FakePlatform['recordings'][number] = { state: 'recording' };
+      fake.recordings.push(rec);
+      return {
+        async stop() {
+          rec.state = 'stopped';
+          const out = fake.recordedAudio;
+          if (typeof out === 'string') throw { errMsg: out };
+          return out;
+        },
+        async cancel() {
+          rec.state = 'cancelled';
+        },
+      };
+    },
     reloadApp: async () => void fake.opened.push('reload'),
     saveImage: async (_d, name) => void fake.opened.push(`save:${name}`),
     setBrightness: (v) => {
@@ -373,6 +415,17 @@ export function createFakePlatform(): FakePlatform {
       fake.shares.push(opts);
       const fail = fake.shareResults.shift();
       return fail === undefined ? Promise.resolve() : Promise.reject({ errMsg: fail });
+    },
+  };
+
+  Object.assign(fake, { payProviders: [], payments: [], payResults: [] });
+  fake.pay = {
+    providers: () => Promise.resolve([...fake.payProviders]),
+    async requestPayment(req) {
+      fake.payments.push({ ...req });
+      const outcome = await (fake.payResults.shift() ?? 'success');
+      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
+      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' };
     },
   };
 
