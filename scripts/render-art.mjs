@@ -22,6 +22,9 @@ const ART = {
   'yue_ic.svg': 'public/static/order/yue_ic.png',
   'order-img.svg': 'public/static/public/order-img.png',
   'tel-red.svg': 'public/static/user/tel-red.png',
+  'fair.svg': 'public/static/public/fair.png',
+  'up.svg': 'public/static/public/up.png',
+  'reduce.svg': 'public/static/public/reduce.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });

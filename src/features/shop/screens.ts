@@ -7,4 +7,7 @@ export const shopScreens: Record<string, ScreenLoader> = {
   [ROUTES.concatUs]: () => import('./pages/ConcatUs.vue'),
   [ROUTES.QRCode]: () => import('./pages/QRCode.vue'),
   [ROUTES.detail]: () => import('./pages/Detail.vue'),
+  [ROUTES.shopEcharts]: () => import('./charts/pages/ShopEcharts.vue'),
+  [ROUTES.uchartsFollow]: () => import('./charts/pages/UchartsFollow.vue'),
+  [ROUTES.uchartsOrder]: () => import('./charts/pages/UchartsOrder.vue'),
 };
