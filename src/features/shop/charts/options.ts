@@ -91,10 +91,11 @@ export function pieSpec(series: unknown): ChartSpec {
       series: [
         {
           type: 'pie',
-          radius: '58%',
+          radius: '52%',
           center: ['50%', '44%'],
           data: pieSlices(series),
-          label: { show: true, ...text, formatter: '{b}\n{c}%' },
+          label: { show: true, ...text, formatter: '{b}\n{c}%', overflow: 'none' },
+          labelLine: { length: 8, length2: 10 },
           itemStyle: { borderWidth: 3, borderColor: WHITE },
         },
       ],
