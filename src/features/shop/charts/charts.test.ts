@@ -41,14 +41,20 @@ const { default: UchartsFollow } = await import('./pages/UchartsFollow.vue');
 const { default: UchartsOrder } = await import('./pages/UchartsOrder.vue');
 const { default: EChart } = await import('./EChart.vue');
 
+// timers only: the idle callback stays the stand-in below
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
 let app: TestApp;
 beforeEach(() => {
   app = setupApp();
   lib.charts.length = 0;
+  // the chart waits for an idle phone before it loads the library: here the phone is always idle
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => (fn(), 0));
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const FIGURES = {
@@ -188,6 +194,21 @@ describe('statistics centre', () => {
     expect(toastTexts(app.fake)).toEqual([]);
   });
 
+  it('draws the tiles with the first answer, or empty once it has waited 300 ms for it', async () => {
+    fakeTimers();
+    const gates: Array<(v: unknown) => void> = [];
+    app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);
+    const { wrapper } = await mountPage(ShopEcharts, { app });
+    expect(wrapper.findAll('[data-test="stat-tile"]')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(wrapper.findAll('[data-test="stat-tile"]')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill(''));
+    gates[0]({ statusCode: 200, header: {}, data: { code: 1, data: FIGURES } });
+    await flushPromises();
+    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
+  });
+
   it('an answer to an older request that comes in after a refresh is dropped', async () => {
     const gates: Array<(v: unknown) => void> = [];
     app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);
@@ -205,7 +226,7 @@ describe('statistics centre', () => {
 
 describe('chart screens', () => {
   it('the follower chart gets twelve months 500 ms after the answer', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     serve(app.fake, endpoints.user.postFollowCount, { code: 1, data: [0, 0, 0, 0, 0, 1, 3, 10, 6, 10, 5, 10] });
     await mountPage(UchartsFollow, { app });
     await flushPromises();
@@ -222,7 +243,7 @@ describe('chart screens', () => {
   });
 
   it('the yearly chart takes the years in the order received', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
     await mountPage(UchartsOrder, { app });
     await vi.advanceTimersByTimeAsync(500);
@@ -236,7 +257,7 @@ describe('chart screens', () => {
     ['a refusal', { code: 0, msg: '无数据', data: null }],
     ['an expired login', { code: -201, msg: '', data: null }],
   ])('%s leaves the chart empty without a message', async (_name, body) => {
-    vi.useFakeTimers();
+    fakeTimers();
     serve(app.fake, endpoints.user.postFollowCount, body);
     await mountPage(UchartsFollow, { app });
     await vi.advanceTimersByTimeAsync(1000);
@@ -245,7 +266,7 @@ describe('chart screens', () => {
   });
 
   it('leaving disposes the chart; leaving before the hand-over draws nothing later', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     serve(app.fake, endpoints.user.postFollowCount, { code: 1, data: [1] });
     const page = await mountPage(UchartsFollow, { app });
     await flushPromises();
@@ -282,7 +303,6 @@ describe('chart component', () => {
       },
     );
   });
-  afterEach(() => vi.unstubAllGlobals());
 
   const spec = (turned: boolean, minWidth?: number): ChartSpec => ({ turned, minWidth, option: { series: [] } });
   const mountChart = (s: ChartSpec | undefined) => {
