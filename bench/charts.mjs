@@ -2,8 +2,10 @@
 // The statistics screens: the gzipped size of the charting chunk and whether any first screen or the
 // statistics centre's own files carry it; tap on the home tab's figures block → statistics tiles
 // painted with their figures (CPU ×4, through tap.mjs); and the JS heap and chart canvases left after
-// opening and leaving the yearly sales chart N times (after a forced GC, against one warm-up round).
-//   node bench/charts.mjs [--rounds 50] [--runs 20] [--cpu 4] [--url BASE] [--no-build] [--json]
+// opening and leaving the yearly sales chart N times (after a forced GC). The warm-up rounds before
+// the first figure load the library and let V8 compile the chart's code, which would otherwise count
+// as growth.
+//   node bench/charts.mjs [--rounds 50] [--warmup 10] [--runs 20] [--cpu 4] [--url BASE] [--no-build] [--json]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -80,7 +82,7 @@ async function openAndLeave(page) {
   await page.locator('.dv-leaving').waitFor({ state: 'detached' });
 }
 
-async function chartRounds(base, rounds) {
+async function chartRounds(base, rounds, warmup) {
   const token = await demoToken(base);
   return withPhone(base, async (context) => {
     context.setDefaultTimeout(15_000);
@@ -91,8 +93,7 @@ async function chartRounds(base, rounds) {
     await page.locator(TILES).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Memory.enable').catch(() => undefined);
-    // the first round loads the library and its shared state; growth is counted from after it
-    await openAndLeave(page);
+    for (let i = 0; i < Math.max(1, warmup); i++) await openAndLeave(page);
     const before = await measure(page, cdp);
     for (let i = 0; i < rounds; i++) await openAndLeave(page);
     const after = await measure(page, cdp);
@@ -101,7 +102,7 @@ async function chartRounds(base, rounds) {
 }
 
 export async function run(options = {}) {
-  const o = { rounds: 50, runs: 20, cpu: 4, json: false, ...options };
+  const o = { rounds: 50, warmup: 10, runs: 20, cpu: 4, json: false, ...options };
   if (!o.noBuild && !o.baseURL) build();
   const chunk = chunkFigures();
   return withServer({ baseURL: o.baseURL, noBuild: true }, async (base) => {
@@ -115,11 +116,11 @@ export async function run(options = {}) {
       data: TILES,
       dismiss: '',
     });
-    const mem = await chartRounds(base, o.rounds);
+    const mem = await chartRounds(base, o.rounds, o.warmup);
     const growth = mem.after.heapMB - mem.before.heapMB;
     const leftCanvases = mem.after.canvases - mem.before.canvases;
 
-    console.log(`\nYearly chart opened and left ${o.rounds} times (after one warm-up round; forced GC)\n`);
+    console.log(`\nYearly chart opened and left ${o.rounds} times (after ${o.warmup} warm-up rounds; forced GC)\n`);
     console.log(table([
       ['', 'heap MB', 'DOM nodes', 'listeners', 'canvases', 'chart instances'],
       ['before', mem.before.heapMB.toFixed(3), mem.before.nodes, mem.before.listeners, mem.before.canvases, mem.before.instances],
@@ -129,7 +130,7 @@ export async function run(options = {}) {
     const result = {
       chunk,
       tiles: { samples: taps.dataSamples, median: taps.dataMedian, screenMedian: taps.median },
-      memory: { rounds: o.rounds, ...mem, growthMB: growth },
+      memory: { rounds: o.rounds, warmup: o.warmup, ...mem, growthMB: growth },
       summary: [
         { label: 'charts chunk (gz, with what it alone loads)', value: kb(chunk.gz), goal: `≤ ${GOALS.chunkKB} KB`, ok: chunk.gz <= GOALS.chunkKB * 1024 },
         {
@@ -168,6 +169,7 @@ if (isMain(import.meta)) {
   const { values } = parseArgs({
     options: {
       rounds: { type: 'string', default: '50' },
+      warmup: { type: 'string', default: '10' },
       runs: { type: 'string', default: '20' },
       cpu: { type: 'string', default: '4' },
       url: { type: 'string' },
@@ -177,6 +179,7 @@ if (isMain(import.meta)) {
   });
   const r = await run({
     rounds: Number(values.rounds),
+    warmup: Number(values.warmup),
     runs: Number(values.runs),
     cpu: Number(values.cpu),
     baseURL: values.url,
