@@ -194,21 +194,6 @@ describe('statistics centre', () => {
     expect(toastTexts(app.fake)).toEqual([]);
   });
 
-  it('draws the tiles with the first answer, or empty once it has waited 300 ms for it', async () => {
-    fakeTimers();
-    const gates: Array<(v: unknown) => void> = [];
-    app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);
-    const { wrapper } = await mountPage(ShopEcharts, { app });
-    expect(wrapper.findAll('[data-test="stat-tile"]')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(wrapper.findAll('[data-test="stat-tile"]')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill(''));
-    gates[0]({ statusCode: 200, header: {}, data: { code: 1, data: FIGURES } });
-    await flushPromises();
-    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
-  });
-
   it('an answer to an older request that comes in after a refresh is dropped', async () => {
     const gates: Array<(v: unknown) => void> = [];
     app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { ShopFigures } from '@/api/types';
@@ -7,24 +7,10 @@ import { navLoginTo } from '@/shared/nav';
 import { figureTiles, orderTiles, pieSeries, type StatTile } from './statistics';
 import { pieSpec } from './options';
 
-/**
- * How long the opening screen waits for its figures before it draws the tiles empty. An answer in
- * time is drawn in the same frame as the tiles, instead of a frame of empty tiles first.
- */
-export const TILES_WAIT_MS = 300;
-
 /** The statistics centre: figures loaded once on opening and again on a pull-down refresh. */
 export function useShopEcharts(opts: ScreenOptions = {}) {
   const { client } = screenDeps(opts);
   const figures = shallowRef<Partial<ShopFigures>>();
-  /** The tiles are drawn (the first answer is in, or the wait is over). */
-  const tilesShown = ref(false);
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
-  const showTiles = () => {
-    clearTimeout(waitTimer);
-    tilesShown.value = true;
-  };
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(waitTimer));
   const refreshing = ref(false);
   /** Whether the last refresh brought figures: its end text says so only then. */
   const refreshed = ref(false);
@@ -52,9 +38,7 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
   }
 
   async function onOpen() {
-    waitTimer = setTimeout(showTiles, TILES_WAIT_MS);
     await load();
-    showTiles();
   }
 
   async function onRefresh() {
@@ -70,5 +54,5 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
     if (tile.url) void navLoginTo(tile.url);
   }
 
-  return { figures, stats, orders, pie, refreshing, refreshed, tilesShown, loaded: computed(() => figures.value !== undefined), onOpen, onRefresh, onTile };
+  return { figures, stats, orders, pie, refreshing, refreshed, loaded: computed(() => figures.value !== undefined), onOpen, onRefresh, onTile };
 }
