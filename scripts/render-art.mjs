@@ -25,6 +25,11 @@ const ART = {
   'fair.svg': 'public/static/public/fair.png',
   'up.svg': 'public/static/public/up.png',
   'reduce.svg': 'public/static/public/reduce.png',
+  'chat-camera.svg': 'public/static/img/chat/camera.png',
+  'chat-paishe.svg': 'public/static/img/chat/paishe.png',
+  'chat-adderr.svg': 'public/static/img/chat/adderr.png',
+  'chat-goods.svg': 'public/static/img/chat/goods.png',
+  'noRoadside.svg': 'public/static/public/noRoadside.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });
