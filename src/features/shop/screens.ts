@@ -11,4 +11,7 @@ export const shopScreens: Record<string, ScreenLoader> = {
   [ROUTES.userinfo]: () => import('./settings/pages/Userinfo.vue'),
   [ROUTES.editTel]: () => import('./settings/pages/EditTel.vue'),
   [ROUTES.editPassword]: () => import('./settings/pages/EditPassword.vue'),
+  [ROUTES.shopEcharts]: () => import('./charts/pages/ShopEcharts.vue'),
+  [ROUTES.uchartsFollow]: () => import('./charts/pages/UchartsFollow.vue'),
+  [ROUTES.uchartsOrder]: () => import('./charts/pages/UchartsOrder.vue'),
 };
