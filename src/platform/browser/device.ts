@@ -120,5 +120,11 @@ export function createBrowserDevice(appVersion: string): DeviceService {
     // a browser can neither see nor start installed apps
     openApp: () => false,
     installPackage: () => Promise.reject(new Error('此设备不支持安装应用包')),
+    onVisibilityChange(fn) {
+      const report = () => fn(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', report);
+      return () => document.removeEventListener('visibilitychange', report);
+    },
+    isBrowser: () => true,
   };
 }

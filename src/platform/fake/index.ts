@@ -50,6 +50,8 @@ export interface FakePlatform extends Platform {
   /** Answers for the next modals, in order; true (confirm) when empty. */
   modalAnswers: boolean[];
   actionSheets: string[][];
+  /** The title each action sheet had (undefined: none). */
+  actionSheetTitles: Array<string | undefined>;
   actionSheetAnswers: number[];
   navCalls: NavCall[];
   requests: HttpRequest[];
@@ -89,6 +91,10 @@ export interface FakePlatform extends Platform {
   changeNetwork(status: NetworkStatus): void;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
+  /** Sends the app to the background (false) or back (true). */
+  changeVisibility(visible: boolean): void;
+  /** What `device.isBrowser()` answers (true unless a test plays a native phone). */
+  browser: boolean;
   /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
    * (a text instead: the sign-in fails with that errMsg), and the providers signed in so far. */
   oauthInstalled: boolean;
@@ -121,6 +127,7 @@ export function createFakePlatform(): FakePlatform {
   const tapFns: Array<(m: PushMessage | string) => void> = [];
   const arrivalFns: Array<(m: PushMessage) => void> = [];
   const netFns = new Set<(s: NetworkStatus) => void>();
+  const visibilityFns = new Set<(visible: boolean) => void>();
 
   const fake = {} as FakePlatform;
   const stack: string[] = [];
@@ -166,6 +173,7 @@ export function createFakePlatform(): FakePlatform {
     modals: [],
     modalAnswers: [],
     actionSheets: [],
+    actionSheetTitles: [],
     actionSheetAnswers: [],
     navCalls: [],
     requests: [],
@@ -263,8 +271,9 @@ export function createFakePlatform(): FakePlatform {
       fake.modals.push(o);
       return Promise.resolve(fake.modalAnswers.length ? (fake.modalAnswers.shift() as boolean) : true);
     },
-    actionSheet: (items) => {
+    actionSheet: (items, title) => {
       fake.actionSheets.push(items);
+      fake.actionSheetTitles.push(title);
       return Promise.resolve(fake.actionSheetAnswers.length ? (fake.actionSheetAnswers.shift() as number) : -1);
     },
     showLoading: (t = '') => void fake.loading.push(t),
@@ -301,7 +310,16 @@ export function createFakePlatform(): FakePlatform {
       return true;
     },
     installPackage: () => Promise.reject(new Error('不支持')),
+    onVisibilityChange: (f) => {
+      visibilityFns.add(f);
+      return () => visibilityFns.delete(f);
+    },
+    isBrowser: () => fake.browser,
   };
+  Object.assign(fake, {
+    browser: true,
+    changeVisibility: (v: boolean) => [...visibilityFns].forEach((f) => f(v)),
+  });
 
   fake.push = {
     clientInfo: () => pushClient,
