@@ -57,6 +57,8 @@ interface Pending {
   fromUpload?: (url: string) => unknown;
   /** A local address shown while it is being sent, released afterwards. */
   localUrl?: string;
+  /** The file's name, for the upload. */
+  name?: string;
 }
 
 type PageAnswer = { records: ChatItem[]; total: number } | { refused: string } | undefined;
@@ -178,14 +180,16 @@ export function useChat(opts: ChatOptions) {
           continue;
         }
         let before: number | undefined;
+        // what lies below the oldest message shown is the older pages' business
+        const floor = oldestId(items.value) ?? 0;
         for (;;) {
           const known = new Set(items.value.map((i) => i.id));
           const answer = await fetchPage(GAP_SIZE, before);
           if (!answer || disposed || refused(answer)) break;
           total.value = Math.max(total.value, answer.total);
-          add(answer.records);
-          if (answer.records.length < GAP_SIZE || answer.records.some((r) => known.has(r.id))) break;
-          before = oldestId(answer.records);
+          add(answer.records.filter((r) => (r.id ?? 0) > floor));
+          if (answer.records.length < GAP_SIZE || answer.records.some((r) => known.has(r.id) || (r.id ?? 0) <= floor)) break;
+          before = Math.min(...answer.records.map((r) => r.id ?? Infinity));
         }
       } while (fillAgain && !disposed);
     })().finally(() => {
@@ -227,7 +231,7 @@ export function useChat(opts: ChatOptions) {
     let answer: UploadAnswer;
     try {
       const blob = await job.file();
-      answer = await uploadImage(blob, { url: GENERAL_UPLOAD_URL, name: 'image', onProgress: (percent) => patch(key, { progress: percent }) });
+      answer = await uploadImage(blob, { url: GENERAL_UPLOAD_URL, name: 'image', fileName: job.name || undefined, onProgress: (percent) => patch(key, { progress: percent }) });
     } catch (err) {
       console.debug('chat upload failed', err);
       if (disposed) return false;
@@ -352,7 +356,7 @@ export function useChat(opts: ChatOptions) {
 
   function sendPicture(c: MediaContent): void {
     const { shown, localUrl } = localAddress(c);
-    queue('2', shown, { file: fileOf(c), localUrl }, true);
+    queue('2', shown, { file: fileOf(c), localUrl, name: c.name }, true);
   }
 
   function sendVoice(c: MediaContent): void {
@@ -362,7 +366,7 @@ export function useChat(opts: ChatOptions) {
     queue(
       'sound',
       JSON.stringify({ path: shown, name, length }),
-      { file: fileOf(c), localUrl, fromUpload: (url) => JSON.stringify({ path: url, name, length }) },
+      { file: fileOf(c), localUrl, name, fromUpload: (url) => JSON.stringify({ path: url, name, length }) },
       true,
     );
   }
