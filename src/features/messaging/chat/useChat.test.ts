@@ -3,11 +3,13 @@ import { effectScope } from 'vue';
 import { endpoints } from '@/api/endpoints';
 import { GENERAL_UPLOAD_URL } from '@/api/settings';
 import type { HttpRequest } from '@/platform';
-import { answer, fieldsOf, pickedImage, sentTo, serve, setupApp, toastTexts, type FakePlatform } from '@/testing';
+import { answer as jsonAnswer, fieldsOf, pickedImage, sentTo, serve, setupApp, toastTexts, type FakePlatform } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import { GAP_SIZE, HISTORY_SIZE, useChat, type ChatOptions } from './useChat';
 
 const VIEW = endpoints.msg.postMsgView;
+/** An upload answer: the body as text, as the upload layer hands it over. */
+const answer = (body: string) => ({ ...jsonAnswer(body), data: body });
 const SEND = endpoints.msg.postSendMessage;
 let fake: FakePlatform;
 let scope: ReturnType<typeof effectScope>;
@@ -383,7 +385,7 @@ describe('sending', () => {
   it('after leaving, late answers change nothing and the socket is closed', async () => {
     let release!: () => void;
     fake.onRequest((req) =>
-      req.url.endsWith(SEND) ? (new Promise((r) => (release = () => r(answer({ code: 1, data: { id: 5 } })))) as never) : undefined,
+      req.url.endsWith(SEND) ? (new Promise((r) => (release = () => r(jsonAnswer({ code: 1, data: { id: 5 } })))) as never) : undefined,
     );
     const chat = start();
     await vi.advanceTimersByTimeAsync(0);
