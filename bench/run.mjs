@@ -9,12 +9,13 @@ import * as tap from './tap.mjs';
 import * as memory from './memory.mjs';
 import * as serverScale from './server-scale.mjs';
 import * as usable from './usable.mjs';
+import * as chatApp from './chat-app.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,server' },
     json: { type: 'boolean' },
   },
 });
@@ -48,7 +49,7 @@ async function part(name, fn) {
 }
 
 await part('size', () => size.run({ noBuild: true, json }));
-if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
+if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('usable', () => usable.run({ baseURL, json }));
     // a push from the home tab (the login screen's links replace the screen instead), and its answer
@@ -69,6 +70,7 @@ if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
     await part('lighthouse', () => lighthouse.run({ baseURL, json }));
     await part('lighthouse', () => homeLighthouse(baseURL));
     await part('memory', () => memory.run({ baseURL, json }));
+    await part('chat', () => chatApp.run({ baseURL, json }));
   });
 }
 

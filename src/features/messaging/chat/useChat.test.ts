@@ -6,6 +6,7 @@ import type { HttpRequest } from '@/platform';
 import { answer as jsonAnswer, fieldsOf, pickedImage, sentTo, serve, setupApp, toastTexts, type FakePlatform } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import { GAP_SIZE, HISTORY_SIZE, useChat, type ChatOptions } from './useChat';
+import { clearConversationCache } from './historyCache';
 
 const VIEW = endpoints.msg.postMsgView;
 /** An upload answer: the body as text, as the upload layer hands it over. */
@@ -54,6 +55,7 @@ const say = (id: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ type: 'say', from_user_id: 88, to_user_id: 1001, content: `m${id}`, msg_type: '1', id, act_time: 1, is_csd: 0, ...extra });
 
 beforeEach(() => {
+  clearConversationCache();
   vi.useFakeTimers();
   fake = setupApp().fake;
   fake.storage.set('USER_TOKEN', 'tok');
@@ -116,6 +118,38 @@ describe('history', () => {
     await chat.loadOlder();
     await vi.advanceTimersByTimeAsync(0);
     expect(sentTo(fake, VIEW)).toHaveLength(2);
+  });
+});
+
+describe('a conversation opened again', () => {
+  it('shows what it showed at once, then fetches only what came since', async () => {
+    const first = start();
+    await vi.advanceTimersByTimeAsync(0);
+    first.leave();
+    scope.stop();
+    stored.push(rec(21, 88));
+    serve(fake, VIEW, () => new Promise(() => undefined) as never);
+    const again = start();
+    expect(again.loaded.value).toBe(true);
+    expect(contents(again)).toEqual(['m13', 'm14', 'm15', 'm16', 'm17', 'm18', 'm19', 'm20']);
+    serve(fake, VIEW, history);
+    again.leave();
+    scope.stop();
+    const third = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents(third).slice(-2)).toEqual(['m20', 'm21']);
+    expect(fieldsOf(sentTo(fake, VIEW).pop()).size).toBe(GAP_SIZE);
+  });
+
+  it('another shop never sees it', async () => {
+    const first = start();
+    await vi.advanceTimersByTimeAsync(0);
+    first.leave();
+    scope.stop();
+    serve(fake, VIEW, () => new Promise(() => undefined) as never);
+    const other = start(undefined, { shopId: () => 2002 });
+    expect(other.items.value).toEqual([]);
+    expect(other.loaded.value).toBe(false);
   });
 });
 

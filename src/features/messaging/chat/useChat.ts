@@ -8,6 +8,7 @@ import type { ChatHistoryPage, ChatLocationCard, ChatSay, Envelope, GoodsListIte
 import { ROUTES } from '@/shared/routePaths';
 import { historyItem, mergeItems, oldestId, sayIsForScreen, sayItem, type ChatItem, type ChatView } from './records';
 import { useChatSocket, type ChatSocketOptions } from './useChatSocket';
+import { cachedConversation, conversationKey, keepConversation } from './historyCache';
 
 export const HISTORY_SIZE = 8;
 /** Pages asked for while filling a gap after a reconnection. */
@@ -86,6 +87,16 @@ export function useChat(opts: ChatOptions) {
   let filling: Promise<void> | undefined;
   let fillAgain = false;
   let firstLoad: Promise<void> | undefined;
+
+  const cacheKey = conversationKey(opts.shopId(), partner, csd);
+  const cached = cachedConversation(cacheKey);
+  if (cached) {
+    items.value = cached.items;
+    total.value = cached.total;
+    uHead.value = cached.uHead;
+    tHead.value = cached.tHead;
+    loaded.value = true;
+  }
 
   const storedCount = () => items.value.reduce((n, i) => n + (i.id === undefined ? 0 : 1), 0);
   const hasOlder = computed(() => loaded.value && total.value > storedCount());
@@ -444,11 +455,15 @@ export function useChat(opts: ChatOptions) {
   function open(): void {
     p().nav.setTitle(opts.query.shopName ?? '');
     socket.start();
-    void loadFirst();
+    // a conversation seen before shows at once and fetches only what came since
+    if (cached) void fillGap();
+    else void loadFirst();
   }
 
   function leave(): void {
+    if (disposed) return;
     disposed = true;
+    if (loaded.value) keepConversation(cacheKey, { items: items.value, total: total.value, uHead: uHead.value, tHead: tHead.value });
     socket.stop();
     for (const job of pending.values()) if (job.localUrl) URL.revokeObjectURL(job.localUrl);
     pending.clear();

@@ -4,6 +4,7 @@ import { useMainStore } from '@/store';
 import { flushPromises, mountPage, serve, setupApp, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './Chat.vue';
+import { clearConversationCache } from '../historyCache';
 
 const VIEW = endpoints.msg.postMsgView;
 let app: TestApp;
@@ -49,6 +50,7 @@ async function open() {
 }
 
 beforeEach(() => {
+  clearConversationCache();
   app = setupApp();
   fake = app.fake;
   fake.storage.set('USER_TOKEN', 'tok');
