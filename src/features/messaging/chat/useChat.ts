@@ -382,10 +382,10 @@ export function useChat(opts: ChatOptions) {
     );
   }
 
-  function sendGoods(g: Partial<GoodsListItem> & Record<string, unknown>): void {
+  function sendGoods(g: Partial<GoodsListItem>): void {
     const card = {
-      goods_img: String(g.title_pic ?? g.goods_image ?? ''),
-      goods_price: String(g.goods_price ?? g.price ?? ''),
+      goods_img: String(g.title_pic ?? ''),
+      goods_price: String(g.goods_price ?? ''),
       goods_name: String(g.goods_name ?? ''),
       goodsid: Number(g.goods_id),
       isIntegral: 0,
