@@ -4,6 +4,7 @@ import { baseURL, openPhone } from '../support/phone';
 import { ChatScreen } from '../screens/ChatScreen';
 import { MessageScreen } from '../screens/MessageScreen';
 import { DEMO, openSignedIn } from '../support/demo';
+import { fixture } from '../screens/UploadTiles';
 
 const tag = () => String(Date.now() % 1_000_000);
 
@@ -84,8 +85,9 @@ describe('chatting with a customer', () => {
   });
 
   it('text with emoji goes back to the customer, once', async () => {
-    const reply = `可以的，三点前送到 😀🍓 ${tag()}`;
-    await chat.send(reply);
+    const typed = `可以的，三点前送到 ${tag()}`;
+    const face = await chat.sendWithEmoji(typed);
+    const reply = typed + face;
     const bubble = chat.message(reply);
     await bubble.waitFor();
     await bubble.locator('[data-test="sending"]').waitFor({ state: 'detached' });
@@ -94,6 +96,23 @@ describe('chatting with a customer', () => {
     const got = (await inbox()).filter((m) => m.content === reply);
     expect(got).toHaveLength(1);
     expect(got[0].type).toBe('1');
+  });
+
+  it('a picture and a goods card go back, each once', async () => {
+    const before = await inbox();
+    await chat.sendPictures([fixture('photo.jpg')]);
+    const picture = chat.cards('picture').last();
+    await picture.waitFor();
+    await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before.length + 1);
+    await chat.sendFirstGoods();
+    await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before.length + 2);
+    const [goods, pic] = await inbox();
+    expect(pic.type).toBe('2');
+    expect(goods.type).toBe('4');
+    const card = JSON.parse(goods.content) as { goods_name: string; goodsid: number };
+    await chat.cards('goods').last().getByText(card.goods_name).waitFor();
+    expect(await chat.cards('goods').last().locator('[data-test="sending"], [data-test="failed"]').count()).toBe(0);
+    expect(await picture.locator('[data-test="failed"]').count()).toBe(0);
   });
 
   it('shows every kind of card the customer sends', async () => {

@@ -34,8 +34,39 @@ export class ChatScreen {
 
   /** Types the text and taps send. */
   async send(text: string): Promise<void> {
-    await this.root.locator('[data-test="composer"] textarea').first().fill(text);
-    await this.root.locator('[data-test="composer-send"], [data-test="composer"] button:has-text("发送")').first().click();
+    await this.root.locator('[data-test="composer-field"]').fill(text);
+    await this.root.locator('[data-test="composer-send"]').click();
+  }
+
+  /** Types the text, adds the first emoji of the panel, and sends; resolves with the emoji. */
+  async sendWithEmoji(text: string): Promise<string> {
+    await this.root.locator('[data-test="composer-field"]').fill(text);
+    await this.root.locator('[data-test="emoji-button"]').click();
+    const emoji = this.root.locator('[data-test="emoji-panel"] button').first();
+    const face = (await emoji.innerText()).trim();
+    await emoji.click();
+    await this.root.locator('[data-test="composer-send"]').click();
+    return face;
+  }
+
+  /** Picks pictures from the album through the tool panel. */
+  async sendPictures(files: string[]): Promise<void> {
+    await this.root.locator('[data-test="tool-button"]').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.root.locator('[data-test="tool-album"]').click();
+    await (await chooser).setFiles(files);
+  }
+
+  /** Opens the goods picker through the tool panel, sends the first goods and closes the sheet by its mask. */
+  async sendFirstGoods(): Promise<void> {
+    await this.root.locator('[data-test="tool-button"]').click();
+    await this.root.locator('[data-test="tool-goods"]').click();
+    const picker = this.page.locator('[data-test="goods-picker"]');
+    const row = picker.locator('[data-test="goods-send"]').first();
+    await row.waitFor();
+    await row.click();
+    await this.page.mouse.click(187, 60);
+    await picker.waitFor({ state: 'hidden' });
   }
 
   /** Texts of the messages, oldest first. */
