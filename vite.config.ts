@@ -195,6 +195,7 @@ export default defineConfig(({ mode }) => ({
       '/api': api,
       '/uploads': api,
       '/dev': api,
+      '/chat': { target: api, ws: true },
     },
   },
 }));

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,server,calendar] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,server,calendar] [--json]
 import { parseArgs } from 'node:util';
 import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
@@ -11,12 +11,13 @@ import * as serverScale from './server-scale.mjs';
 import * as usable from './usable.mjs';
 import * as calendar from './calendar.mjs';
 import * as charts from './charts.mjs';
+import * as chatApp from './chat-app.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server,calendar,charts' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,server,calendar,charts' },
     json: { type: 'boolean' },
   },
 });
@@ -51,7 +52,7 @@ async function part(name, fn) {
 
 await part('size', () => size.run({ noBuild: true, json }));
 await part('size', async () => (await import('./cropper.mjs')).run({ noBuild: true, json }));
-if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
+if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('usable', () => usable.run({ baseURL, json }));
     // a push from the home tab (the login screen's links replace the screen instead), and its answer
@@ -72,6 +73,7 @@ if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
     await part('lighthouse', () => lighthouse.run({ baseURL, json }));
     await part('lighthouse', () => homeLighthouse(baseURL));
     await part('memory', () => memory.run({ baseURL, json }));
+    await part('chat', () => chatApp.run({ baseURL, json }));
   });
 }
 

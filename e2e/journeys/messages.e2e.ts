@@ -56,14 +56,18 @@ describe('a customer writes while the merchant has the app open', () => {
     await notice.waitForChat(text, NOTICE_WAIT);
   });
 
-  it('"回复TA" opens nothing while the app has no chat screen: the home tab stays alone', async () => {
+  it('"回复TA" opens the chat with the customer, the message in it', async () => {
     const notice = new InAppNoticePanel(page);
     const stack = new ScreenStack(page);
     await notice.reply();
-    // the tap is answered at once: a route without a screen opens nothing
-    await page.waitForTimeout(600);
+    const chat = await stack.waitFor('pages/user/chat');
+    await chat.locator('[data-test="message"]', { hasText: text }).first().waitFor();
+    await page.goBack();
+    await stack.waitClosed('pages/user/chat');
     expect(await stack.routes()).toEqual(['pages/tabbar/home']);
     await new HomeScreen(page).waitUntilShown();
+    // the chat read the conversation; the customer writes once more, now unread
+    await customerWrites(text);
   });
 
   it('the message tab lists the conversation with its unread badge', async () => {

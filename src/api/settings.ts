@@ -24,9 +24,10 @@ export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `
 export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/customer/`;
 /** The platform's back-office site, which "点击复制后台网站" copies. */
 export const ADMIN_URL: string = (env.VITE_ADMIN_URL as string | undefined) ?? `${origin}/admin`;
-export const CHAT_SOCKET_URL: string =
-  (env.VITE_CHAT_URL as string | undefined) ??
-  `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.hostname}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;
+/** The chat socket: the page's own host at /chat (ws: or wss: after the page), unless VITE_CHAT_URL names another. */
+export const CHAT_SOCKET_URL: string = (env.VITE_CHAT_URL as string | undefined) ?? `${page.origin.replace(/^http/, 'ws')}/chat`;
+/** Map tiles for location cards ("…/{z}/{x}/{y}.png", GCJ-02); empty: cards draw a plain map. */
+export const MAP_TILE_URL: string = (env.VITE_MAP_TILE_URL as string | undefined) ?? '';
 
 export const APP_NAME = 'Dovana商家版';
 export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';

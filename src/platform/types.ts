@@ -107,8 +107,8 @@ export interface UiService {
   hideToast(): void;
   /** Resolves true when confirmed, false when cancelled. */
   modal(opts: ModalOptions): Promise<boolean>;
-  /** Resolves with the index chosen, or -1 when cancelled. */
-  actionSheet(items: string[]): Promise<number>;
+  /** Resolves with the index chosen, or -1 when cancelled; `title` heads the sheet. */
+  actionSheet(items: string[], title?: string): Promise<number>;
   showLoading(title?: string): void;
   hideLoading(): void;
 }
@@ -172,6 +172,10 @@ export interface DeviceService {
   cacheSize(): Promise<number>;
   /** Empties the app's cache; local storage stays as it is. */
   clearCache(): Promise<void>;
+  /** The app going to the background (false) and coming back (true); returns the unsubscribe. */
+  onVisibilityChange(fn: (visible: boolean) => void): () => void;
+  /** True when the platform is a plain browser: an app opened by URL scheme can't be seen to be missing. */
+  isBrowser(): boolean;
 }
 
 export interface PushMessage {

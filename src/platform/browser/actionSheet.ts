@@ -4,13 +4,14 @@ import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/index.css';
 import { mountSheet } from './sheetHost';
 
-export function showActionSheet(items: string[]): Promise<number> {
+export function showActionSheet(items: string[], title?: string): Promise<number> {
   return new Promise<number>((resolve) =>
     mountSheet<number>(
       (show, finish) =>
         h(ActionSheet, {
           show,
           actions: items.map((name) => ({ name })),
+          title,
           cancelText: '取消',
           closeOnClickAction: true,
           onSelect: (_a: unknown, i: number) => finish(i),

@@ -127,5 +127,11 @@ export function createBrowserDevice(appVersion: string): DeviceService {
     installPackage: () => Promise.reject(new Error('此设备不支持安装应用包')),
     cacheSize: () => measureCache(),
     clearCache: () => clearBrowserCache(),
+    onVisibilityChange(fn) {
+      const report = () => fn(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', report);
+      return () => document.removeEventListener('visibilitychange', report);
+    },
+    isBrowser: () => true,
   };
 }

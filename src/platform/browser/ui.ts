@@ -74,8 +74,8 @@ export function createBrowserUi(): UiService {
         () => false,
       );
     },
-    actionSheet(items) {
-      return import('./actionSheet').then((m) => m.showActionSheet(items));
+    actionSheet(items, title) {
+      return import('./actionSheet').then((m) => m.showActionSheet(items, title));
     },
     showLoading(title = '') {
       cancelPendingLoading();

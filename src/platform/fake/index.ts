@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   /** Answers for the next modals, in order; true (confirm) when empty. */
   modalAnswers: boolean[];
   actionSheets: string[][];
+  /** The title each action sheet had (undefined: none). */
+  actionSheetTitles: Array<string | undefined>;
   actionSheetAnswers: number[];
   navCalls: NavCall[];
   requests: HttpRequest[];
@@ -99,6 +101,10 @@ export interface FakePlatform extends Platform {
   recordings: Array<{ state: 'recording' | 'stopped' | 'cancelled' }>;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
+  /** Sends the app to the background (false) or back (true). */
+  changeVisibility(visible: boolean): void;
+  /** What `device.isBrowser()` answers (true unless a test plays a native phone). */
+  browser: boolean;
   /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
    * (a text instead: the sign-in fails with that errMsg), and the providers signed in so far. */
   oauthInstalled: boolean;
@@ -143,6 +149,7 @@ export function createFakePlatform(): FakePlatform {
   const tapFns: Array<(m: PushMessage | string) => void> = [];
   const arrivalFns: Array<(m: PushMessage) => void> = [];
   const netFns = new Set<(s: NetworkStatus) => void>();
+  const visibilityFns = new Set<(visible: boolean) => void>();
   const keyboardFns = new Set<(h: number) => void>();
 
   const fake = {} as FakePlatform;
@@ -189,6 +196,7 @@ export function createFakePlatform(): FakePlatform {
     modals: [],
     modalAnswers: [],
     actionSheets: [],
+    actionSheetTitles: [],
     actionSheetAnswers: [],
     navCalls: [],
     requests: [],
@@ -293,8 +301,9 @@ export function createFakePlatform(): FakePlatform {
       fake.modals.push(o);
       return Promise.resolve(fake.modalAnswers.length ? (fake.modalAnswers.shift() as boolean) : true);
     },
-    actionSheet: (items) => {
+    actionSheet: (items, title) => {
       fake.actionSheets.push(items);
+      fake.actionSheetTitles.push(title);
       return Promise.resolve(fake.actionSheetAnswers.length ? (fake.actionSheetAnswers.shift() as number) : -1);
     },
     showLoading: (t = '') => void fake.loading.push(t),
@@ -357,7 +366,16 @@ export function createFakePlatform(): FakePlatform {
       fake.cacheBytes = 0;
       return Promise.resolve();
     },
+    onVisibilityChange: (f) => {
+      visibilityFns.add(f);
+      return () => visibilityFns.delete(f);
+    },
+    isBrowser: () => fake.browser,
   };
+  Object.assign(fake, {
+    browser: true,
+    changeVisibility: (v: boolean) => [...visibilityFns].forEach((f) => f(v)),
+  });
 
   fake.push = {
     clientInfo: () => pushClient,
