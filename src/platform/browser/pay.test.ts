@@ -13,7 +13,12 @@ async function sheet() {
 }
 // the sheet loads on the first payment; loaded here, a busy machine does not time the tests out
 beforeAll(() => import('./paySheet'), 30_000);
-afterEach(() => (document.body.innerHTML = ''));
+// a closed sheet unmounts 400 ms after its answer; emptying the page or ending the file before that
+// leaves Vant removing listeners from a torn-down document
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 450));
+  document.body.innerHTML = '';
+});
 
 describe('the browser payment service', () => {
   it.each([
