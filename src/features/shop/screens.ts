@@ -7,4 +7,7 @@ export const shopScreens: Record<string, ScreenLoader> = {
   [ROUTES.concatUs]: () => import('./pages/ConcatUs.vue'),
   [ROUTES.QRCode]: () => import('./pages/QRCode.vue'),
   [ROUTES.detail]: () => import('./pages/Detail.vue'),
+  [ROUTES.shopInfo]: () => import('./profile/pages/ShopInfo.vue'),
+  [ROUTES.editShopClassify]: () => import('./profile/pages/EditShopClassify.vue'),
+  [ROUTES.editShopMarket]: () => import('./profile/pages/EditShopMarket.vue'),
 };
