@@ -201,4 +201,5 @@ export function layoutChoice(picked: LayoutNode[]): { shop_tower: string; market
   };
 }
 
-export { text, sameId, categoryOptions, type Option } from '@/shared/choices';
+export { text };
+export { sameId, categoryOptions, type Option } from '@/shared/choices';

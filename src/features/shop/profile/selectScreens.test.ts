@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
+import type { HttpRequest } from '@/platform';
 import EditShopClassify from './pages/EditShopClassify.vue';
 import EditShopMarket from './pages/EditShopMarket.vue';
 import { groupHolding } from './classify';
@@ -115,7 +116,7 @@ const MALLS: Record<string, unknown[]> = {
 describe('the mall screen', () => {
   beforeEach(() => {
     serve(app.fake, endpoints.user.postCityList, { code: 1, data: REGIONS });
-    serve(app.fake, endpoints.user.postMarketList, (req) => ({ code: 1, data: MALLS[String(req.data?.city)] ?? [] }));
+    serve(app.fake, endpoints.user.postMarketList, (req: HttpRequest) => ({ code: 1, data: MALLS[String(req.data?.city)] ?? [] }));
   });
 
   async function open() {

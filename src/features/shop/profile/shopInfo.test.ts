@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
+import type { HttpRequest } from '@/platform';
 import ShopInfo from './pages/ShopInfo.vue';
 import TimeRangePicker from './components/TimeRangePicker.vue';
 import type { StoredConf } from './profileForm';
@@ -55,7 +56,7 @@ beforeEach(() => {
       { id: 11, cat_name: '服饰鞋包', img: '' },
     ],
   });
-  serve(app.fake, endpoints.login.getShopTwoCat, (req) => ({ code: 1, data: { list: SECOND[String(req.data?.cat_id)] ?? [] } }));
+  serve(app.fake, endpoints.login.getShopTwoCat, (req: HttpRequest) => ({ code: 1, data: { list: SECOND[String(req.data?.cat_id)] ?? [] } }));
   serve(app.fake, endpoints.user.postSaveShopInfo, { code: 1, msg: '修改成功', data: null });
 });
 let opened: Awaited<ReturnType<typeof mountPage>>[] = [];
