@@ -61,6 +61,23 @@ describe('the shop information editor', () => {
     expect(await editor.valueOf('free_limit')).toBe('3');
   });
 
+  it('marks a refused field and brings it into view', async () => {
+    const editor = new ShopInfoScreen(page);
+    await editor.type('address', '');
+    await editor.row('shop_name').scrollIntoViewIfNeeded();
+    await editor.save();
+    await toast(page, '请填写详细地址').waitFor({ state: 'visible' });
+    await expect.poll(() => editor.row('address').getAttribute('class')).toContain('is-marked');
+    await expect.poll(() => editor.row('address').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    })).toBe(true);
+    // a bad phone is refused before anything is sent
+    await editor.type('phone1', '12345678901');
+    await toast(page, '请输入正确的手机号').waitFor({ state: 'visible' });
+    await expect.poll(() => editor.row('phone1').getAttribute('class')).toContain('is-marked');
+  });
+
   it('asks before leaving with unsaved edits', async () => {
     const editor = new ShopInfoScreen(page);
     await editor.type('slogan', '未保存的标语');
@@ -129,5 +146,64 @@ describe('a mall shop in the editor', () => {
 
     editor = await saveAndReopen(page, editor);
     expect(await editor.rowText('market-row')).toBe('文三数码广场 · 电脑办公');
+  });
+});
+
+describe('the mall strip', () => {
+  it('follows the section scrolled under it, also when pictures arrive late', async () => {
+    const page = await openPhone();
+    // many malls with many counters, and pictures that take a while: the sections grow as they load
+    const malls = Array.from({ length: 6 }, (_, m) => ({
+      id: 100 + m,
+      name: `旅程商场${m + 1}`,
+      address: '',
+      market_cat: Array.from({ length: 9 }, (_, c) => ({ cat_id: 1000 + m * 10 + c, cat_name: `专柜${m + 1}-${c + 1}`, img: `/late/${m}-${c}.svg` })),
+    }));
+    await page.route('**/apishop/shop/getMarketList*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: malls }) }),
+    );
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="120"><rect width="60" height="120" fill="#fc8"/></svg>';
+    await page.route('**/late/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg });
+    });
+    await openSignedIn(page, MALL_PHONE);
+    const editor = await openEditor(page);
+    await editor.byTest('market-row').click();
+    const market = new ShopMarketScreen(page);
+    await market.waitUntilShown();
+    const strip = market.root.locator('[data-test="market-strip"]');
+    await strip.first().waitFor({ state: 'visible' });
+    const current = () => market.root.locator('[data-test="market-strip"].is-current').innerText();
+    expect(await current()).toBe('旅程商场1');
+    await page.waitForTimeout(900);
+
+    // scroll the fourth section's heading to just under the strip
+    await market.root.locator('.mk-pane').evaluate((pane) => {
+      const section = pane.querySelectorAll<HTMLElement>('[data-test="market-section"]')[3];
+      const stripHeight = pane.querySelector<HTMLElement>('.mk-strip')?.offsetHeight ?? 0;
+      pane.scrollTop = section.offsetTop - stripHeight + 20;
+    });
+    await expect.poll(current).toBe('旅程商场4');
+    // the strip scrolled so that the highlighted mall is in view
+    const inView = () =>
+      market.root.locator('[data-test="market-strip"].is-current').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const s = (el.parentElement as HTMLElement).getBoundingClientRect();
+        return r.left >= s.left - 1 && r.right <= s.right + 1;
+      });
+    await expect.poll(inView).toBe(true);
+    await saveScreenshot(page, 'shop-market-strip');
+
+    // a tap on the strip jumps to that mall and keeps it highlighted
+    await strip.filter({ hasText: '旅程商场2' }).click();
+    await page.waitForTimeout(600);
+    expect(await current()).toBe('旅程商场2');
+    const headingTop = await market.root.locator('[data-test="market-section"]').nth(1).evaluate((el) => {
+      const pane = el.parentElement as HTMLElement;
+      return el.getBoundingClientRect().top - pane.getBoundingClientRect().top;
+    });
+    expect(headingTop).toBeLessThan(80);
+    await page.context().close();
   });
 });
