@@ -256,6 +256,30 @@ describe('leaving', () => {
   });
 });
 
+describe('the location', () => {
+  const TWO_CITIES = {
+    ...TABLES,
+    city: [[{ value: '330100', label: '杭州市' }, { value: '330200', label: '宁波市' }]],
+    district: [[[{ value: '330106', label: '西湖区' }], [{ value: '330203', label: '海曙区' }]]],
+  };
+
+  it('a place chosen on the map sets the region, the address and the position; cancelling keeps them', async () => {
+    serve(app.fake, endpoints.index.getAddressData, TWO_CITIES);
+    const p = await open();
+    await p.field('region').trigger('click');
+    await flushPromises();
+    expect((p.input('region').element as HTMLInputElement).value).toBe('浙江省-杭州市-西湖区');
+
+    app.fake.nextLocation = { name: '天一广场', address: '浙江省宁波市海曙区中山东路', latitude: 29.87, longitude: 121.55 };
+    await p.field('region').trigger('click');
+    await flushPromises();
+    expect((p.input('region').element as HTMLInputElement).value).toBe('浙江省-宁波市-海曙区');
+    expect((p.input('address').element as HTMLTextAreaElement).value).toBe('天一广场');
+    await p.save();
+    expect(p.saved()[0]).toMatchObject({ province: '330000', city: '330200', district: '330203', address: '天一广场', longitude: '121.55', latitude: '29.87' });
+  });
+});
+
 describe('uploads', () => {
   it('"保存" while a picture is on its way up waits for it', async () => {
     const p = await open();
