@@ -136,6 +136,17 @@ describe('saving', () => {
     expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
   });
 
+  it('leaving in the 200 ms after a save goes back once', async () => {
+    vi.useFakeTimers();
+    const p = await open();
+    await p.input('slogan').setValue('新标语');
+    await p.save();
+    await p.wrapper.find('.dv-title-back').trigger('click');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(app.fake.modals).toHaveLength(0);
+    expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
+  });
+
   it('a bad 11-digit phone toasts at once and blocks saving until it is corrected', async () => {
     const p = await open();
     await p.input('phone1').setValue('12345678901');

@@ -265,6 +265,8 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   /** The title bar's and the phone's back: unsaved edits are asked about first. */
   let asking = false;
   async function onBack(): Promise<void> {
+    // the return after a save is on its way: leaving now must not go back twice
+    if (backTimer) clearTimeout(backTimer);
     if (saved || !dirty.value) return platform().nav.back(1);
     if (asking) return;
     asking = true;
@@ -279,6 +281,7 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   }
 
   function onBackPress(): boolean {
+    if (backTimer) clearTimeout(backTimer);
     if (saved || !dirty.value) return false;
     void onBack();
     return true;
