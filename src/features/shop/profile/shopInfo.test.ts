@@ -121,8 +121,10 @@ describe('opening the editor', () => {
 });
 
 describe('saving', () => {
-  it('sends the edited profile, toasts and goes back 200 ms later', async () => {
+  it('sends the edited profile, toasts, has the merchant record reloaded and goes back 200 ms later', async () => {
     vi.useFakeTimers();
+    let reloads = 0;
+    app.fake.events.on('updateUserInfo', () => reloads++);
     const p = await open();
     await p.input('phone2').setValue('13700000000');
     await p.input('keywords').setValue('甲，乙');
@@ -130,6 +132,7 @@ describe('saving', () => {
     await p.save();
     expect(p.saved()[0]).toMatchObject({ info_master_mobile: '13800138000,13912345678,13700000000', keywords: '甲,乙', master_name: '李四', free_limit: '3' });
     expect(toastTexts(app.fake)).toEqual(['修改成功']);
+    expect(reloads).toBe(1);
     await vi.advanceTimersByTimeAsync(199);
     expect(app.fake.navCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

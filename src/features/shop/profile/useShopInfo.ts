@@ -259,6 +259,8 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     }
     saved = true;
     toast(MSG_SAVED);
+    // the home tab shows the shop's name from the merchant record
+    platform().events.emit('updateUserInfo');
     backTimer = setTimeout(() => platform().nav.back(1), SAVED_BACK_DELAY);
   });
 
