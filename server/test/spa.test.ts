@@ -81,6 +81,27 @@ describe('built app', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' });
   });
 
+  it.each(['/', '/index.html', '/pages/user/activeSet'])('tells the app at %s that payments are simulated (test mode)', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const block = /<script type="application\/json" id="dv-runtime">([^<]*)<\/script>/.exec(res.body);
+    expect(JSON.parse(block![1])).toEqual({ paySimulator: true });
+    expect(res.body.indexOf('id="dv-runtime"')).toBeLessThan(res.body.indexOf('/assets/index-abc123.js'));
+  });
+
+  it('serves production pages without the runtime block', async () => {
+    const prod = await makeApp({ env: { SERVER_MODE: 'production' }, settings: { distDir: dist } });
+    try {
+      for (const url of ['/', '/index.html', '/pages/user/activeSet']) {
+        const res = await prod.app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('Dovana商家版');
+        expect(res.body).not.toContain('dv-runtime');
+      }
+    } finally {
+      await prod.app.close();
+    }
+  });
+
   it('still serves the API', async () => {
     const res = await app.inject({ method: 'POST', url: '/apishop/user/getShopSystemVersion' });
     expect(res.json()).toMatchObject({ code: 1 });

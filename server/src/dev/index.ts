@@ -8,6 +8,7 @@ import { registerCustomerDevRoutes } from './customer.js';
 import { registerFiguresCheck } from './figures.js';
 import { registerOrderDevRoutes } from './orders.js';
 import { registerPayout } from './payout.js';
+import { registerPayDevRoutes } from './pay.js';
 
 /** Whether the caller is this machine (inject counts as 127.0.0.1). */
 function isLoopback(request: FastifyRequest): boolean {
@@ -37,5 +38,6 @@ export async function registerDevRoutes(app: FastifyInstance): Promise<void> {
     registerChatDevRoutes(dev);
     registerOrderDevRoutes(dev);
     registerPayout(dev);
+    registerPayDevRoutes(dev);
   });
 }

@@ -6,6 +6,7 @@ import { fundsFeature } from './funds/routes.js';
 import { shopFeature } from './shop/routes.js';
 import { messagingFeature } from './messaging/routes.js';
 import { mediaFeature } from './media/routes.js';
+import { promotionsFeature } from './promotions/routes.js';
 
 export type { Feature, DemoIds } from './types.js';
 
@@ -20,4 +21,6 @@ export const features: Feature[] = [
   // after the shop and messaging seeds: it dresses the orders they place
   ordersFeature,
   mediaFeature,
+  // after the goods and orders seeds: it adds activities, special categories and coupons
+  promotionsFeature,
 ];

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Settings } from '../settings.js';
+import { isDevMode, type Settings } from '../settings.js';
 import { fail } from './envelope.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -66,6 +66,27 @@ function pageHeaders(set: (name: string, value: string) => unknown, host: string
   set('X-Frame-Options', 'DENY');
 }
 
+/** What a dev/test page tells the app about this server (read from `#dv-runtime`). */
+const DEV_RUNTIME = '<script type="application/json" id="dv-runtime">{"paySimulator":true}</script>';
+
+let pageText: { file: string; mtimeMs: number; dev: boolean; html: string } | undefined;
+
+/** The app's page as served: in dev/test mode with the runtime block in its head. */
+function pageOf(file: string, settings: Settings): string {
+  const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const dev = isDevMode(settings);
+  if (pageText?.file !== file || pageText.mtimeMs !== mtimeMs || pageText.dev !== dev) {
+    const html = mtimeMs ? fs.readFileSync(file, 'utf8') : '';
+    pageText = { file, mtimeMs, dev, html: dev ? withRuntime(html) : html };
+  }
+  return pageText.html;
+}
+
+function withRuntime(html: string): string {
+  const at = html.search(/<\/head>|<script\b/i);
+  return at < 0 ? html + DEV_RUNTIME : html.slice(0, at) + DEV_RUNTIME + html.slice(at);
+}
+
 export function hasBuiltApp(distDir: string | null): distDir is string {
   return !!distDir && fs.existsSync(path.join(distDir, 'index.html'));
 }
@@ -92,11 +113,21 @@ export async function registerSpa(app: FastifyInstance, distDir: string) {
       }
     },
   });
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    pageHeaders((name, value) => reply.header(name, value), request.host, app.settings, index);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(pageOf(index, app.settings));
+  };
+  // The page itself is answered here rather than as a file: dev/test pages carry the runtime block.
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
   return (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
     // A missing file (it has an extension) is a 404, not the app's page in its place.
     if (/\.[a-z0-9]+$/i.test(pathname)) return reply.code(404).send(fail('文件不存在'));
-    pageHeaders((name, value) => reply.header(name, value), request.host, app.settings, index);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendPage(request, reply);
   };
 }

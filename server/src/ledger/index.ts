@@ -14,7 +14,8 @@ export type LedgerKind =
   | 'order_refund'
   | 'withdraw'
   | 'withdraw_return'
-  | 'activity_fee';
+  | 'activity_fee'
+  | 'adjustment';
 
 export interface Posting {
   shopId: number;

@@ -8,3 +8,4 @@ export * from './orders';
 export * from './goods';
 export * from './funds';
 export * from './shopProfile';
+export * from './promotions';

@@ -2,11 +2,13 @@
  * The payment password: a salted scrypt hash on the merchant, a lock after repeated wrong tries,
  * and one-use tickets that prove a right password to the operation that needs it.
  */
-import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { AttemptLimiter } from '../../auth/attempts.js';
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import { stmt } from '../../ledger/index.js';
+
+export { MSG_TICKET_BAD, findTicket, issueTicket, spendTicket, ticketUsable, voidTickets, type TicketRow } from '../../auth/payTickets.js';
 
 export const PAY_PASSWORD_RE = /^\d{6}$/;
 export const PAY_SCOPE = 'paypwd' as const;
@@ -14,7 +16,6 @@ export const PAY_SCOPE = 'paypwd' as const;
 export const MSG_PAY_FORMAT = '请输入6位数字密码';
 export const MSG_PAY_NONE = '请先设置支付密码';
 export const MSG_TICKET_NEEDED = '请先验证原提现密码';
-export const MSG_TICKET_BAD = '支付验证已失效，请重新输入支付密码';
 
 /**
  * The `scrypt$N$r$p$salt$hash` form the login passwords use, made at once, for the seeded demo
@@ -57,46 +58,4 @@ export class PayLock {
   clear(merchantId: number): void {
     this.limiter.succeed({ [PAY_SCOPE]: String(merchantId) });
   }
-}
-
-const digest = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
-
-/** A fresh ticket (128 random bits); only its hash is stored. */
-export function issueTicket(db: Database, merchantId: number, now: number, ttlMinutes: number): string {
-  const ticket = randomBytes(16).toString('hex');
-  stmt(db, 'INSERT INTO pay_tickets (merchant_id, ticket_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    merchantId,
-    digest(ticket),
-    now,
-    now + ttlMinutes * 60_000,
-  );
-  // spent and dead tickets of the merchant serve nothing after a day
-  stmt(db, 'DELETE FROM pay_tickets WHERE merchant_id = ? AND expires_at < ?').run(merchantId, now - 86_400_000);
-  return ticket;
-}
-
-export interface TicketRow {
-  id: number;
-  expires_at: number;
-  spent_at: number | null;
-  request: string | null;
-  answer: string | null;
-}
-
-export function findTicket(db: Database, merchantId: number, ticket: string): TicketRow | undefined {
-  if (!/^[0-9a-f]{32}$/.test(ticket)) return undefined;
-  return stmt(db, 'SELECT id, expires_at, spent_at, request, answer FROM pay_tickets WHERE ticket_hash = ? AND merchant_id = ?')
-    .get(digest(ticket), merchantId) as TicketRow | undefined;
-}
-
-export const ticketUsable = (row: TicketRow | undefined, now: number): row is TicketRow =>
-  !!row && row.spent_at === null && row.expires_at > now;
-
-export function spendTicket(db: Database, id: number, now: number, request: string | null = null, answer: string | null = null): void {
-  stmt(db, 'UPDATE pay_tickets SET spent_at = ?, request = ?, answer = ? WHERE id = ?').run(now, request, answer, id);
-}
-
-/** Voids every open ticket of the merchant (a new or reset password). */
-export function voidTickets(db: Database, merchantId: number, now: number): void {
-  stmt(db, 'UPDATE pay_tickets SET spent_at = ? WHERE merchant_id = ? AND spent_at IS NULL').run(now, merchantId);
 }
