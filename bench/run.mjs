@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,server] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,server,calendar] [--json]
 import { parseArgs } from 'node:util';
 import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
@@ -9,12 +9,13 @@ import * as tap from './tap.mjs';
 import * as memory from './memory.mjs';
 import * as serverScale from './server-scale.mjs';
 import * as usable from './usable.mjs';
+import * as calendar from './calendar.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server,calendar' },
     json: { type: 'boolean' },
   },
 });
@@ -71,6 +72,9 @@ if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
     await part('memory', () => memory.run({ baseURL, json }));
   });
 }
+
+// A range calendar opening in the coupon editor, on its own server.
+await part('calendar', () => calendar.run({ baseURL: values.url, noBuild: true, json }));
 
 // Its own servers on its own data (seed and 100,000 orders and messages), independent of --url.
 await part('server', () => serverScale.run({ json }));

@@ -256,6 +256,19 @@ export interface OAuthService {
   userInfo(provider: string): Promise<OAuthUser>;
 }
 
+/** A payment handed to the phone's payment service: the provider and the order text the server signed. */
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay';
+  orderInfo: string;
+}
+
+export interface PayService {
+  /** Payment providers the phone offers ("wxpay", "alipay"); empty where it has none. */
+  providers(): Promise<string[]>;
+  /** Resolves when paid; rejects with `{ errMsg }`, ending in "cancel" when the merchant gave up. */
+  requestPayment(req: PaymentRequest): Promise<void>;
+}
+
 export interface Platform {
   nav: NavService;
   storage: StorageService;
@@ -268,4 +281,5 @@ export interface Platform {
   media: MediaService;
   share: ShareService;
   oauth: OAuthService;
+  pay: PayService;
 }

@@ -9,8 +9,10 @@ import { createPageContext, firePageHook, PAGE_CONTEXT, type PageContext } from 
 import { BASE_URL } from '@/api/settings';
 import { installPageFunctions } from '@/shared/nav';
 import { createPageFunctions } from '@/app/nav';
+import { trackPage } from './mounted';
 
 export { answer, flushPromises };
+export { unmountPages } from './mounted';
 export { pickedImage, pickedVideo } from '@/platform/fake';
 export type { FakePlatform };
 
@@ -57,6 +59,7 @@ export interface MountedPage {
 
 /**
  * Mounts a page as the navigator would and fires onLoad(query), onShow and onReady.
+ * The page is unmounted after the test (`unmountPages`, run by the setup file).
  */
 export async function mountPage(
   page: Component,
@@ -70,6 +73,7 @@ export async function mountPage(
     },
   });
   const wrapper = mount(Host, { global: { plugins: [opts.app.pinia] }, attachTo: document.body });
+  trackPage(wrapper);
   firePageHook(ctx, 'load', ctx.query);
   firePageHook(ctx, 'show');
   firePageHook(ctx, 'ready');

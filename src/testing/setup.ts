@@ -1,5 +1,7 @@
 import { afterEach } from 'vitest';
+import { unmountPages } from './mounted';
 
 afterEach(() => {
+  unmountPages();
   document.body.innerHTML = '';
 });

@@ -15,6 +15,7 @@ export type LedgerKind =
   | 'withdraw'
   | 'withdraw_return'
   | 'activity_fee'
+  | 'activity_refund'
   | 'adjustment';
 
 export interface Posting {
@@ -163,5 +164,30 @@ export function periodRows(db: Database, shopId: number, from: number, to: numbe
 export function payActivityFee(db: Database, p: { shopId: number; activityId?: number; amountFen: number; title: string; at: number }): boolean {
   if (balanceOf(db, p.shopId, 'available') < p.amountFen) return false;
   postEntry(db, { shopId: p.shopId, account: 'available', amountFen: -p.amountFen, kind: 'activity_fee', title: p.title, activityId: p.activityId, at: p.at });
+  return true;
+}
+
+export const TITLE_ACTIVITY_REFUND = '活动退款：';
+
+/**
+ * Gives a refused application's fee back to the available balance ("活动退款：" and its name),
+ * inside the caller's transaction, once per application: answers false (posting nothing) when it
+ * was given back before.
+ */
+export function refundActivityFee(db: Database, p: { shopId: number; activityId: number; amountFen: number; name: string; at: number }): boolean {
+  const given = stmt(
+    db,
+    "SELECT 1 FROM ledger_entries WHERE shop_id = ? AND account = 'available' AND activity_id = ? AND kind = 'activity_refund' LIMIT 1",
+  ).get(p.shopId, p.activityId);
+  if (given !== undefined) return false;
+  postEntry(db, {
+    shopId: p.shopId,
+    account: 'available',
+    amountFen: p.amountFen,
+    kind: 'activity_refund',
+    title: TITLE_ACTIVITY_REFUND + p.name,
+    activityId: p.activityId,
+    at: p.at,
+  });
   return true;
 }

@@ -65,6 +65,35 @@ describe('paged list', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('reaches of the bottom while a page is on its way ask for nothing more', async () => {
+    const answers: Array<() => void> = [];
+    const fetch = vi.fn(
+      (page: number) => new Promise<PageResult<Row>>((resolve) => answers.push(() => resolve({ items: rows(page * 10, 10), total: 100 }))),
+    );
+    const list = make({ fetch });
+    // while the first page is out
+    const first = list.reload();
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY);
+    answers[0]();
+    await first;
+    // while the second page is out
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY);
+    list.loadMore();
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY * 3);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    answers[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.items.value.map((r) => r.id)).toEqual([...rows(10, 10), ...rows(20, 10)].map((r) => r.id));
+    expect(list.footer.value).toBe('more');
+    // the page has come: the next reach asks for the one after it
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+  });
+
   it('a failed page is asked for again next time; nothing shown is lost', async () => {
     let fail = false;
     const fetch = vi.fn(async (page: number) => {

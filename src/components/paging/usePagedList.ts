@@ -48,6 +48,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   // answers of a superseded load (a reload started meanwhile) are dropped
   let generation = 0;
   let delayTimer: ReturnType<typeof setTimeout> | undefined;
+  // a page of the current generation is on its way: a reach of the bottom now would ask for it again
+  let inFlight = false;
 
   const cancelDelay = () => {
     if (delayTimer !== undefined) clearTimeout(delayTimer);
@@ -56,6 +58,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   async function fetchAt(at: number, replace: boolean): Promise<boolean> {
     const gen = ++generation;
+    inFlight = true;
     state.loading = true;
     state.error = false;
     try {
@@ -75,6 +78,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       return false;
     } finally {
       if (gen === generation) {
+        inFlight = false;
         state.loading = false;
         state.loadedOnce = true;
       }
@@ -96,7 +100,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   /** The list has reached its bottom: the next page, a moment later. */
   function loadMore(): void {
-    if (state.finished || delayTimer !== undefined) return;
+    if (state.finished || delayTimer !== undefined || inFlight) return;
     state.loading = true;
     delayTimer = setTimeout(() => {
       delayTimer = undefined;

@@ -71,7 +71,7 @@ describe('the personal account', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(rows(p.wrapper)).toHaveLength(25);
     expect(new Set(rows(p.wrapper).map((r) => r.text())).size).toBe(25);
-    expect(new Set(sentTo(app.fake, endpoints.user.getShopMoneyLog).map((r) => fieldsOf(r).page))).toEqual(new Set([1, 2, 3]));
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog).map((r) => fieldsOf(r).page)).toEqual([1, 2, 3]);
     const sent = sentTo(app.fake, endpoints.user.getShopMoneyLog).length;
     await vi.advanceTimersByTimeAsync(1000);
     // all 25 shown: reaching the bottom asks for nothing more
@@ -107,16 +107,17 @@ describe('the personal account', () => {
 
 describe('choosing a month', () => {
   it('replaces the entries by that month\'s first page', async () => {
+    // held time: the old month's next page is not due before the pick
+    vi.useFakeTimers();
     serveMonth();
     const p = await open();
     const vm = p.wrapper.findComponent(Account).vm as unknown as { $: { setupState: { onPickMonth(y: string, m: string): void } } };
     serveMonth(3);
     vm.$.setupState.onPickMonth('2022', '8');
     await flushPromises();
-    // the list may also have asked for the old month's next page meanwhile: what counts is the new month's first
-    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog).map(fieldsOf)).toContainEqual(
-      expect.objectContaining({ time: '2022-08', page: 1 }),
-    );
+    // one page at a time: no next page of the old month slipped in
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog).map((r) => fieldsOf(r).page)).toEqual([1, 1]);
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.getShopMoneyLog)[1])).toMatchObject({ time: '2022-08', page: 1 });
     expect(rows(p.wrapper)).toHaveLength(3);
     expect(p.wrapper.find('[data-test="month"]').text()).toBe('2022-08');
   });

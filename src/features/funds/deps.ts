@@ -1,4 +1,3 @@
-import { onScopeDispose } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { get as defaultGet, post as defaultPost, type RequestClient } from '@/api/client';
 
@@ -22,15 +21,4 @@ export function screenDeps(opts: ScreenOptions) {
 /** The text of a field that may be missing from an answer ('' then). */
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** `later(fn, ms)`: a timer that ends with the screen's scope. */
-export function useLater() {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  onScopeDispose(() => timers.forEach(clearTimeout));
-  return (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
-}
+export { useLater } from '@/components/useLater';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, unmountPages, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { CUSTOMER_WEB_URL } from '@/api/settings';
 import { useMainStore } from '@/store';
@@ -180,5 +180,26 @@ describe('app-wide events', () => {
     app.fake.events.emit('updateUserInfo');
     app.fake.events.emit('updateApp', {});
     expect(counts()).toMatchObject({ user: 2, version: 2 });
+  });
+});
+
+describe('after a test', () => {
+  // Vant's notice bar starts a timer on mount that it never clears; a page left mounted let it
+  // fire after the test environment (and its window) was gone.
+  it('the unmounted page leaves no timer that needs the window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = globalThis as { window?: unknown };
+    const win = g.window;
+    try {
+      const page = await open();
+      expect(page.wrapper.find('[data-test="home-headline"]').exists()).toBe(true);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      unmountPages();
+      delete g.window;
+      expect(() => vi.runOnlyPendingTimers()).not.toThrow();
+    } finally {
+      g.window = win;
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,7 @@ import { createBrowserPush } from './push';
 import { createLazyMedia } from './lazyMedia';
 import { createBrowserShare } from './share';
 import { createBrowserOAuth } from './oauth';
+import { createBrowserPay } from './pay';
 import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
@@ -27,5 +28,6 @@ export function createBrowserPlatform(nav: Navigator, appVersion: string): Platf
     media: createLazyMedia(),
     share: createBrowserShare(),
     oauth: createBrowserOAuth(),
+    pay: createBrowserPay(),
   };
 }

@@ -10,6 +10,7 @@ import type {
   NavService,
   NetworkStatus,
   OAuthUser,
+  PaymentRequest,
   Platform,
   PushMessage,
   ShareOptions,
@@ -98,7 +99,14 @@ export interface FakePlatform extends Platform {
   shares: ShareOptions[];
   /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
   shareResults: Array<string | undefined>;
+  /** The fake phone's payment providers (none at start), the payments asked for, and how the next
+   * ones end, in order ("success" when none is scripted); a promise holds the payment open until it settles. */
+  payProviders: string[];
+  payments: PaymentRequest[];
+  payResults: Array<FakePayOutcome | Promise<FakePayOutcome>>;
 }
+
+export type FakePayOutcome = 'success' | 'cancel' | 'fail';
 
 /** Answer helper: an HTTP 200 with a JSON body. */
 export function answer(data: unknown, statusCode = 200): HttpAnswer {
@@ -373,6 +381,17 @@ export function createFakePlatform(): FakePlatform {
       fake.shares.push(opts);
       const fail = fake.shareResults.shift();
       return fail === undefined ? Promise.resolve() : Promise.reject({ errMsg: fail });
+    },
+  };
+
+  Object.assign(fake, { payProviders: [], payments: [], payResults: [] });
+  fake.pay = {
+    providers: () => Promise.resolve([...fake.payProviders]),
+    async requestPayment(req) {
+      fake.payments.push({ ...req });
+      const outcome = await (fake.payResults.shift() ?? 'success');
+      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
+      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' };
     },
   };
 

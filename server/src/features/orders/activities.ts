@@ -3,14 +3,17 @@ import type { ActivityPayType, ActivityRecord, ActivityStatus } from '../../../.
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { formatMinute, mediaUrl } from './deps.js';
+import { formatMinute, mediaUrl, refundActivityFee } from './deps.js';
 
 const DAY_MS = 86_400_000;
 
 export const ACTIVITY = { waiting: 0, online: 1, rejected: 2, expired: 3 } as const;
+/** `pay_type` of a fee paid from the shop's balance. */
+const PAID_BY_BALANCE = 3;
 
 interface ApplicationRow {
   id: number;
+  shop_id: number;
   name: string;
   days: number;
   pay_type: ActivityPayType;
@@ -84,6 +87,11 @@ export function reviewActivity(
       return ACTIVITY.online;
     }
     update.run(ACTIVITY.rejected, input.remark, null, null, now, row.id);
+    // A fee paid from the balance goes back to it. One paid through Alipay or WeChat would go back
+    // through the provider, which this server has no refund call for: nothing is recorded then.
+    if (row.pay_type === PAID_BY_BALANCE && row.money > 0) {
+      refundActivityFee(db, { shopId: row.shop_id, activityId: row.id, amountFen: row.money, name: row.name, at: now });
+    }
     return ACTIVITY.rejected;
   })();
 }

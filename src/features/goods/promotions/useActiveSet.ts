@@ -1,0 +1,95 @@
+import { onScopeDispose, reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { ROUTES } from '@/shared/routePaths';
+import { useMainStore } from '@/store';
+import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice';
+import { INFO_TEXT, applyFields, resetCard, setCardDays, setCardGoods, startCard, type ActivityCard } from './cards';
+import { createPayFlow } from './payFlow';
+import { useLater } from '@/components/useLater';
+import type { Activity as ActivityRecord } from '@/api/types';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The application page "活动申请": the cards, the goods choice, applying and paying. */
+export function useActiveSet(opts: ScreenOptions = {}) {
+  const { platform: p, client } = screenDeps(opts);
+  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+  const store = useMainStore();
+  const later = useLater();
+  const cards = reactive<ActivityCard[]>([]);
+  const state = reactive({ applying: -1 });
+
+  const info = () => void p().ui.modal({ title: '提示', content: INFO_TEXT, showCancel: false });
+
+  function done(card: ActivityCard | undefined): void {
+    toast('申请成功');
+    if (card) resetCard(card);
+    info();
+  }
+
+  const pay = createPayFlow({
+    platform: p,
+    post: client.post,
+    hasPassword: () => Number((store.userInfo as Record<string, unknown>)?.isPAYPSWD ?? 0) === 1,
+    onPaid: (index) => done(cards[index]),
+    later,
+  });
+
+  function onGoods(payload: unknown): void {
+    const ev = payload as ActiveGoodsEvent;
+    const card = cards[Number(ev?.index)];
+    if (card) setCardGoods(card, ev);
+  }
+  const stop = p().events.on(ACTIVE_GOODS_EVENT, onGoods);
+  onScopeDispose(stop);
+
+  async function onOpen(): Promise<void> {
+    void pay.loadProviders();
+    try {
+      const res = await client.get<ActivityRecord[]>(endpoints.user.getActivityPrice, {});
+      if (isOk(res) && Array.isArray(res.data) && res.data.length) cards.splice(0, cards.length, ...res.data.map(startCard));
+    } catch {
+      /* no answer: no cards */
+    }
+  }
+
+  function onChoose(index: number): void {
+    const card = cards[index];
+    if (!card) return;
+    const ids = card.goods?.goods_id ?? '';
+    handCovers(ids, card.goods?.goods_image ?? '');
+    void p().nav.push(`/${ROUTES.activeGoodsList}?activeIndex=${index}&goodsId=${ids}&limit=${text(card.activity.max_count)}`, 'pop-in');
+  }
+
+  function onDays(index: number, days: number | string): void {
+    const card = cards[index];
+    if (card) setCardDays(card, Number(days));
+  }
+
+  async function onApply(index: number): Promise<void> {
+    const card = cards[index];
+    if (!card || state.applying >= 0) return;
+    if (!card.goods?.goods_id) {
+      toast('请先选择商品');
+      return;
+    }
+    state.applying = index;
+    try {
+      const res = await client.post<unknown>(endpoints.order.saveShopOrder, applyFields(card));
+      const code = Number(res.code);
+      if (code === 1) done(card);
+      else if (code === 2) {
+        const d = res.data as { order_id?: unknown; id?: unknown } | number | string;
+        pay.open(text(typeof d === 'object' && d ? (d.order_id ?? d.id) : d), index);
+      } else toast(text(res.msg));
+    } catch {
+      /* no answer: the button is free again */
+    } finally {
+      state.applying = -1;
+    }
+  }
+
+  return { cards, state, pay, info, onOpen, onChoose, onDays, onApply };
+}

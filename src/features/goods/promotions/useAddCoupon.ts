@@ -1,0 +1,110 @@
+import { computed, reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { useLater } from '@/components/useLater';
+import { dayText } from './dates';
+import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
+import type { Coupon as CouponRecord } from '@/api/types';
+
+export const SAVE_RETURN_DELAY_MS = 500;
+export const COUPON_LEAVE_QUESTION = '优惠券尚未保存，确定离开吗？';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The coupon editor: a new coupon, or one read by `ticketId` when the query has `type`. */
+export function useAddCoupon(opts: ScreenOptions = {}) {
+  const { platform: p, client } = screenDeps(opts);
+  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+  const later = useLater();
+  const form = reactive(emptyCoupon());
+  let loaded: CouponForm = emptyCoupon();
+  const state = reactive({ edit: false, ticketId: '', marked: '' as CouponRowKey | '', saving: false, saved: false, calendar: '' as '' | 'issue' | 'use' });
+  const title = computed(() => (state.edit ? '编辑优惠券' : '新增优惠券'));
+  const dirty = computed(() => !sameCoupon(form, loaded));
+  let asking = false;
+
+  async function onOpen(query: Record<string, string>): Promise<void> {
+    state.edit = query.type !== undefined && query.type !== '';
+    if (query.type !== '1') return;
+    state.ticketId = query.ticketId ?? '';
+    try {
+      const res = await client.post<CouponRecord>(endpoints.user.postTicketInfo, { ticket_id: state.ticketId });
+      if (isOk(res)) {
+        Object.assign(form, couponFromRecord(res.data));
+        loaded = { ...form };
+      } else toast(text(res.msg));
+    } catch {
+      /* no answer: the form stays empty */
+    }
+  }
+
+  function onInput(key: CouponRowKey, value: string): void {
+    if (key === 'issue' || key === 'use') return;
+    form[key] = filterCouponInput(key, value);
+    if (state.marked === key) state.marked = '';
+  }
+
+  function onRange([a, b]: [Date, Date]): void {
+    if (state.calendar === 'issue') {
+      form.start_time = dayText(a);
+      form.end_time = dayText(b);
+    } else if (state.calendar === 'use') {
+      form.use_start_time = dayText(a);
+      form.use_end_time = dayText(b);
+    }
+    if (state.marked === state.calendar) state.marked = '';
+    state.calendar = '';
+  }
+
+  const issueText = () => periodText(form.start_time, form.end_time);
+  const useText = () => periodText(form.use_start_time, form.use_end_time);
+
+  async function onSave(): Promise<void> {
+    if (state.saving || state.saved) return;
+    const missing = couponMissing(form);
+    state.marked = missing?.key ?? '';
+    if (missing) {
+      toast(missing.message);
+      return;
+    }
+    state.saving = true;
+    try {
+      const res = state.edit
+        ? await client.post(endpoints.user.postEditTicket, { ticket_id: state.ticketId, ...couponFields(form) })
+        : await client.post(endpoints.user.postAddTicket, couponFields(form));
+      if (isOk(res)) {
+        state.saved = true;
+        toast(state.edit ? '编辑成功' : '添加成功');
+        later(() => p().nav.back(1), SAVE_RETURN_DELAY_MS);
+      } else toast(text(res.msg));
+    } catch {
+      /* no answer: the form stays for another try */
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  async function onBack(): Promise<void> {
+    if (state.saved || !dirty.value) {
+      p().nav.back(1);
+      return;
+    }
+    if (asking) return;
+    asking = true;
+    try {
+      if (await p().ui.modal({ title: '提示', content: COUPON_LEAVE_QUESTION, showCancel: true })) p().nav.back(1);
+    } finally {
+      asking = false;
+    }
+  }
+
+  /** For the phone's back button: true when the page handles it (asks). */
+  function onBackPress(): boolean {
+    if (state.saved || !dirty.value) return false;
+    void onBack();
+    return true;
+  }
+
+  return { form, state, title, dirty, issueText, useText, onOpen, onInput, onRange, onSave, onBack, onBackPress };
+}

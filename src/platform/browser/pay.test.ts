@@ -1,0 +1,57 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createBrowserPay } from './pay';
+
+const ORDER = JSON.stringify({ simulated: 1, payment_no: 'P77', channel: 'wxpay', amount: '30.00', subject: '活动支付：首页推荐位' });
+
+function page(runtime?: string) {
+  document.body.innerHTML = runtime === undefined ? '' : `<script type="application/json" id="dv-runtime">${runtime}</script>`;
+  return document;
+}
+const button = (t: string) => document.querySelector<HTMLButtonElement>(`[data-test="pay-sim-${t}"]`);
+async function sheet() {
+  await vi.waitFor(() => expect(button('confirm')).not.toBeNull(), { timeout: 5000 });
+}
+// the sheet loads on the first payment; loaded here, a busy machine does not time the tests out
+beforeAll(() => import('./paySheet'), 30_000);
+afterEach(() => (document.body.innerHTML = ''));
+
+describe('the browser payment service', () => {
+  it.each([
+    ['no runtime block', undefined],
+    ['no simulator', '{"paySimulator":false}'],
+    ['an unreadable block', '{paySimulator'],
+  ])('%s: no provider, and a payment fails', async (_name, runtime) => {
+    const pay = createBrowserPay(page(runtime));
+    expect(await pay.providers()).toEqual([]);
+    await expect(pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
+  });
+
+  it('the simulated cashier shows channel and amount; "确认支付" tells the server and succeeds on code 1', async () => {
+    const fetcher = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: {} })));
+    const pay = createBrowserPay(page('{"paySimulator":true}'), fetcher as unknown as typeof fetch);
+    expect(await pay.providers()).toEqual(['wxpay', 'alipay']);
+    const paid = pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER });
+    await sheet();
+    expect(document.body.textContent).toContain('模拟支付');
+    expect(document.querySelector('[data-test="pay-sim-channel"]')?.textContent).toBe('微信支付');
+    expect(document.querySelector('[data-test="pay-sim-amount"]')?.textContent).toBe('¥30.00');
+    button('confirm')?.click();
+    await expect(paid).resolves.toBeUndefined();
+    const [url, init] = fetcher.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toMatch(/\/dev\/pay\/notify$/);
+    expect(JSON.parse(String(init.body))).toEqual({ payment_no: 'P77', result: 'success' });
+  });
+
+  it.each([
+    ['"取消支付"', 'cancel', { code: 1 }, /cancel$/],
+    ['a refused notice', 'confirm', { code: 0, msg: '支付单已关闭' }, /^requestPayment:fail$/],
+  ])('%s rejects the payment', async (_n, tap, body, errMsg) => {
+    const fetcher = vi.fn(async () => new Response(JSON.stringify(body)));
+    const pay = createBrowserPay(page('{"paySimulator":true}'), fetcher as unknown as typeof fetch);
+    const outcome = pay.requestPayment({ provider: 'alipay', orderInfo: ORDER }).then(() => ({ errMsg: 'paid' }), (e: { errMsg: string }) => e);
+    await sheet();
+    button(tap)?.click();
+    expect(await outcome).toMatchObject({ errMsg: expect.stringMatching(errMsg) });
+    expect(fetcher).toHaveBeenCalledTimes(tap === 'cancel' ? 0 : 1);
+  });
+});
