@@ -22,6 +22,11 @@ const ART = {
   'yue_ic.svg': 'public/static/order/yue_ic.png',
   'order-img.svg': 'public/static/public/order-img.png',
   'tel-red.svg': 'public/static/user/tel-red.png',
+  'chat-camera.svg': 'public/static/img/chat/camera.png',
+  'chat-paishe.svg': 'public/static/img/chat/paishe.png',
+  'chat-adderr.svg': 'public/static/img/chat/adderr.png',
+  'chat-goods.svg': 'public/static/img/chat/goods.png',
+  'noRoadside.svg': 'public/static/public/noRoadside.png',
 };
 
 const browser = await chromium.launch({ executablePath: await findChromium() });

@@ -131,6 +131,20 @@ export interface NetworkStatus {
   networkType: string;
 }
 
+/** A voice recording, decoded: one channel of samples in −1…1. */
+export interface RecordedAudio {
+  sampleRate: number;
+  samples: Float32Array;
+}
+
+/** A running microphone recording. */
+export interface AudioRecording {
+  /** Ends the recording; resolves with what was heard, or rejects with `{ errMsg }`. */
+  stop(): Promise<RecordedAudio>;
+  /** Ends the recording and throws it away; resolves once the microphone is released. */
+  cancel(): Promise<void>;
+}
+
 export interface DeviceService {
   systemInfo(): SystemInfo;
   vibrate(kind: 'long' | 'short'): void;
@@ -141,6 +155,10 @@ export interface DeviceService {
   openURL(url: string): boolean;
   appVersion(): string;
   onNetworkChange(fn: (status: NetworkStatus) => void): () => void;
+  /** Height in px of the on-screen keyboard each time it changes (0 when it closes). */
+  onKeyboardHeightChange(fn: (height: number) => void): () => void;
+  /** Starts recording from the microphone; rejects with `{ errMsg }` when it is refused or missing. */
+  startRecording(): Promise<AudioRecording>;
   /** Loads the newest build of the app, dropping cached files. */
   reloadApp(): Promise<void>;
   saveImage(dataUrl: string, fileName: string): Promise<void>;

@@ -1,5 +1,6 @@
 import type { DeviceService, NetworkStatus, PlatformName, SystemInfo } from '../types';
 import { isOpenableUrl } from '../url';
+import { watchKeyboardHeight } from './keyboard';
 
 interface ConnectionLike extends EventTarget {
   type?: string;
@@ -98,6 +99,9 @@ export function createBrowserDevice(appVersion: string): DeviceService {
         conn?.removeEventListener('change', report);
       };
     },
+    onKeyboardHeightChange: (fn) => watchKeyboardHeight(fn),
+    // only the chat's voice button needs the recorder: it loads with its first use
+    startRecording: () => import('./recorder').then((m) => m.startBrowserRecording()),
     async reloadApp() {
       try {
         if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k);

@@ -22,6 +22,7 @@ import type {
 import { createEvents } from '../events';
 import { createStorage, memoryBackend } from '../storageCore';
 import { parseUrl } from '../url';
+import type { RecordedAudio } from '../types';
 
 export interface NavCall {
   kind: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back';
@@ -88,6 +89,14 @@ export interface FakePlatform extends Platform {
   tapPush(msg: PushMessage | string): void;
   arrivePush(msg: PushMessage): void;
   changeNetwork(status: NetworkStatus): void;
+  /** The fake phone's keyboard opens to `height` px (0: it closes). */
+  setKeyboardHeight(height: number): void;
+  /** The microphone is refused to the next recordings. */
+  micDenied: boolean;
+  /** What each stopped recording hands back; a text: the stop fails with that errMsg. */
+  recordedAudio: RecordedAudio | string;
+  /** Recordings started so far, with how each ended. */
+  recordings: Array<{ state: 'recording' | 'stopped' | 'cancelled' }>;
   /** Routes of the recorded page stack, bottom first. */
   stack: string[];
   /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
@@ -129,6 +138,7 @@ export function createFakePlatform(): FakePlatform {
   const tapFns: Array<(m: PushMessage | string) => void> = [];
   const arrivalFns: Array<(m: PushMessage) => void> = [];
   const netFns = new Set<(s: NetworkStatus) => void>();
+  const keyboardFns = new Set<(h: number) => void>();
 
   const fake = {} as FakePlatform;
   const stack: string[] = [];
@@ -194,6 +204,10 @@ export function createFakePlatform(): FakePlatform {
     tapPush: (m: PushMessage | string) => tapFns.forEach((f) => f(m)),
     arrivePush: (m: PushMessage) => arrivalFns.forEach((f) => f(m)),
     changeNetwork: (s: NetworkStatus) => netFns.forEach((f) => f(s)),
+    setKeyboardHeight: (h: number) => keyboardFns.forEach((f) => f(h)),
+    micDenied: false,
+    recordedAudio: { sampleRate: 16000, samples: new Float32Array(1600) },
+    recordings: [],
   });
 
   fake.http = {
@@ -294,6 +308,26 @@ export function createFakePlatform(): FakePlatform {
     onNetworkChange: (f) => {
       netFns.add(f);
       return () => netFns.delete(f);
+    },
+    onKeyboardHeightChange: (f) => {
+      keyboardFns.add(f);
+      return () => keyboardFns.delete(f);
+    },
+    async startRecording() {
+      if (fake.micDenied) throw { errMsg: 'record:fail NotAllowedError' };
+      const rec: FakePlatform['recordings'][number] = { state: 'recording' };
+      fake.recordings.push(rec);
+      return {
+        async stop() {
+          rec.state = 'stopped';
+          const out = fake.recordedAudio;
+          if (typeof out === 'string') throw { errMsg: out };
+          return out;
+        },
+        async cancel() {
+          rec.state = 'cancelled';
+        },
+      };
     },
     reloadApp: async () => void fake.opened.push('reload'),
     saveImage: async (_d, name) => void fake.opened.push(`save:${name}`),

@@ -1,0 +1,67 @@
+import { onScopeDispose } from 'vue';
+import { platform as currentPlatform, type Platform } from '@/platform';
+import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import type { GoodsListItem, GoodsListPage } from '@/api/types';
+import { usePagedList } from '@/components/paging/usePagedList';
+import { withQuery } from '@/shared/target';
+import { ROUTES } from '@/shared/routePaths';
+
+export const GOODS_PICKER_TEXTS = {
+  title: '请选择商品',
+  send: '发送',
+  empty: '暂无商品~',
+} as const;
+export const GOODS_EMPTY_IMAGE = '/static/public/noRoadside.png';
+/** The next page is asked for this far, in px, before the list's end. */
+export const GOODS_NEXT_PAGE_OFFSET = 1000;
+export const GOODS_NEXT_PAGE_DELAY = 300;
+/** A second "发送" on the same goods this soon after the first is the same tap. */
+export const SEND_REPEAT_GAP = 1000;
+
+export interface GoodsPickerOptions {
+  platform?: () => Platform;
+  post?: RequestClient['post'];
+  now?: () => number;
+}
+
+/** The shop's goods on sale, page by page, for sending as goods cards. */
+export function useGoodsPicker(opts: GoodsPickerOptions = {}) {
+  const p = opts.platform ?? currentPlatform;
+  const post = opts.post ?? defaultPost;
+  const now = opts.now ?? Date.now;
+
+  const list = usePagedList<GoodsListItem>({
+    fetch: async (page, size) => {
+      const res = await post<GoodsListPage>(endpoints.user.postShopGoodsList, { page, size, is_onsale: '1' });
+      // a refusal shows the empty sheet
+      if (!isOk(res)) return { items: [], clear: true };
+      return { items: res.data?.data ?? [], total: Number(res.data?.total ?? 0) };
+    },
+    emptyText: GOODS_PICKER_TEXTS.empty,
+    nextPageDelay: GOODS_NEXT_PAGE_DELAY,
+  });
+
+  /** The sheet is shown: the first page, unless it is already there. */
+  function onShow(): void {
+    if (!list.state.loadedOnce || (list.state.error && list.items.value.length === 0)) void list.reload();
+  }
+
+  function onItemTap(item: GoodsListItem): void {
+    void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId: item.goods_id }), 'pop-in', { unlessTop: true });
+  }
+
+  const lastSent = new Map<number, number>();
+  /** Whether a tap on "发送" sends: not when it repeats the last one on the same goods. */
+  function takeSend(item: GoodsListItem): boolean {
+    const t = now();
+    const last = lastSent.get(item.goods_id);
+    if (last !== undefined && t - last < SEND_REPEAT_GAP) return false;
+    lastSent.set(item.goods_id, t);
+    return true;
+  }
+
+  onScopeDispose(() => lastSent.clear());
+
+  return { list, onShow, onItemTap, takeSend };
+}
