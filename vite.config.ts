@@ -76,7 +76,12 @@ type FirstScreen = keyof typeof FIRST_SCREENS;
 
 const isCss = (id: string) => /\.css($|\?)/.test(id) || /[?&]type=style\b/.test(id);
 
-type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[]; code: string | null } | null;
+
+/** A page module: a screen of its own, opened through its feature's screens.ts. */
+const isPage = (id: string) => /\/src\/features\/.+\/pages\/[^/]+\.vue$/.test(id);
+/** Below this size a module that other screens share with a first screen goes into the entry. */
+const SMALL_SHARED = 1024;
 
 /**
  * The first screen arrives in three files: the entry (the app and everything both first screens
@@ -98,11 +103,28 @@ function firstScreenChunks() {
     return seen;
   };
   return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
-    reach ??= { entry: walk(ENTRY, getModuleInfo), home: walk(FIRST_SCREENS.home.module, getModuleInfo), login: walk(FIRST_SCREENS.login.module, getModuleInfo) };
+    if (!reach) {
+      reach = { entry: walk(ENTRY, getModuleInfo), home: walk(FIRST_SCREENS.home.module, getModuleInfo), login: walk(FIRST_SCREENS.login.module, getModuleInfo) };
+      // a screen reached by static imports would be built into the first screen's files
+      const firsts: string[] = Object.values(FIRST_SCREENS).map((f) => f.module);
+      for (const set of Object.values(reach))
+        for (const m of set)
+          if (isPage(m) && !firsts.includes(m)) throw new Error(`${m} is imported statically by a first screen or the app: open it through its feature's screens.ts`);
+    }
     if (reach.entry.has(id)) return 'app';
     const inHome = reach.home.has(id);
     const inLogin = reach.login.has(id);
     if ((inHome || inLogin) && (isCss(id) || (inHome && inLogin))) return 'app';
+    // a small helper that other screens use too (the SFC export helper): they would fetch the whole
+    // first screen's chunk for it
+    const own = inHome ? reach.home : reach.login;
+    const info = getModuleInfo(id);
+    if (
+      (inHome || inLogin) && info && (info.code?.length ?? 0) < SMALL_SHARED &&
+      info.importedIds.every((m) => reach?.entry.has(m)) &&
+      [...info.importers, ...info.dynamicImporters].some((m) => !own.has(m))
+    )
+      return 'app';
     if (inHome) return 'home';
     if (inLogin) return 'login';
     return undefined;
@@ -161,7 +183,8 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': SRC } },
   build: {
     manifest: true,
-    target: 'es2020',
+    // top-level await lets the entry pause between its parts
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     rollupOptions: { output: { manualChunks: firstScreenChunks() } },

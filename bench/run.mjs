@@ -10,12 +10,13 @@ import * as memory from './memory.mjs';
 import * as serverScale from './server-scale.mjs';
 import * as usable from './usable.mjs';
 import * as calendar from './calendar.mjs';
+import * as charts from './charts.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server,calendar' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,server,calendar,charts' },
     json: { type: 'boolean' },
   },
 });
@@ -49,6 +50,7 @@ async function part(name, fn) {
 }
 
 await part('size', () => size.run({ noBuild: true, json }));
+await part('size', async () => (await import('./cropper.mjs')).run({ noBuild: true, json }));
 if (['usable', 'lighthouse', 'tap', 'memory'].some((p) => only.has(p))) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('usable', () => usable.run({ baseURL, json }));
@@ -78,6 +80,7 @@ await part('calendar', () => calendar.run({ baseURL: values.url, noBuild: true, 
 
 // Its own servers on its own data (seed and 100,000 orders and messages), independent of --url.
 await part('server', () => serverScale.run({ json }));
+await part('charts', () => charts.run({ baseURL: values.url, noBuild: true, json }));
 
 console.log('\n━━━ Benchmarks ━━━\n');
 console.log(table([['figure', 'value', 'goal', ''], ...summary.map((s) => [s.label, s.value, s.goal, verdict(s.ok)])]));

@@ -16,9 +16,11 @@ export interface RequestClient {
   expire(): void;
   /**
    * Sends requests without fields now, before the screen that asks for them exists: until
-   * `endEarly`, every call of the same method and path gets that one request's answer.
+   * `endEarly`, every call of the same method and path gets that one request's answer. The
+   * answers are read once `readAfter` settles (the launch has decided what to show), so an early
+   * -201 opens the login screen over what the launch built, not before it.
    */
-  sendEarly(requests: readonly EarlyRequest[]): Promise<void>;
+  sendEarly(requests: readonly EarlyRequest[], readAfter?: Promise<unknown>): Promise<void>;
   endEarly(): void;
 }
 
@@ -53,13 +55,14 @@ export function createRequestClient(deps: Deps): RequestClient {
     });
   }
 
-  async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+  async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, readAfter?: Promise<unknown>): Promise<Envelope<T>> {
     const header = {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...tokenHeader(deps.storage()),
     };
     const data: Fields = { ...(fields ?? {}), data: null, terminal: 1 };
     const res = await deps.http().request<unknown>({ url: deps.baseUrl + path, method, data, header, timeout: NETWORK_TIMEOUT });
+    if (readAfter) await readAfter.catch(() => undefined);
     const code = codeOf(res.data);
     const delivered = (code !== undefined && code !== null) || res.statusCode === 200;
     if (!delivered) throw res;
@@ -82,12 +85,12 @@ export function createRequestClient(deps: Deps): RequestClient {
     get: (path, fields) => send('GET', path, fields),
     post: (path, fields) => send('POST', path, fields),
     /** Resolves when every answer has come in, or failed. */
-    sendEarly(requests) {
+    sendEarly(requests, readAfter) {
       const sent: Promise<unknown>[] = [];
       for (const { method, path } of requests) {
         const key = keyOf(method, path);
         if (early.has(key)) continue;
-        const answer = call(method, path);
+        const answer = call(method, path, undefined, readAfter);
         early.set(key, answer);
         // the callers handle failures; one that nobody claimed is not an unhandled rejection
         sent.push(answer.catch(() => undefined));

@@ -108,6 +108,7 @@ order saveShopOrder order/saveShopOrder
 const OURS: [string, string, string][] = [
   ['order', 'cancelShopOrder', 'order/cancelShopOrder'],
   ['order', 'replyOrderComment', 'order/replyOrderComment'],
+  ['user', 'logout', 'user/logout'],
 ];
 
 // the one path whose last character is a space cannot stand in the whitespace-separated table

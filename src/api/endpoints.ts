@@ -94,6 +94,8 @@ export const endpoints = {
     shopBinDing: 'user/shopBinDing',
     shopInfoShow: 'user/shopInfoShow',
     relieveShopBinDing: 'user/relieveShopBinDing',
+    // ours, beyond the platform's catalogue: ends the calling token on the server
+    logout: 'user/logout',
   },
   order: {
     getShopOrderList: 'order/getShopOrderList',

@@ -22,6 +22,8 @@ export const VIDEO_UPLOAD_URL = `${BASE_URL}common/uploadVideo`;
 export const SHARE_URL: string = (env.VITE_SHARE_URL as string | undefined) ?? `${origin}/customer/`;
 /** The customer web app, opened by "我要购物" where the customer app is not installed; by default the storefront. */
 export const CUSTOMER_WEB_URL: string = (env.VITE_CUSTOMER_WEB_URL as string | undefined) ?? `${origin}/customer/`;
+/** The platform's back-office site, which "点击复制后台网站" copies. */
+export const ADMIN_URL: string = (env.VITE_ADMIN_URL as string | undefined) ?? `${origin}/admin`;
 export const CHAT_SOCKET_URL: string =
   (env.VITE_CHAT_URL as string | undefined) ??
   `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.hostname}:${(env.VITE_CHAT_PORT as string | undefined) ?? '2019'}`;

@@ -19,9 +19,13 @@ describe('warming the next screens', () => {
     expect(idle).toHaveBeenCalledTimes(1);
     (idle.mock.calls[0][0] as () => void)();
     expect(extra).toHaveBeenCalledTimes(1);
+    // then one screen per idle moment: the login screen, the only next screen of this one
+    expect(idle).toHaveBeenCalledTimes(2);
+    (idle.mock.calls[1][0] as () => void)();
+    expect(idle).toHaveBeenCalledTimes(2);
     // a screen already warmed is not asked for again
     warmNextScreens('pages/user/forget');
     await flushPromises();
-    expect(idle).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveBeenCalledTimes(2);
   });
 });

@@ -28,6 +28,10 @@ const NEXT: Record<string, string[]> = {
 const warmed = new Set<string>();
 let ready: Promise<unknown> = Promise.resolve();
 const extras: (() => Promise<unknown>)[] = [];
+// what is still to be warmed, one load per idle moment: each load adds its files' link tags and,
+// when they arrive, evaluates them, so ten at once would hold the phone for a long moment
+const queue: (() => void)[] = [];
+let pumping = false;
 
 /**
  * No screen is warmed before `firstScreenIn` settles (the first screen's answers and pictures):
@@ -38,22 +42,30 @@ export function holdPrefetch(firstScreenIn: Promise<unknown>, alsoWarm: (() => P
   extras.push(...alsoWarm);
 }
 
+function pump(): void {
+  if (pumping || !queue.length) return;
+  pumping = true;
+  whenIdle(() => {
+    pumping = false;
+    queue.shift()?.();
+    pump();
+  }, 2000);
+}
+
 export function warmNextScreens(route: string): void {
   const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
   if (!next.length && !extras.length) return;
-  void ready.then(() =>
-    whenIdle(
-      () => {
-        for (const load of extras.splice(0)) load().catch(() => undefined);
-        for (const r of next) {
-          const load = screenFor(r);
-          if (!load || warmed.has(r)) continue;
-          warmed.add(r);
-          // a failed fetch is retried when the screen is really opened
-          load().catch(() => warmed.delete(r));
-        }
-      },
-      2000,
-    ),
-  );
+  void ready.then(() => {
+    for (const load of extras.splice(0)) queue.push(() => void load().catch(() => undefined));
+    for (const r of next) {
+      queue.push(() => {
+        const load = screenFor(r);
+        if (!load || warmed.has(r)) return;
+        warmed.add(r);
+        // a failed fetch is retried when the screen is really opened
+        load().catch(() => warmed.delete(r));
+      });
+    }
+    pump();
+  });
 }

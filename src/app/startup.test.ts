@@ -109,6 +109,20 @@ describe('start-up requests', () => {
     await expect(held).resolves.toBeUndefined();
   });
 
+  it('an early -201 is read only after the launch: the login screen opens over what the launch built', async () => {
+    serve(app.fake, endpoints.user.getUserInfo, { code: -201, msg: '请登录' });
+    app.fake.storage.set('USER_TOKEN', 'revoked');
+    let launchDone!: () => void;
+    void sendEarly([{ method: 'GET', path: endpoints.user.getUserInfo }], new Promise<void>((r) => (launchDone = r)));
+    await flushPromises();
+    expect(app.fake.storage.peek('USER_TOKEN')).toBeDefined();
+    expect(app.fake.stack).toEqual([]);
+    launchDone();
+    await flushPromises();
+    expect(app.fake.storage.peek('USER_TOKEN')).toBeUndefined();
+    expect(app.fake.stack).toEqual(['pages/user/login']);
+  });
+
   it('an early request without an answer fails each caller, and later calls try again', async () => {
     app.fake.onRequest((req) => (req.url.endsWith(endpoints.index.getSystemVersion) ? { fail: 'offline' } : undefined));
     await sendEarly([{ method: 'POST', path: endpoints.index.getSystemVersion }]);

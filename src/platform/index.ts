@@ -6,6 +6,7 @@ export { parseUrl, isOpenableUrl } from './url';
 export { pageLocation, type PageLocation } from './location';
 export { whenIdle } from './idle';
 export { watchSectionAtLine } from './sections';
+export { observeSize } from './resize';
 
 let current: Platform | undefined;
 

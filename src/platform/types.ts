@@ -168,6 +168,10 @@ export interface DeviceService {
   openApp(target: { androidPackage?: string; scheme?: string }): boolean;
   /** Asks the phone to hand a file to its installer (Android) — not available in a browser. */
   installPackage(file: Blob, force: boolean): Promise<void>;
+  /** Bytes the app's cache holds (never the login or the settings kept in local storage). */
+  cacheSize(): Promise<number>;
+  /** Empties the app's cache; local storage stays as it is. */
+  clearCache(): Promise<void>;
 }
 
 export interface PushMessage {

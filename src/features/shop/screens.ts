@@ -10,4 +10,11 @@ export const shopScreens: Record<string, ScreenLoader> = {
   [ROUTES.shopInfo]: () => import('./profile/pages/ShopInfo.vue'),
   [ROUTES.editShopClassify]: () => import('./profile/pages/EditShopClassify.vue'),
   [ROUTES.editShopMarket]: () => import('./profile/pages/EditShopMarket.vue'),
+  [ROUTES.set]: () => import('./settings/pages/Set.vue'),
+  [ROUTES.userinfo]: () => import('./settings/pages/Userinfo.vue'),
+  [ROUTES.editTel]: () => import('./settings/pages/EditTel.vue'),
+  [ROUTES.editPassword]: () => import('./settings/pages/EditPassword.vue'),
+  [ROUTES.shopEcharts]: () => import('./charts/pages/ShopEcharts.vue'),
+  [ROUTES.uchartsFollow]: () => import('./charts/pages/UchartsFollow.vue'),
+  [ROUTES.uchartsOrder]: () => import('./charts/pages/UchartsOrder.vue'),
 };

@@ -1,6 +1,7 @@
 import type { DeviceService, NetworkStatus, PlatformName, SystemInfo } from '../types';
 import { isOpenableUrl } from '../url';
 import { watchKeyboardHeight } from './keyboard';
+import { clearBrowserCache, measureCache } from './cache';
 
 interface ConnectionLike extends EventTarget {
   type?: string;
@@ -124,5 +125,7 @@ export function createBrowserDevice(appVersion: string): DeviceService {
     // a browser can neither see nor start installed apps
     openApp: () => false,
     installPackage: () => Promise.reject(new Error('此设备不支持安装应用包')),
+    cacheSize: () => measureCache(),
+    clearCache: () => clearBrowserCache(),
   };
 }

@@ -18,6 +18,8 @@ describe('toasts', () => {
     const ui = createBrowserUi();
     ui.toast({ title: '请先登录', icon: 'none' });
     void ui.modal({ title: '警告', content: '业务员只对产品推广', showCancel: false });
+    // the dialog is built in the next task
+    await new Promise((r) => setTimeout(r));
     await nextTick();
     await nextTick();
     const toastZ = Number(shownToast()?.style.zIndex);

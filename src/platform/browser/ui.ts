@@ -63,10 +63,12 @@ export function createBrowserUi(): UiService {
         transition: o.noAnimation ? 'none' : undefined,
         className: o.noAnimation ? 'dv-dialog-still' : undefined,
       };
-      const run =
+      // built in a task of its own: a screen that asks for a dialog as it opens is drawn first
+      const run = new Promise<void>((r) => setTimeout(r)).then(() =>
         o.showCancel === false
           ? showDialog(common)
-          : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' });
+          : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }),
+      );
       return run.then(
         () => true,
         () => false,

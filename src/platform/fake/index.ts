@@ -108,6 +108,11 @@ export interface FakePlatform extends Platform {
   shares: ShareOptions[];
   /** How the next shares end, in order: undefined succeeds, a text fails with that errMsg. Empty: success. */
   shareResults: Array<string | undefined>;
+  /** Bytes the fake phone's cache holds; clearing sets it to 0, or fails when `cacheClearFails`. */
+  cacheBytes: number;
+  cacheClearFails: boolean;
+  /** Texts copied to the clipboard, oldest first. */
+  clipboard: string[];
   /** The fake phone's payment providers (none at start), the payments asked for, and how the next
    * ones end, in order ("success" when none is scripted); a promise holds the payment open until it settles. */
   payProviders: string[];
@@ -197,6 +202,9 @@ export function createFakePlatform(): FakePlatform {
     installedApps: [],
     brightness: undefined,
     loading: [],
+    cacheBytes: 0,
+    cacheClearFails: false,
+    clipboard: [],
     onRequest: (h: (typeof handlers)[number]) => void handlers.push(h),
     onUpload: (h: (typeof uploadHandlers)[number]) => void uploadHandlers.push(h),
     setSystemInfo: (i: Partial<SystemInfo>) => void (sysInfo = { ...sysInfo, ...i }),
@@ -297,7 +305,7 @@ export function createFakePlatform(): FakePlatform {
     systemInfo: () => sysInfo,
     vibrate: (k) => void fake.vibrations.push(k),
     playSound: (s) => void fake.sounds.push(s),
-    setClipboard: async () => undefined,
+    setClipboard: async (text) => void fake.clipboard.push(text),
     makePhoneCall: (n) => void fake.calls.push(n),
     openURL: (u) => {
       if (!/^(https?|tel|itms-apps|market|dovanauser|iosamap|androidamap|baidumap|qqmap):/i.test(u)) return false;
@@ -343,6 +351,12 @@ export function createFakePlatform(): FakePlatform {
       return true;
     },
     installPackage: () => Promise.reject(new Error('不支持')),
+    cacheSize: () => Promise.resolve(fake.cacheBytes),
+    clearCache: () => {
+      if (fake.cacheClearFails) return Promise.reject(new Error('clear failed'));
+      fake.cacheBytes = 0;
+      return Promise.resolve();
+    },
   };
 
   fake.push = {

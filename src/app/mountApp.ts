@@ -1,0 +1,37 @@
+// The app itself, built in the task after the one that sent the start-up requests (see main.ts),
+// and the first screen in the task after that, so that no single task holds the phone long.
+import { createApp, h } from 'vue';
+import { createPinia } from 'pinia';
+import { useMainStore, type MainStore } from '@/store';
+import AppShell from '@/app/AppShell.vue';
+import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
+import { installGlobals } from '@/app/globals';
+import { keepsHomeTab, restoreTarget } from '@/app/restore';
+import { createPageFunctions } from '@/app/nav';
+import { installPageFunctions } from '@/shared/nav';
+import { registerPushHandlers } from '@/app/push';
+import { startPoll } from '@/app/poll';
+import { watchForeground } from '@/platform/browser/lifecycle';
+import { markLaunched, navigator, platform } from '@/app/boot';
+import '@/app/base.css';
+
+function start(store: MainStore): void {
+  watchNetwork(platform);
+  watchForeground((args) => onForeground({}, args));
+  // The entry screen is created first; the restore then keeps it, covers it with the login screen,
+  // or replaces everything with the login screen. Without a stored login that last case is certain,
+  // so the home tab is not built only to be thrown away. Navigations run in the order asked, so the
+  // launch need not wait for the home tab's code: its own requests leave at once.
+  if (keepsHomeTab(restoreTarget(platform.storage))) void navigator.switchTab(HOME_URL);
+  void launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) });
+  markLaunched();
+}
+
+const app = createApp({ render: () => h(AppShell, { navigator }) });
+const pinia = createPinia();
+app.use(pinia);
+installPageFunctions(createPageFunctions());
+installGlobals(app);
+app.mount('#app');
+const store = useMainStore(pinia);
+setTimeout(() => start(store));

@@ -1,0 +1,102 @@
+import { reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import type { LoginAnswer } from '@/api/types';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { validate } from '@/shared/validate';
+import { useMainStore } from '@/store';
+import { useLater } from './later';
+
+export const PASSWORD_BACK_DELAY_MS = 300;
+
+const toastOf = (opts: ScreenOptions) => (title: string) => screenDeps(opts).platform().ui.toast({ title, icon: 'none' });
+
+/** The checks of the phone change in their order; '' when it may be sent. */
+export function phoneChangeProblem(s: { phone: string; code: string }): string {
+  if (!s.phone) return '请输入手机号';
+  if (!validate(s.phone, 'phone')) return '请输入正确的手机号';
+  if (!s.code) return '验证码不能为空';
+  return '';
+}
+
+/** The checks of the password change in their order; '' when it may be sent. */
+export function passwordChangeProblem(s: { code: string; password: string }): string {
+  if (!s.code) return '验证码不能为空';
+  if (!s.password) return '请输入6-12位新密码';
+  if (!validate(s.password, 'password')) return '请正确输入6-12位的新密码';
+  return '';
+}
+
+/** Change the bound phone: an SMS code sent to the new number proves it. */
+export function useEditTel(opts: ScreenOptions = {}) {
+  const { platform, client } = screenDeps(opts);
+  const toast = toastOf(opts);
+  const store = useMainStore();
+  const state = reactive({ name: '', phone: '', code: '', busy: false });
+
+  function onOpen(query: Record<string, string>): void {
+    state.name = query.name ?? '';
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (state.busy) return;
+    const problem = phoneChangeProblem(state);
+    if (problem) return toast(problem);
+    state.busy = true;
+    try {
+      const res = await client.post(endpoints.user.postSaveShopContacts, { mobile: state.phone, name: state.name, code: state.code });
+      if (isOk(res)) {
+        toast('修改成功！');
+        // the merchant record (and the password screen's phone) follow the new number
+        void store.getUserInfo();
+        platform().nav.back(1);
+      } else if (res?.msg) {
+        toast(String(res.msg));
+      }
+    } catch {
+      /* no answer: the form stays as it is */
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  return { state, onOpen, onSubmit };
+}
+
+/** Change the login password with an SMS code sent to the merchant's own phone. */
+export function useEditPassword(opts: ScreenOptions = {}) {
+  const { platform, client } = screenDeps(opts);
+  const toast = toastOf(opts);
+  const store = useMainStore();
+  const later = useLater();
+  const state = reactive({ code: '', password: '', busy: false });
+  const mobile = () => (store.userInfo.mobile === undefined || store.userInfo.mobile === null ? '' : String(store.userInfo.mobile));
+
+  async function onSubmit(): Promise<void> {
+    if (state.busy) return;
+    const problem = passwordChangeProblem(state);
+    if (problem) return toast(problem);
+    state.busy = true;
+    try {
+      const res = await client.post<LoginAnswer>(endpoints.login.postResetPassword, {
+        password: state.password,
+        code: state.code,
+        mobile: mobile(),
+      });
+      if (isOk(res)) {
+        // the server ends every earlier sign-in with the new password: the answer's token keeps this one
+        const token = res.data?.userinfo?.user_token;
+        if (token) store.commit('SET_USER_TOKEN', token);
+        later(() => platform().nav.back(1), PASSWORD_BACK_DELAY_MS);
+      } else if (res?.msg) {
+        toast(String(res.msg));
+      }
+    } catch {
+      /* no answer: nothing changes here */
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  return { state, mobile, onSubmit };
+}
