@@ -5,6 +5,7 @@ export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onNavigationBar
 export { parseUrl, isOpenableUrl } from './url';
 export { pageLocation, type PageLocation } from './location';
 export { whenIdle } from './idle';
+export { watchSectionAtLine } from './sections';
 export { observeSize } from './resize';
 
 let current: Platform | undefined;

@@ -1,9 +1,9 @@
 // The pure rules of the shop application: its form, the checks of each field, the record sent.
 import { charLength, isChineseName, isIdCardNumber, isMobileNumber } from '@/shared/identity';
+import { text } from '@/shared/choices';
 import {
   NO_TOWER_LABEL,
   type ApplicationRecord,
-  type CategoryEntry,
   type MarketLayoutNode,
   type StoredApplication,
   type StoredApplicationPerson,
@@ -201,11 +201,5 @@ export function layoutChoice(picked: LayoutNode[]): { shop_tower: string; market
   };
 }
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
-
-export interface Option {
-  text: string;
-  value: string;
-}
-export const categoryOptions = (list: CategoryEntry[]): Option[] => list.map((c) => ({ text: text(c.cat_name), value: text(c.id) }));
+export { text };
+export { sameId, categoryOptions, type Option } from '@/shared/choices';

@@ -1,0 +1,81 @@
+// The shop category screen (`pages/user/editShopClassify`): pick another second-level category and
+// file the request the platform reviews.
+import { onScopeDispose, reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { IMG_URL } from '@/api/settings';
+import type { CategoryGroup } from '@/api/types';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { useSubmit } from '@/components/useSubmit';
+import { sameId, text } from '@/shared/choices';
+import { BACK_DELAY, MSG_NO_NEW_CAT, groupHolding, groupsOf } from './classify';
+
+export function useEditShopClassify(opts: ScreenOptions = {}) {
+  const { platform, client } = screenDeps(opts);
+  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    groups: [] as CategoryGroup[],
+    current: 0,
+    /** The highlighted category: the shop's own until another is tapped. */
+    highlighted: '',
+    /** Bumped when the left column should bring the current group to its middle. */
+    centreSeq: 0,
+  });
+  let catFid = '';
+  let catId = '';
+  /** The category tapped ('' while none was). */
+  let picked = '';
+  let done = false;
+  let disposed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  async function onOpen(query: Record<string, string>) {
+    catFid = text(query.catFid);
+    catId = text(query.catId);
+    state.highlighted = catId;
+    try {
+      const res = await client.post<CategoryGroup[]>(endpoints.user.postCategoryList, { cat_id: catFid });
+      if (disposed || !isOk(res)) return;
+      state.groups = groupsOf(res.data, IMG_URL);
+      state.current = groupHolding(state.groups, catId);
+      state.centreSeq++;
+    } catch {
+      /* the lists stay empty */
+    }
+  }
+
+  function onGroup(i: number) {
+    state.current = i;
+    state.centreSeq++;
+  }
+
+  function onItem(id: unknown) {
+    picked = text(id);
+    state.highlighted = picked;
+  }
+
+  const isHighlighted = (id: unknown) => sameId(id, state.highlighted);
+
+  const submit = useSubmit(async () => {
+    if (done) return;
+    if (!picked) return toast(MSG_NO_NEW_CAT);
+    let res;
+    try {
+      res = await client.post(endpoints.user.postAddCatApply, { cat_id: picked, old_cat: catId });
+    } catch {
+      return;
+    }
+    if (disposed) return;
+    toast(text(res.msg));
+    if (!isOk(res)) return;
+    done = true;
+    timer = setTimeout(() => platform().nav.back(1), BACK_DELAY);
+  });
+
+  onScopeDispose(() => {
+    disposed = true;
+    if (timer) clearTimeout(timer);
+  });
+
+  return { state, onOpen, onGroup, onItem, isHighlighted, saving: submit.busy, onSave: submit.run };
+}

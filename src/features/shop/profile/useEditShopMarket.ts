@@ -1,0 +1,104 @@
+// The mall screen (`pages/user/editShopMarket`): the districts of a city, their malls and counters;
+// the counter chosen is handed to whichever screen listens for `shopobj`.
+import { onScopeDispose, reactive } from 'vue';
+import { isOk } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { IMG_URL } from '@/api/settings';
+import type { CityRegion, MarketEntry } from '@/api/types';
+import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { text } from '@/shared/choices';
+import { BACK_DELAY } from './classify';
+import { MSG_MALL_CHOSEN, MSG_NO_COUNTER, choiceOf, mallsOf, type Chosen } from './market';
+
+export function useEditShopMarket(opts: ScreenOptions = {}) {
+  const { platform, client } = screenDeps(opts);
+  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    regions: [] as CityRegion[],
+    region: 0,
+    malls: [] as MarketEntry[],
+    /** Whether the malls of the current region have arrived (the empty text waits for them). */
+    mallsLoaded: false,
+    mall: 0,
+    chosen: null as Chosen | null,
+    /** Bumped when the left column should centre the current region. */
+    centreSeq: 0,
+    /** Bumped when the pane should scroll to the current mall's section. */
+    jumpSeq: 0,
+  });
+  let mallSeq = 0;
+  let done = false;
+  let disposed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  async function loadMalls() {
+    const seq = ++mallSeq;
+    state.malls = [];
+    state.mallsLoaded = false;
+    state.mall = 0;
+    state.chosen = null;
+    const region = state.regions[state.region];
+    if (!region) return;
+    try {
+      const res = await client.post<MarketEntry[]>(endpoints.user.postMarketList, { city: region.region_id });
+      if (seq !== mallSeq || disposed) return;
+      state.malls = isOk(res) ? mallsOf(res.data, IMG_URL) : [];
+    } catch {
+      if (seq !== mallSeq) return;
+    }
+    state.mallsLoaded = true;
+  }
+
+  async function onOpen(query: Record<string, string>) {
+    try {
+      const res = await client.post<CityRegion[]>(endpoints.user.postCityList, { city: text(query.city) });
+      if (disposed || !isOk(res) || !Array.isArray(res.data)) return;
+      state.regions = res.data;
+      state.region = 0;
+      await loadMalls();
+    } catch {
+      /* the lists stay empty */
+    }
+  }
+
+  function onRegion(i: number) {
+    if (i === state.region && state.mallsLoaded) return;
+    state.region = i;
+    state.centreSeq++;
+    void loadMalls();
+  }
+
+  function onCounter(mall: number, counter: number) {
+    state.chosen = { mall, counter };
+  }
+  const isChosen = (mall: number, counter: number) => state.chosen?.mall === mall && state.chosen.counter === counter;
+
+  /** A tap on a mall of the strip. */
+  function onStripMall(i: number) {
+    state.mall = i;
+    state.jumpSeq++;
+  }
+
+  /** The pane scrolled the section of mall `i` under the strip. */
+  function onSectionAtTop(i: number) {
+    if (i >= 0 && i < state.malls.length) state.mall = i;
+  }
+
+  function onSave() {
+    if (done) return;
+    const choice = choiceOf(state.malls, state.chosen, text(state.regions[state.region]?.region_id));
+    if (!choice) return toast(MSG_NO_COUNTER);
+    done = true;
+    platform().events.emit('shopobj', choice);
+    toast(MSG_MALL_CHOSEN);
+    timer = setTimeout(() => platform().nav.back(1), BACK_DELAY);
+  }
+
+  onScopeDispose(() => {
+    disposed = true;
+    mallSeq++;
+    if (timer) clearTimeout(timer);
+  });
+
+  return { state, onOpen, onRegion, onCounter, isChosen, onStripMall, onSectionAtTop, onSave };
+}
