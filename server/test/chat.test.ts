@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CLOSE } from '../src/chat/index.js';
 import { call, DEMO, makeApp, signIn } from './helpers.js';
 import { listen, openSocket, openWithId, type TestSocket } from './chatSocket.js';
+
+// each test builds a fresh app and opens real sockets: a loaded machine needs more than 5 s
+vi.setConfig({ testTimeout: 20_000 });
 
 let app: FastifyInstance;
 const sockets: TestSocket[] = [];
