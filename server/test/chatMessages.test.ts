@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ChatHistoryPage, ChatMessageRecord, SentChatMessage } from '../../src/api/types/index.js';
+import { mendChatCards } from '../src/features/messaging/seed.js';
 import { call, DEMO, makeApp, signIn, type TestClock } from './helpers.js';
 
 let app: FastifyInstance;
@@ -200,7 +201,7 @@ describe('/dev/customer/message kinds and the inbox', () => {
     const page = await call<ChatHistoryPage>(app, 'apimsg/msgShopView', { to_user_id: order.customer_id }, token);
     const card = JSON.parse(page.data.data[0].content);
     expect(card).toMatchObject({ order_id: order.id, order_sn: order.order_sn, status: expect.any(String) });
-    expect(card.goods[0]).toMatchObject({ goods_name: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d\d$/), goods_number: expect.any(Number) });
+    expect(card.goods[0]).toMatchObject({ goods_thumb: expect.stringMatching(/^http.*\/uploads\//), goods_name: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d\d$/), goods_number: expect.any(Number) });
     const elsewhere = app.db.prepare('SELECT id FROM orders WHERE shop_id <> 1001 LIMIT 1').pluck().get();
     if (elsewhere !== undefined) expect((await dev({ type: '5', order_id: elsewhere })).msg).toBe('订单不存在');
     expect((await dev({ type: '5', order_id: 99999999 })).msg).toBe('订单不存在');
@@ -242,5 +243,27 @@ describe('demo chat cards', () => {
     expect(byType.get('2')!.user_id).toBe(second);
     const served = await app.inject({ method: 'GET', url: new URL(byType.get('2')!.content).pathname });
     expect(served.statusCode).toBe(200);
+  });
+
+  it('draws the order card with its lines\u2019 pictures and the location card with a readable address', async () => {
+    const second = app.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1 OFFSET 1').pluck().get() as number;
+    const page = await call<ChatHistoryPage>(app, 'apimsg/msgShopView', { to_user_id: second, size: 20 }, token);
+    const content = (type: string) => JSON.parse(page.data.data.find((m) => m.type === type)!.content);
+    const order = content('5');
+    const lines = app.db.prepare('SELECT goods_thumb FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(order.order_id) as string[];
+    expect(lines.every(Boolean)).toBe(true);
+    expect(order.goods.map((g: { goods_thumb: string }) => new URL(g.goods_thumb).pathname)).toEqual(lines.map((k) => `/${k}`));
+    expect(content('6').addressText).toBe('浙江省杭州市西湖区文三路 90 号东部软件园');
+  });
+
+  it('mends the cards of a folder seeded before: pictures from the order lines, region names', async () => {
+    const card = (type: string) => app.db.prepare('SELECT id, content FROM chat_messages WHERE type = ?').get(type) as { id: number; content: string };
+    const set = app.db.prepare('UPDATE chat_messages SET content = ? WHERE id = ?');
+    const order = JSON.parse(card('5').content);
+    set.run(JSON.stringify({ ...order, goods: order.goods.map((g: object) => ({ ...g, goods_thumb: '' })) }), card('5').id);
+    set.run(JSON.stringify({ ...JSON.parse(card('6').content), addressText: '330000330100330106文三路 90 号东部软件园' }), card('6').id);
+    mendChatCards(app.db, { approvedShopId: 1001, approvedMerchantId: merchantId() } as Parameters<typeof mendChatCards>[1]);
+    expect(JSON.parse(card('5').content)).toEqual(order);
+    expect(JSON.parse(card('6').content).addressText).toBe('浙江省杭州市西湖区文三路 90 号东部软件园');
   });
 });

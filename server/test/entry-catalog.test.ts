@@ -60,10 +60,19 @@ describe('malls', () => {
     const res = await malls('330106');
     expect(res.data.map((m) => m.name)).toEqual(['西湖银泰城', '文三数码广场']);
     expect(res.data[0].market_cat.map((c) => c.cat_name)).toEqual(['女装', '男装', '化妆品', '餐饮', '儿童乐园']);
-    expect(res.data[0].market_cat[0]).toEqual({ cat_id: expect.any(Number), cat_name: '女装', img: '' });
+    expect(res.data[0].market_cat[0]).toEqual({ cat_id: expect.any(Number), cat_name: '女装', img: expect.stringMatching(/^http.*\/uploads\/demo\/category-fashion\.svg$/) });
     expect((await malls('330100')).data).toHaveLength(2);
     expect((await malls('110101')).data).toEqual([]);
     expect((await malls('')).data).toEqual([]);
+  });
+
+  it('draws every seeded counter with a bundled picture the server serves', async () => {
+    const counters = [...(await malls('330100')).data, ...(await malls('110105')).data].flatMap((m) => m.market_cat);
+    expect(counters).toHaveLength(11);
+    for (const c of counters) expect(c.img, c.cat_name).toMatch(/^http.*\/uploads\/demo\/category-\w+\.svg$/);
+    for (const img of new Set(counters.map((c) => c.img))) {
+      expect((await app.inject({ method: 'GET', url: new URL(img).pathname })).statusCode, img).toBe(200);
+    }
   });
 
   it('lays a mall out as building → counter → floor', async () => {

@@ -7,7 +7,7 @@ import { op } from '../../http/op.js';
 import { registerAccountOps } from './account.js';
 import { registerApplicationOps } from './applicationRoutes.js';
 import { registerPersonalOps } from './personal.js';
-import { seedEntry } from './seed.js';
+import { seedCounterPictures, seedEntry } from './seed.js';
 import { MSG_BAD_CREDENTIALS, MSG_LOGIN_OK, lockedText, loginAnswer } from './signIn.js';
 import type { Settings } from '../../settings.js';
 import type { Feature } from '../types.js';
@@ -75,4 +75,5 @@ export const entryFeature: Feature = {
     registerPersonalOps(app);
   },
   seed: seedEntry,
+  seedSteps: [{ name: 'counter-pictures', run: seedCounterPictures }],
 };

@@ -73,6 +73,22 @@ export const DEMO_MALLS: MallSeed[] = [
   },
 ];
 
+/** A bundled category picture for each seeded counter, so the mall and counter choosers draw one. */
+const COUNTER_PICTURES: Record<string, string> = {
+  女装: 'fashion',
+  男装: 'fashion',
+  化妆品: 'mall',
+  餐饮: 'food',
+  儿童乐园: 'leisure',
+  手机通讯: 'service',
+  电脑办公: 'service',
+  摄影器材: 'service',
+  精品超市: 'market',
+  运动户外: 'leisure',
+  影院: 'leisure',
+};
+const counterPicture = (name: string) => `uploads/demo/category-${COUNTER_PICTURES[name] ?? 'mall'}.svg`;
+
 function seedCategories(db: Database): Map<string, number> {
   const ids = new Map<string, number>();
   const insert = db.prepare('INSERT INTO shop_categories (parent_id, type, cat_name, sort) VALUES (?, ?, ?, ?)');
@@ -88,12 +104,12 @@ function seedCategories(db: Database): Map<string, number> {
 
 function seedMalls(db: Database): void {
   const mall = db.prepare('INSERT INTO markets (name, province, city, district, address, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const counter = db.prepare('INSERT INTO market_counters (market_id, cat_name, sort) VALUES (?, ?, ?)');
+  const counter = db.prepare('INSERT INTO market_counters (market_id, cat_name, img, sort) VALUES (?, ?, ?, ?)');
   const spot = db.prepare('INSERT INTO market_spots (market_id, tower, counter_id, floor) VALUES (?, ?, ?, ?)');
   DEMO_MALLS.forEach((m, i) => {
     const marketId = Number(mall.run(m.name, ...m.region, m.address, i).lastInsertRowid);
     Object.entries(m.counters).forEach(([name, places], j) => {
-      const counterId = Number(counter.run(marketId, name, j).lastInsertRowid);
+      const counterId = Number(counter.run(marketId, name, counterPicture(name), j).lastInsertRowid);
       for (const [tower, floors] of places) for (const floor of floors) spot.run(marketId, tower, counterId, floor);
     });
   });
@@ -219,6 +235,12 @@ function seedSystemMessages(db: Database, demo: DemoIds, now: number): void {
     '<p>恭喜！您的店铺“多瓦纳鲜果铺”已通过平台审核，现在可以发布商品了。</p>',
     now - 2 * day,
   );
+}
+
+/** Pictures for the demo counters of folders seeded when they had none. */
+export function seedCounterPictures(db: Database): void {
+  const set = db.prepare("UPDATE market_counters SET img = ? WHERE img = '' AND cat_name = ?");
+  for (const name of Object.keys(COUNTER_PICTURES)) set.run(counterPicture(name), name);
 }
 
 export function seedEntry(db: Database, demo: DemoIds, _settings: Settings): void {

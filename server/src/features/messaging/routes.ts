@@ -8,7 +8,7 @@ import { registerChatRoutes } from './chatRoutes.js';
 import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
-import { seedChatCards, seedMessaging } from './seed.js';
+import { mendChatCards, seedChatCards, seedMessaging } from './seed.js';
 import { formatMinute } from '../../time.js';
 import { fetchNewMessages, messageTabStatistics } from './statistics.js';
 import { KIND_SYSTEM, markSystemRead, systemMessageDetail, systemMessagePage } from './systemMessages.js';
@@ -89,5 +89,8 @@ export const messagingFeature: Feature = {
   },
   prepare: (db) => prepareMessageMarks(db),
   seed: seedMessaging,
-  seedSteps: [{ name: 'chat-cards', run: seedChatCards }],
+  seedSteps: [
+    { name: 'chat-cards', run: seedChatCards },
+    { name: 'chat-card-mends', run: mendChatCards },
+  ],
 };

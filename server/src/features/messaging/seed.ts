@@ -9,6 +9,7 @@ import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import { seedTime } from '../../db/demo.js';
 import type { DemoIds } from '../types.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
+import { regionName } from '../../regions.js';
 import { orderCard } from './chat.js';
 import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
 import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';
@@ -160,6 +161,13 @@ export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings):
   });
 }
 
+type Place = { province: string; city: string; district: string; address: string };
+
+/** The region names before the street, as a person writes an address (the table keeps codes). */
+function readableAddress(p: Place): string {
+  return [p.province, p.city, p.district].map((code) => regionName(code) ?? '').join('') + p.address;
+}
+
 /** Bundled media of the demo chat (served from the media feature's demo folder). */
 const DEMO_PICTURE = 'uploads/demo/goods-strawberry-1.svg';
 const DEMO_CLIP = 'uploads/demo/chat-voice.mp3';
@@ -210,7 +218,7 @@ export function seedChatCards(db: Database, demo: DemoIds): void {
       '6',
       JSON.stringify({
         addressName: place.shop_name,
-        addressText: `${place.province}${place.city}${place.district}${place.address}`,
+        addressText: readableAddress(place),
         longitude: place.longitude,
         latitude: place.latitude,
       }),
@@ -223,4 +231,36 @@ export function seedChatCards(db: Database, demo: DemoIds): void {
     addChatMessage(db, conversation.id, { fromShop, type, content, now: at });
     markReadByShop(db, conversation.id, at);
   });
+}
+
+/**
+ * Mends the demo cards of folders seeded before these faults were fixed: an order card whose lines
+ * had no pictures yet (its order lines got them later) and a location card reading region codes.
+ */
+export function mendChatCards(db: Database, demo: DemoIds): void {
+  const shopId = demo.approvedShopId;
+  const cards = db
+    .prepare(
+      `SELECT m.id, m.type, m.content FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
+        WHERE c.shop_id = ? AND m.type IN ('5', '6')`,
+    )
+    .all(shopId) as { id: number; type: string; content: string }[];
+  const place = db
+    .prepare('SELECT province, city, district, address FROM shop_applications WHERE merchant_id = ?')
+    .get(demo.approvedMerchantId) as Place | undefined;
+  const setContent = db.prepare('UPDATE chat_messages SET content = ? WHERE id = ?');
+  for (const m of cards) {
+    let card: Record<string, unknown>;
+    try {
+      card = JSON.parse(m.content) as Record<string, unknown>;
+    } catch {
+      continue;
+    }
+    if (m.type === '5' && Array.isArray(card.goods) && card.goods.some((g: { goods_thumb?: string }) => !g.goods_thumb)) {
+      const fresh = typeof card.order_id === 'number' ? orderCard(db, shopId, card.order_id) : null;
+      if (fresh) setContent.run(JSON.stringify({ ...card, goods: fresh.card.goods }), m.id);
+    } else if (m.type === '6' && place && typeof card.addressText === 'string' && card.addressText.startsWith(place.province + place.city)) {
+      setContent.run(JSON.stringify({ ...card, addressText: readableAddress(place) }), m.id);
+    }
+  }
 }

@@ -8,7 +8,7 @@ import { lineComments, replyToComment } from './comments.js';
 import { DELIVERY_CHOICES } from './couriers.js';
 import { localMidnight, publicOrigin } from './deps.js';
 import { listOrders, orderDetail } from './repo.js';
-import { seedOrders } from './seed.js';
+import { seedOrders, tieActivityFee } from './seed.js';
 import { TAB_STATES } from './status.js';
 import {
   MSG_NO_ORDER,
@@ -153,4 +153,5 @@ export const ordersFeature: Feature = {
     });
   },
   seed: seedOrders,
+  seedSteps: [{ name: 'activity-fee', run: tieActivityFee }],
 };

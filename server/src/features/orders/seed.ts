@@ -52,7 +52,8 @@ interface ActivitySeed {
 }
 
 const ACTIVITIES: ActivitySeed[] = [
-  { name: '年货节限时特惠', days: 7, payType: 1, moneyFen: 9900, status: 0, goods: [1, 2], made: 0 },
+  // paid from the balance: the funds seed's activity fee five days ago (FEE_PAID_APPLICATION)
+  { name: '年货节限时特惠', days: 7, payType: 3, moneyFen: 9900, status: 0, goods: [1, 2], made: 5 },
   { name: '周末鲜果专场', days: 3, payType: 0, moneyFen: 0, status: 0, goods: [4], made: 1 },
   { name: '新品首发推荐位', days: 15, payType: 2, moneyFen: 19900, status: 1, goods: [2, 8, 10], made: 3 },
   { name: '首页人气榜单', days: 30, payType: 3, moneyFen: 29900, status: 1, goods: [6], made: 5 },
@@ -65,6 +66,39 @@ const ACTIVITIES: ActivitySeed[] = [
   { name: '夏日冰爽节', days: 20, payType: 2, moneyFen: 24900, status: 3, goods: [4, 7], made: 150 },
   { name: '开业大酬宾', days: 3, payType: 0, moneyFen: 0, status: 3, goods: [1, 3, 5, 9], made: 200 },
 ];
+
+/** The waiting application the funds seed's activity fee paid for. */
+const FEE_PAID_APPLICATION = '年货节限时特惠';
+const PAID_BY_BALANCE = 3;
+
+/**
+ * Ties the funds seed's activity fee (posted before any application exists) to the application it
+ * paid for, so refusing that application gives back money that was taken. Folders seeded before
+ * had the application waiting since seeding and paid by Alipay: it moves to the fee's time and
+ * the balance, which leaves every balance as it was.
+ */
+export function tieActivityFee(db: Database, demo: DemoIds): void {
+  const shopId = demo.approvedShopId;
+  const fee = db
+    .prepare(
+      `SELECT id, -amount AS fen, created_at FROM ledger_entries
+        WHERE shop_id = ? AND account = 'available' AND kind = 'activity_fee' AND activity_id IS NULL ORDER BY id LIMIT 1`,
+    )
+    .get(shopId) as { id: number; fen: number; created_at: number } | undefined;
+  if (!fee) return;
+  const application = db
+    .prepare('SELECT id FROM activity_applications WHERE shop_id = ? AND name = ? AND money = ? AND status = 0')
+    .pluck()
+    .get(shopId, FEE_PAID_APPLICATION, fee.fen) as number | undefined;
+  if (application === undefined) return;
+  db.prepare('UPDATE activity_applications SET pay_type = ?, created_at = ?, updated_at = ? WHERE id = ?').run(
+    PAID_BY_BALANCE,
+    fee.created_at,
+    fee.created_at,
+    application,
+  );
+  db.prepare('UPDATE ledger_entries SET activity_id = ? WHERE id = ?').run(application, fee.id);
+}
 
 function goodsPicture(index: number): string {
   return PICTURES[(index - 1 + PICTURES.length) % PICTURES.length];

@@ -93,8 +93,9 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
        @admin_note, @created_at, @pay_time, @shipping_time, @receive_time, @back_time, @updated_at)`,
   );
   const insertLine = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, goods_name, attr_name, goods_price, goods_number, cat_name, comment_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    // each line shows its goods' picture, as a real order copies it when placed
+    `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, attr_name, goods_price, goods_number, cat_name, comment_status)
+     VALUES (@order, @goods, @name, COALESCE((SELECT title_pic FROM goods WHERE id = @goods), ''), @attr, @price, @number, @cat, @commented)`,
   );
   let serial = 0;
   const addOrder = (created: number, state: OrderState) => {
@@ -143,7 +144,16 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
     );
     for (const l of lines) {
       // The catalogue seeds these products as goods 1 to 10, in this order.
-      insertLine.run(id, PRODUCTS.indexOf(l.p) + 1, l.p.name, l.p.attr, l.p.price, l.n, l.p.cat, state === 'completed' && rand() < 0.3 ? 1 : 0);
+      insertLine.run({
+        order: id,
+        goods: PRODUCTS.indexOf(l.p) + 1,
+        name: l.p.name,
+        attr: l.p.attr,
+        price: l.p.price,
+        number: l.n,
+        cat: l.p.cat,
+        commented: state === 'completed' && rand() < 0.3 ? 1 : 0,
+      });
     }
   };
 
