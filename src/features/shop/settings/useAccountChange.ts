@@ -5,7 +5,7 @@ import type { LoginAnswer } from '@/api/types';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { useLater } from './later';
+import { useLater } from '@/components/useLater';
 
 export const PASSWORD_BACK_DELAY_MS = 300;
 

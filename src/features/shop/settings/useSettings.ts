@@ -7,7 +7,7 @@ import { navTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
-import { useLater } from './later';
+import { useLater } from '@/components/useLater';
 import { formatCacheSize } from './cacheSize';
 import { endLogin } from './logout';
 

@@ -5,7 +5,7 @@ import type { MerchantInfoAnswer } from '@/api/types';
 import { uploadImage as defaultUpload } from '@/api/upload';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { ROUTES } from '@/shared/routePaths';
-import { useLater } from './later';
+import { useLater } from '@/components/useLater';
 
 export const LEAVE_QUESTION = '修改尚未保存，确定离开吗？';
 export const MAX_NICKNAME = 8;
