@@ -121,6 +121,8 @@ describe('activity applications', () => {
     await set.cashier().locator('[data-test="pay-sim-cancel"]').click();
     await toast(page, '取消支付').waitFor({ state: 'visible' });
     await expect.poll(() => set.sheet().isVisible()).toBe(true);
+    // the cancelled cashier slides away before it is removed; the next one must not meet it
+    await set.cashier().waitFor({ state: 'detached' });
 
     await set.payNow();
     await set.cashier().waitFor({ state: 'visible' });
