@@ -13,7 +13,7 @@ export interface SpecBuilderOptions {
   post: RequestClient['post'];
 }
 
-/** The spec editor and the SKU table: registrations on the server, rebuilds, row pictures. */
+/** The 规格 editor and the SKU table: registrations on the server, rebuilds, row pictures. */
 export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
   const rebuild = () => {
