@@ -13,6 +13,7 @@ import type {
 import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { keyOf, mediaUrl } from '../../media/urls.js';
+import { ORDER_STATE_TEXT } from '../../orderStates.js';
 import { ownsUpload } from '../../media/uploads.js';
 import {
   CSD_CHAT_ID,
@@ -66,16 +67,6 @@ export function displayContent(type: string, content: string, origin: string): s
   }
 }
 
-const ORDER_STATUS: Record<string, string> = {
-  unpaid: '待付款',
-  unsent: '待发货',
-  unreceived: '待收货',
-  completed: '交易完成',
-  cancelled: '已取消',
-  refunding: '退款申请中',
-  refunded: '退款完成',
-  refund_refused: '退款不通过',
-};
 
 /** The order card of one of the shop's orders, from the order as it stands; null when it is none of the shop's. */
 export function orderCard(db: Database, shopId: number, orderId: number): { card: ChatOrderCard; customerId: number | null } | null {
@@ -89,7 +80,7 @@ export function orderCard(db: Database, shopId: number, orderId: number): { card
   const card: ChatOrderCard = {
     order_id: order.id,
     order_sn: order.order_sn,
-    status: ORDER_STATUS[order.state] ?? '',
+    status: (ORDER_STATE_TEXT as Record<string, string>)[order.state] ?? '',
     goods: rows.map((r) => ({ ...r, goods_id: r.goods_id ?? 0, goods_price: fenToYuan(r.goods_price) })),
   };
   return { card, customerId: order.customer_id };

@@ -1,18 +1,10 @@
 /** Order states as the merchant's lists and detail word them, and which states each list tab holds. */
 import type { OrderState } from '../../hooks/orderEvents.js';
+import { ORDER_STATE_TEXT } from '../../orderStates.js';
 
 export type { OrderState };
 
-export const LIST_TEXT: Record<OrderState, string> = {
-  unpaid: '待付款',
-  unsent: '待发货',
-  unreceived: '待收货',
-  completed: '交易完成',
-  cancelled: '已取消',
-  refunding: '退款申请中',
-  refunded: '退款完成',
-  refund_refused: '退款不通过',
-};
+export const LIST_TEXT = ORDER_STATE_TEXT;
 
 export const DETAIL_TEXT: Record<OrderState, string> = {
   unpaid: '订单待付款',

@@ -1,16 +1,8 @@
+import type { CouponSaveRequest } from '@/api/types';
 import { filterAmountInput } from '@/shared/money';
 
-export interface CouponForm {
-  ticket_name: string;
-  release_number: string;
-  limit_price: string;
-  ticket_price: string;
-  intro: string;
-  start_time: string;
-  end_time: string;
-  use_start_time: string;
-  use_end_time: string;
-}
+/** The editor's texts, one per field of the save request. */
+export type CouponForm = Record<keyof CouponSaveRequest, string>;
 
 export type CouponRowKey = 'ticket_name' | 'release_number' | 'limit_price' | 'ticket_price' | 'intro' | 'issue' | 'use';
 
