@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { Animation, NavService, PushOptions } from '../types';
 import { parseUrl } from '../url';
+import { whenIdle } from '../idle';
 import { createPageContext, firePageHook, type PageContext } from './page';
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>;
@@ -28,10 +29,12 @@ export interface NavigatorOptions {
   afterPaint?: (fn: () => void) => void;
 }
 
-// the frame with the new screen first, then (in a task of its own) the old one's teardown
+// the frame with the new screen first, then the old one's teardown once the phone is idle, so it
+// holds neither that frame nor the next ones (a tap or a scroll right after)
+const TEARDOWN_WAIT_MS = 300;
 const nextPaint = (fn: () => void) => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
-  if (raf) raf(() => setTimeout(fn));
+  if (raf) raf(() => whenIdle(fn, TEARDOWN_WAIT_MS));
   else setTimeout(fn);
 };
 
