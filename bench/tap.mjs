@@ -30,6 +30,7 @@ function armProbe({ appeared, data }) {
   const w = /** @type {any} */ (window);
   w.__tapResult = undefined;
   w.__dataResult = undefined;
+  w.__tapSplits = {};
   const before = new Set(document.querySelectorAll(appeared));
   const beforeData = new Set(data ? document.querySelectorAll(data) : []);
   let t0 = -1;
@@ -49,6 +50,7 @@ function armProbe({ appeared, data }) {
         const hit = isNew(n) || [...n.querySelectorAll(appeared)].some((el) => !before.has(el));
         if (hit) {
           observer.disconnect();
+          w.__tapSplits.inDom = performance.now() - t0;
           afterPaint((v) => (w.__tapResult = v));
           watchData();
           return;
@@ -60,6 +62,8 @@ function armProbe({ appeared, data }) {
   // the tap is complete when the finger lifts: that is when a click can start a navigation; the
   // event's time stamp is the input's own, taken before the page gets to run any handler
   window.addEventListener('pointerup', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+  // where the time goes: the click reaching the page, then the new screen built into the document
+  window.addEventListener('click', () => (w.__tapSplits.click = performance.now() - t0), { capture: true, once: true });
 }
 
 // A person taps a screen that has finished loading: wait for the network to go quiet and the
@@ -80,6 +84,8 @@ export async function run(options = {}) {
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
     const samples = [];
     const dataSamples = [];
+    const clickSamples = [];
+    const domSamples = [];
     await withPhone(base, async (context) => {
       context.setDefaultTimeout(15_000);
       const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
@@ -100,16 +106,23 @@ export async function run(options = {}) {
           }
         }
         await settle(page);
+        // a bare touch at the target's centre: locator.tap() would first run Playwright's own
+        // hit-target checks and listeners in the page, at 4x, inside the measured time
+        const box = await target.boundingBox();
+        if (!box) throw new Error(`${o.tap} has no box on ${o.path}`);
         await page.evaluate(armProbe, { appeared: o.appeared, data: o.data });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
         try {
-          await target.tap();
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
           const handle = await page
             .waitForFunction(() => /** @type {any} */ (window).__tapResult, undefined, { timeout: 30_000 })
             .catch(() => {
               throw new Error(`no new element matching ${o.appeared} appeared within 30 s of tapping ${o.tap} on ${o.path}`);
             });
           samples.push(await handle.jsonValue());
+          const splits = await page.evaluate(() => /** @type {any} */ (window).__tapSplits);
+          clickSamples.push(splits.click ?? NaN);
+          domSamples.push(splits.inDom ?? NaN);
           if (o.data) {
             const drawn = await page
               .waitForFunction(() => /** @type {any} */ (window).__dataResult, undefined, { timeout: 30_000 })
@@ -130,6 +143,8 @@ export async function run(options = {}) {
     const row = (label, list) => [label, ms(median(list)), ms(percentile(list, 90)), ms(Math.min(...list)), ms(Math.max(...list))];
     console.log(table([
       ['', 'median', 'p90', 'min', 'max'],
+      row('click handled from', clickSamples),
+      row('screen in the document', domSamples),
       row('screen painted', samples),
       ...(dataSamples.length ? [row(`data painted (${o.data})`, dataSamples)] : []),
     ]));
@@ -139,6 +154,8 @@ export async function run(options = {}) {
       storage: undefined,
       samples,
       median: med,
+      clickSamples,
+      domSamples,
       dataSamples,
       dataMedian: dataMed,
       summary: [

@@ -28,10 +28,13 @@ const NEXT: Record<string, string[]> = {
 const warmed = new Set<string>();
 let ready: Promise<unknown> = Promise.resolve();
 const extras: (() => Promise<unknown>)[] = [];
-// what is still to be warmed, one load per idle moment: each load adds its files' link tags and,
-// when they arrive, evaluates them, so ten at once would hold the phone for a long moment
-const queue: (() => void)[] = [];
+// What is still to be warmed, one load at a time, each in an idle moment after the last one is in:
+// a load adds its files' link tags and, as they arrive, evaluates them and applies their styles,
+// so loads started together would land together and hold a tap behind them.
+const queue: (() => Promise<unknown>)[] = [];
 let pumping = false;
+// a load that hangs on a bad link does not hold back the rest
+const LOAD_WAIT_MS = 5000;
 
 /**
  * No screen is warmed before `firstScreenIn` settles (the first screen's answers and pictures):
@@ -46,9 +49,14 @@ function pump(): void {
   if (pumping || !queue.length) return;
   pumping = true;
   whenIdle(() => {
-    pumping = false;
-    queue.shift()?.();
-    pump();
+    const job = queue.shift();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise((r) => (timer = setTimeout(r, LOAD_WAIT_MS)));
+    void Promise.race([Promise.resolve(job?.()).catch(() => undefined), waited]).then(() => {
+      clearTimeout(timer);
+      pumping = false;
+      pump();
+    });
   }, 2000);
 }
 
@@ -56,14 +64,14 @@ export function warmNextScreens(route: string): void {
   const next = (NEXT[route] ?? []).filter((r) => !warmed.has(r));
   if (!next.length && !extras.length) return;
   void ready.then(() => {
-    for (const load of extras.splice(0)) queue.push(() => void load().catch(() => undefined));
+    for (const load of extras.splice(0)) queue.push(() => load());
     for (const r of next) {
-      queue.push(() => {
+      queue.push(async () => {
         const load = screenFor(r);
         if (!load || warmed.has(r)) return;
         warmed.add(r);
         // a failed fetch is retried when the screen is really opened
-        load().catch(() => warmed.delete(r));
+        await load().catch(() => warmed.delete(r));
       });
     }
     pump();

@@ -16,6 +16,20 @@ const screens: Record<string, ScreenLoader> = {
   ...messagingScreens,
 };
 
+// One load per screen, kept: once a screen's code is in (warmed or opened before), opening it
+// builds the screen in the tap's own task instead of waiting for a module import to come round.
+const loads = new Map<string, ReturnType<ScreenLoader>>();
+
 export function screenFor(route: string): ScreenLoader | undefined {
-  return Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : undefined;
+  if (!Object.prototype.hasOwnProperty.call(screens, route)) return undefined;
+  return () => {
+    let load = loads.get(route);
+    if (!load) {
+      load = screens[route]();
+      loads.set(route, load);
+      // a failed fetch is tried afresh next time
+      load.catch(() => loads.delete(route));
+    }
+    return load;
+  };
 }

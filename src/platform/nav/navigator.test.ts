@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, onUnmounted, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createNavigator, type Navigator } from './navigator';
 import { onHide, onLoad, onShow, onUnload, onBackPress, onReady } from './page';
@@ -203,5 +203,82 @@ describe('a double tap', () => {
     expect(await n.push('/pages/user/about?again=1')).toBe(true);
     expect(await n.push('/pages/user/set')).toBe(true);
     expect(n.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/about', 'pages/user/about', 'pages/user/set']);
+  });
+});
+
+describe('closed pages leave the document after the next paint', () => {
+  let paints: (() => void)[];
+  let n: Navigator;
+  const unmounted: string[] = [];
+
+  function screenLogged(name: string) {
+    return defineComponent({
+      setup() {
+        onLoad(() => log.push(`${name}:load`));
+        onUnload(() => log.push(`${name}:unload`));
+        onUnmounted(() => unmounted.push(name));
+        return () => h('p', { class: `body-${name}` }, name);
+      },
+    });
+  }
+
+  beforeEach(() => {
+    paints = [];
+    unmounted.length = 0;
+    const made = new Map<string, ReturnType<typeof screenLogged>>();
+    n = createNavigator({
+      routeInfo: (r) => ({ isTab: TABS.includes(r) }),
+      screen: (r) => {
+        if (!made.has(r)) made.set(r, screenLogged(r.split('/').pop() as string));
+        return () => Promise.resolve({ default: made.get(r)! });
+      },
+      afterPaint: (fn) => paints.push(fn),
+      leaveMs: 0,
+    });
+    document.body.innerHTML = '';
+    mount(AppShell, { props: { navigator: n }, attachTo: document.body });
+  });
+  const paint = async () => {
+    for (const fn of paints.splice(0)) fn();
+    await tick();
+  };
+
+  it.each([
+    ['redirect', (x: Navigator) => x.redirect('/pages/user/about')],
+    ['relaunch', (x: Navigator) => x.relaunch('/pages/user/about')],
+  ])('%s: the new page is drawn while the old one, already unloaded, waits hidden for its teardown', async (_n, go) => {
+    await n.relaunch('/pages/user/login');
+    await tick();
+    await paint();
+    log.length = 0;
+    await go(n);
+    await tick();
+    expect(log).toEqual(['login:unload', 'about:load']);
+    expect(document.querySelector('[data-route="pages/user/about"] .body-about')).not.toBeNull();
+    // still in the document, but hidden and no longer found by its route
+    const old = document.querySelector('.body-login')?.closest('.dv-layer');
+    expect(old?.classList.contains('dv-retired')).toBe(true);
+    expect(document.querySelector('[data-route="pages/user/login"]')).toBeNull();
+    expect(unmounted).toEqual([]);
+    await paint();
+    expect(document.querySelector('.body-login')).toBeNull();
+    expect(unmounted).toEqual(['login']);
+    expect(log).toEqual(['login:unload', 'about:load']);
+  });
+
+  it('relaunch from the tabs hides the tab pages at once and unmounts them after the paint', async () => {
+    await n.switchTab('/pages/tabbar/home');
+    await n.push('/pages/user/set');
+    await tick();
+    await n.relaunch('/pages/user/login');
+    await tick();
+    expect(n.stackRoutes()).toEqual(['pages/user/login']);
+    expect(document.querySelector('[data-route="pages/tabbar/home"]')).toBeNull();
+    expect((document.querySelector('.body-home')?.closest('.dv-tab-page') as HTMLElement).style.display).toBe('none');
+    expect(unmounted).toEqual([]);
+    await paint();
+    expect(unmounted.sort()).toEqual(['home', 'set']);
+    expect(document.querySelector('.body-home')).toBeNull();
+    expect(document.querySelector('[data-route="pages/user/login"] .body-login')).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { Animation, NavService, PushOptions } from '../types';
 import { parseUrl } from '../url';
+import { whenIdle } from '../idle';
 import { createPageContext, firePageHook, type PageContext } from './page';
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>;
@@ -24,7 +25,18 @@ export interface NavigatorOptions {
   leaveMs?: number;
   /** The clock of the double-tap rule; Date.now unless a test says otherwise. */
   now?: () => number;
+  /** Runs `fn` once the screen on top has been painted; closed pages are torn down then. */
+  afterPaint?: (fn: () => void) => void;
 }
+
+// the frame with the new screen first, then the old one's teardown once the phone is idle, so it
+// holds neither that frame nor the next ones (a tap or a scroll right after)
+const TEARDOWN_WAIT_MS = 300;
+const nextPaint = (fn: () => void) => {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (raf) raf(() => whenIdle(fn, TEARDOWN_WAIT_MS));
+  else setTimeout(fn);
+};
 
 /** A second push of the top route within this time is a double tap and opens nothing. */
 const REPEAT_PUSH_MS = 500;
@@ -41,6 +53,8 @@ export interface PageEntry {
   title: string;
   /** When the page was put on the stack. */
   openedAt: number;
+  /** Set when the page has been closed and waits, hidden, for its teardown. */
+  retired?: boolean;
 }
 
 export interface NavigatorState {
@@ -51,6 +65,9 @@ export interface NavigatorState {
   leaving: PageEntry[];
   /** Animation of the last navigation, for the renderer's transition. */
   lastAnimation: Animation;
+  /** Pages and tab pages closed without a slide (their onUnload has run), hidden until the next paint. */
+  retired: PageEntry[];
+  retiredTabs: PageEntry[];
 }
 
 export interface Navigator extends NavService {
@@ -69,7 +86,16 @@ let nextId = 1;
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const leaveMs = opts.leaveMs ?? 280;
   const now = opts.now ?? (() => Date.now());
-  const state: NavigatorState = shallowReactive({ tabs: [], activeTab: '', pages: [], leaving: [], lastAnimation: 'none' });
+  const afterPaint = opts.afterPaint ?? nextPaint;
+  const state: NavigatorState = shallowReactive({
+    tabs: [],
+    activeTab: '',
+    pages: [],
+    leaving: [],
+    lastAnimation: 'none',
+    retired: [],
+    retiredTabs: [],
+  });
 
   const top = (): PageEntry | undefined =>
     state.pages.length ? state.pages[state.pages.length - 1] : state.tabs.find((t) => t.ctx.route === state.activeTab);
@@ -119,6 +145,24 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     for (let i = list.length - 1; i >= 0; i--) unload(list[i]);
   }
 
+  /**
+   * Closed pages leave the document after the next screen has been painted: building the new
+   * screen and tearing the old one down in one task would hold its first frame for both.
+   */
+  function retire(pages: PageEntry[], tabs: PageEntry[] = []) {
+    // a page closed before it was ever drawn has nothing to tear down
+    const p = pages.filter((e) => e.mounted);
+    const t = tabs.filter((e) => e.mounted);
+    if (!p.length && !t.length) return;
+    for (const e of [...p, ...t]) e.retired = true;
+    if (p.length) state.retired = [...state.retired, ...p];
+    if (t.length) state.retiredTabs = [...state.retiredTabs, ...t];
+    afterPaint(() => {
+      if (p.length) state.retired = state.retired.filter((e) => !p.includes(e));
+      if (t.length) state.retiredTabs = state.retiredTabs.filter((e) => !t.includes(e));
+    });
+  }
+
   async function switchTab(url: string): Promise<boolean> {
     const { route } = parseUrl(url);
     const info = opts.routeInfo(route);
@@ -133,6 +177,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const closing = state.pages;
     if (before && before !== tab && !closing.includes(before)) hide(before);
     closePages(closing);
+    retire(closing);
     state.pages = [];
     if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab];
     state.lastAnimation = 'none';
@@ -164,8 +209,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       const entry = await makeEntry(url, false, 'none');
       if (!entry) return false;
       const old = state.pages.length ? state.pages[state.pages.length - 1] : undefined;
-      if (old) unload(old);
-      else hide(top());
+      if (old) {
+        unload(old);
+        retire([old]);
+      } else hide(top());
       state.lastAnimation = 'none';
       state.pages = [...(old ? state.pages.slice(0, -1) : state.pages), entry];
       return true;
@@ -178,6 +225,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       if (!entry) return false;
       closePages(state.pages);
       closePages(state.tabs);
+      retire(state.pages, state.tabs);
       state.lastAnimation = 'none';
       if (entry.isTab) {
         state.pages = [];
@@ -255,7 +303,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       else nav.back(1);
     },
     pageMounted(entry) {
-      if (entry.mounted) return;
+      if (entry.mounted || entry.retired) return;
       entry.mounted = true;
       firePageHook(entry.ctx, 'load', entry.ctx.query);
       if (top() === entry) show(entry);
