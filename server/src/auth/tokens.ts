@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 export interface SignedIn {
   merchantId: number;
@@ -33,15 +34,14 @@ const TOUCH_MS = 60_000;
  */
 export function findSignedIn(db: Database, token: string | undefined, now: number, idleMs: number): SignedIn | null {
   if (!token || token.length > 256) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId,
+  const row = prepared(
+    db,
+    `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId,
               t.last_used_at AS lastUsedAt
          FROM tokens t JOIN merchants m ON m.id = t.merchant_id
          LEFT JOIN shops s ON s.merchant_id = m.id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(sha256(token)) as (SignedIn & { lastUsedAt: number }) | undefined;
+  ).get(sha256(token)) as (SignedIn & { lastUsedAt: number }) | undefined;
   if (!row) return null;
   if (now - row.lastUsedAt >= idleMs) {
     // Ended for good: a clock set back later does not bring it back.
@@ -49,7 +49,7 @@ export function findSignedIn(db: Database, token: string | undefined, now: numbe
     return null;
   }
   if (now - row.lastUsedAt >= TOUCH_MS) {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now, row.tokenId, now);
+    prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now, row.tokenId, now);
   }
   const { lastUsedAt: _, ...signedIn } = row;
   return signedIn;
