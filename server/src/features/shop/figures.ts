@@ -89,59 +89,58 @@ export function figuresRecord(n: FigureNumbers): ShopFigures {
   };
 }
 
-interface DayRow {
-  placed: number;
-  placed_unpaid: number;
-  placed_unsent: number;
-  placed_unreceived: number;
-  placed_completed: number;
-  placed_refunding: number;
-  paid_fen: number;
-  shop_visits: number;
-  goods_views: number;
+// The day figures in the order the figures read selects them, today's then yesterday's.
+const DAY_COLUMNS = [
+  'placed',
+  'placed_unpaid',
+  'placed_unsent',
+  'placed_unreceived',
+  'placed_completed',
+  'placed_refunding',
+  'paid_fen',
+  'shop_visits',
+  'goods_views',
+] as const;
+const TOTAL_COLUMNS = [
+  'orders',
+  'paid_fen',
+  'shop_visits',
+  'goods_views',
+  'tickets',
+  'follows_gained',
+  'follows_lost',
+  'waiting_unpaid',
+  'waiting_unsent',
+  'waiting_unreceived',
+  'waiting_completed',
+  'waiting_refunding',
+] as const;
+
+type DayRow = Record<(typeof DAY_COLUMNS)[number], number>;
+type TotalsRow = Record<(typeof TOTAL_COLUMNS)[number], number>;
+
+// One statement for every number of the record: each statement pays for its own read of the
+// database, and rows as arrays skip naming each column (a row of 40 named columns costs more than
+// the reads themselves). A missing day or totals row reads as zeros.
+const FIGURES_SQL = `
+  SELECT ${DAY_COLUMNS.map((c) => `COALESCE(d0.${c}, 0)`).join(', ')},
+         ${DAY_COLUMNS.map((c) => `COALESCE(d1.${c}, 0)`).join(', ')},
+         ${TOTAL_COLUMNS.map((c) => `COALESCE(t.${c}, 0)`).join(', ')},
+         (SELECT COALESCE(SUM(follows_gained), 0) FROM shop_figure_days WHERE shop_id = @shop AND day >= @today),
+         (SELECT COALESCE(SUM(follows_lost), 0) FROM shop_figure_days WHERE shop_id = @shop AND day >= @today),
+         (SELECT COUNT(*) FROM shop_follows WHERE shop_id = @shop AND followed_at >= @from AND followed_at <= @now),
+         (SELECT COUNT(*) FROM shop_follows
+           WHERE shop_id = @shop AND unfollowed_at >= @from AND unfollowed_at <= @now AND unfollowed_at IS NOT NULL)
+    FROM (SELECT @shop AS shop_id) k
+    LEFT JOIN shop_figure_days d0 ON d0.shop_id = k.shop_id AND d0.day = @today
+    LEFT JOIN shop_figure_days d1 ON d1.shop_id = k.shop_id AND d1.day = @yesterday
+    LEFT JOIN shop_figure_totals t ON t.shop_id = k.shop_id`;
+
+function record<K extends string>(keys: readonly K[], values: number[], from: number): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (let i = 0; i < keys.length; i++) out[keys[i]] = values[from + i];
+  return out;
 }
-
-interface TotalsRow {
-  orders: number;
-  paid_fen: number;
-  shop_visits: number;
-  goods_views: number;
-  tickets: number;
-  follows_gained: number;
-  follows_lost: number;
-  waiting_unpaid: number;
-  waiting_unsent: number;
-  waiting_unreceived: number;
-  waiting_completed: number;
-  waiting_refunding: number;
-}
-
-const NO_DAY: DayRow = {
-  placed: 0,
-  placed_unpaid: 0,
-  placed_unsent: 0,
-  placed_unreceived: 0,
-  placed_completed: 0,
-  placed_refunding: 0,
-  paid_fen: 0,
-  shop_visits: 0,
-  goods_views: 0,
-};
-
-const NO_TOTALS: TotalsRow = {
-  orders: 0,
-  paid_fen: 0,
-  shop_visits: 0,
-  goods_views: 0,
-  tickets: 0,
-  follows_gained: 0,
-  follows_lost: 0,
-  waiting_unpaid: 0,
-  waiting_unsent: 0,
-  waiting_unreceived: 0,
-  waiting_completed: 0,
-  waiting_refunding: 0,
-};
 
 /** The column of each counter's state in the stored figures. */
 const STATE_COLUMN = {
@@ -180,29 +179,17 @@ function calendarAt(now: number, timeZone: string): Calendar {
 
 export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
   const { todayStart, todayKey, yesterdayKey } = calendarAt(now, timeZone);
-  const day = prepared(db, 'SELECT * FROM shop_figure_days WHERE shop_id = ? AND day = ?');
-  const dayRow = (key: string) => (day.get(shopId, key) as DayRow | undefined) ?? NO_DAY;
-  const today = dayRow(todayKey);
-  const yesterday = dayRow(yesterdayKey);
-  const totals =
-    (prepared(db, 'SELECT * FROM shop_figure_totals WHERE shop_id = ?').get(shopId) as TotalsRow | undefined) ?? NO_TOTALS;
+  const values = prepared(db, FIGURES_SQL, 'raw').get({ shop: shopId, today: todayKey, yesterday: yesterdayKey, from: todayStart, now }) as number[];
+  const days = DAY_COLUMNS.length;
+  const today: DayRow = record(DAY_COLUMNS, values, 0);
+  const yesterday: DayRow = record(DAY_COLUMNS, values, days);
+  const totals: TotalsRow = record(TOTAL_COLUMNS, values, 2 * days);
+  const [gainedFromToday, lostFromToday, followedToday, unfollowedToday] = values.slice(2 * days + TOTAL_COLUMNS.length);
 
   // Followers: those gained before today less those lost before today, then today's up to now
   // from the raw rows (a day's worth at most). An end is never before its start.
-  const fromToday = prepared(
-    db,
-    `SELECT COALESCE(SUM(follows_gained), 0) AS gained, COALESCE(SUM(follows_lost), 0) AS lost
-       FROM shop_figure_days WHERE shop_id = ? AND day >= ?`,
-  ).get(shopId, todayKey) as { gained: number; lost: number };
-  const followersBefore = totals.follows_gained - fromToday.gained - (totals.follows_lost - fromToday.lost);
-  const count = (sql: string) => prepared(db, sql, true).get(shopId, todayStart, now) as number;
-  const followers =
-    followersBefore +
-    count('SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at <= ?') -
-    count(
-      `SELECT COUNT(*) FROM shop_follows
-        WHERE shop_id = ? AND unfollowed_at >= ? AND unfollowed_at <= ? AND unfollowed_at IS NOT NULL`,
-    );
+  const followersBefore = totals.follows_gained - gainedFromToday - (totals.follows_lost - lostFromToday);
+  const followers = followersBefore + followedToday - unfollowedToday;
 
   const pair = (f: (d: DayRow) => number): DayPair => [f(today), f(yesterday)];
   return figuresRecord({
