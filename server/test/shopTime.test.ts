@@ -61,15 +61,15 @@ describe('local wall clock fields', () => {
     return Array.from({ length: 241 }, (_, i) => t + (i - 120) * 60_000 + 999);
   };
 
-  it.each([
+  it.each<[string, number[]]>([
     ['Asia/Shanghai', around('1991-04-13T18:00:00Z')],
-    ['America/New_York', around('2026-03-08T07:00:00Z'), around('2026-11-01T06:00:00Z')],
-    ['Australia/Lord_Howe', around('2026-04-04T15:00:00Z'), around('2026-10-03T15:30:00Z')],
+    ['America/New_York', [...around('2026-03-08T07:00:00Z'), ...around('2026-11-01T06:00:00Z')]],
+    ['Australia/Lord_Howe', [...around('2026-04-04T15:00:00Z'), ...around('2026-10-03T15:30:00Z')]],
     ['Asia/Kathmandu', around('1985-12-31T18:30:00Z')],
     ['Europe/Istanbul', around('2016-09-06T21:00:00Z')],
     ['UTC', []],
-  ])('in %s they are what the zone formatter gives, around its offset changes and anywhere', (tz, ...near) => {
-    const times = [...near.flat(), ...instants(7, 2000, 0, Date.UTC(2100, 0, 1)), 0, -1, -86_400_001, Date.UTC(9999, 11, 31, 23)];
+  ])('in %s they are what the zone formatter gives, around its offset changes and anywhere', (tz, near) => {
+    const times = [...near, ...instants(7, 2000, 0, Date.UTC(2100, 0, 1)), 0, -1, -86_400_001, Date.UTC(9999, 11, 31, 23)];
     // Twice, so the second pass reads what the first one worked out.
     for (const pass of [1, 2]) {
       const fields = (p: Record<string, number>) => ['year', 'month', 'day', 'hour', 'minute', 'second'].map((k) => p[k]).join();

@@ -7,7 +7,7 @@ import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import { formatMinute } from '../../time.js';
-import { shopChatMarks } from './marks.js';
+import { shopChatMarks, type ShopChatMarks } from './marks.js';
 
 /** Chat identity of the platform's customer service. */
 export const CSD_CHAT_ID = 1;
@@ -197,24 +197,19 @@ export function clearConversation(db: Database, conversationId: number, now: num
   })();
 }
 
-export function unreadChatCount(db: Database, shopId: number): number {
-  return shopChatMarks(db, shopId).unread;
-}
-
-/** Newest id of a message written to the shop (0 when none). */
-export function lastChatIdToShop(db: Database, shopId: number): number {
-  return shopChatMarks(db, shopId).lastToShopId;
-}
-
-/** Unread messages to the shop with an id above `afterId`: their number and the newest `limit`. */
+/**
+ * Unread messages to the shop with an id above `afterId`: their number and the newest `limit`.
+ * `marks`: the shop's chat markers when the caller has read them already.
+ */
 export function unreadChatSince(
   db: Database,
   shopId: number,
   afterId: number,
   limit: number,
   timeZone: string,
+  marks: ShopChatMarks = shopChatMarks(db, shopId),
 ): { count: number; notices: ChatNotice[] } {
-  if (shopChatMarks(db, shopId).lastToShopId <= afterId) return { count: 0, notices: [] };
+  if (marks.lastToShopId <= afterId) return { count: 0, notices: [] };
   const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', true).get(
     shopId,
     afterId,
