@@ -50,9 +50,10 @@ export function byCounter<T>(f: (c: Counter) => T): Record<Counter, T> {
   return Object.fromEntries((Object.keys(STATE_COUNTERS) as Counter[]).map((c) => [c, f(c)])) as Record<Counter, T>;
 }
 
+const added = ([today, yesterday]: DayPair) => today - yesterday;
+
 /** The wire record of the figures. */
 export function figuresRecord(n: FigureNumbers): ShopFigures {
-  const added = ([today, yesterday]: DayPair) => today - yesterday;
   return {
     today_order_money_count: yuan(n.paidFen[0]),
     today_order_money_added: yuan(added(n.paidFen)),
@@ -116,9 +117,6 @@ const TOTAL_COLUMNS = [
   'waiting_refunding',
 ] as const;
 
-type DayRow = Record<(typeof DAY_COLUMNS)[number], number>;
-type TotalsRow = Record<(typeof TOTAL_COLUMNS)[number], number>;
-
 // One statement for every number of the record: each statement pays for its own read of the
 // database, and rows as arrays skip naming each column (a row of 40 named columns costs more than
 // the reads themselves). A missing day or totals row reads as zeros.
@@ -136,11 +134,15 @@ const FIGURES_SQL = `
     LEFT JOIN shop_figure_days d1 ON d1.shop_id = k.shop_id AND d1.day = @yesterday
     LEFT JOIN shop_figure_totals t ON t.shop_id = k.shop_id`;
 
-function record<K extends string>(keys: readonly K[], values: number[], from: number): Record<K, number> {
-  const out = {} as Record<K, number>;
-  for (let i = 0; i < keys.length; i++) out[keys[i]] = values[from + i];
-  return out;
-}
+type DayColumn = (typeof DAY_COLUMNS)[number];
+type TotalColumn = (typeof TOTAL_COLUMNS)[number];
+// Where each figure stands in the statement's row.
+const DAY_AT = Object.fromEntries(DAY_COLUMNS.map((c, i) => [c, i])) as Record<DayColumn, number>;
+const TOTAL_AT = Object.fromEntries(TOTAL_COLUMNS.map((c, i) => [c, 2 * DAY_COLUMNS.length + i])) as Record<TotalColumn, number>;
+const FOLLOWS_AT = 2 * DAY_COLUMNS.length + TOTAL_COLUMNS.length;
+
+const dayPair = (row: number[], column: DayColumn): DayPair => [row[DAY_AT[column]], row[DAY_COLUMNS.length + DAY_AT[column]]];
+const totalOf = (row: number[], column: TotalColumn) => row[TOTAL_AT[column]];
 
 /** The column of each counter's state in the stored figures. */
 const STATE_COLUMN = {
@@ -179,33 +181,28 @@ function calendarAt(now: number, timeZone: string): Calendar {
 
 export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
   const { todayStart, todayKey, yesterdayKey } = calendarAt(now, timeZone);
-  const values = prepared(db, FIGURES_SQL, 'raw').get({ shop: shopId, today: todayKey, yesterday: yesterdayKey, from: todayStart, now }) as number[];
-  const days = DAY_COLUMNS.length;
-  const today: DayRow = record(DAY_COLUMNS, values, 0);
-  const yesterday: DayRow = record(DAY_COLUMNS, values, days);
-  const totals: TotalsRow = record(TOTAL_COLUMNS, values, 2 * days);
-  const [gainedFromToday, lostFromToday, followedToday, unfollowedToday] = values.slice(2 * days + TOTAL_COLUMNS.length);
+  const row = prepared(db, FIGURES_SQL, 'raw').get({ shop: shopId, today: todayKey, yesterday: yesterdayKey, from: todayStart, now }) as number[];
+  const [gainedFromToday, lostFromToday, followedToday, unfollowedToday] = row.slice(FOLLOWS_AT);
 
   // Followers: those gained before today less those lost before today, then today's up to now
   // from the raw rows (a day's worth at most). An end is never before its start.
-  const followersBefore = totals.follows_gained - gainedFromToday - (totals.follows_lost - lostFromToday);
+  const followersBefore = totalOf(row, 'follows_gained') - gainedFromToday - (totalOf(row, 'follows_lost') - lostFromToday);
   const followers = followersBefore + followedToday - unfollowedToday;
 
-  const pair = (f: (d: DayRow) => number): DayPair => [f(today), f(yesterday)];
   return figuresRecord({
-    paidFen: pair((d) => d.paid_fen),
-    shopVisits: pair((d) => d.shop_visits),
-    goodsViews: pair((d) => d.goods_views),
-    placed: pair((d) => d.placed),
-    placedIn: byCounter((c) => pair((d) => d[`placed_${STATE_COLUMN[c]}`])),
-    waiting: byCounter((c) => totals[`waiting_${STATE_COLUMN[c]}`]),
+    paidFen: dayPair(row, 'paid_fen'),
+    shopVisits: dayPair(row, 'shop_visits'),
+    goodsViews: dayPair(row, 'goods_views'),
+    placed: dayPair(row, 'placed'),
+    placedIn: byCounter((c) => dayPair(row, `placed_${STATE_COLUMN[c]}`)),
+    waiting: byCounter((c) => totalOf(row, `waiting_${STATE_COLUMN[c]}`)),
     followers: [followers, followersBefore],
     totals: {
-      goodsViews: totals.goods_views,
-      shopVisits: totals.shop_visits,
-      orders: totals.orders,
-      paidFen: totals.paid_fen,
-      tickets: totals.tickets,
+      goodsViews: totalOf(row, 'goods_views'),
+      shopVisits: totalOf(row, 'shop_visits'),
+      orders: totalOf(row, 'orders'),
+      paidFen: totalOf(row, 'paid_fen'),
+      tickets: totalOf(row, 'tickets'),
     },
     categories: categoryShares(db, shopId),
     years: yearSales(db, shopId, now, timeZone),
