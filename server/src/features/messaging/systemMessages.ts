@@ -78,7 +78,13 @@ export interface MarkRow {
 
 /** The shop's rows of the system-message markers and those of the messages to every shop (shop 0). */
 export function marksOf(db: Database, shopId: number): MarkRow[] {
-  return prepared(db, 'SELECT * FROM system_marks WHERE shop_id IN (0, ?)').all(shopId) as MarkRow[];
+  // Read as arrays: every poll reads these, and naming each column costs more than the read.
+  const rows = prepared(
+    db,
+    'SELECT shop_id, kind, total, unread, shared_read, last_id FROM system_marks WHERE shop_id IN (0, ?)',
+    'raw',
+  ).all(shopId) as [number, number, number, number, number, number][];
+  return rows.map(([shop_id, kind, total, unread, shared_read, last_id]) => ({ shop_id, kind, total, unread, shared_read, last_id }));
 }
 
 const ofKind = (rows: MarkRow[], kind: number | undefined) => (kind === undefined ? rows : rows.filter((r) => r.kind === kind));
