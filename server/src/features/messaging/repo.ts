@@ -163,12 +163,13 @@ export function conversationPage(
         WHERE shop_id = ? AND shop_cleared_at IS NULL
         ORDER BY last_message_at DESC, id DESC LIMIT ? OFFSET ?)
      SELECT c.id, c.is_csd, c.customer_id, cu.user_name, cu.head_img, c.shop_unread, c.last_message_at,
-            lm.from_shop, lm.type, lm.content, lm.created_at
+            lm.from_shop, lm.type, CASE WHEN lm.type = '1' THEN lm.content END, lm.created_at
        FROM page JOIN conversations c ON c.id = page.id
        LEFT JOIN customers cu ON cu.id = c.customer_id
        LEFT JOIN chat_messages lm ON lm.id = c.last_message_id
       ORDER BY c.last_message_at DESC, c.id DESC`,
-    // Rows as arrays: naming every column of every row costs more than reading them.
+    // Rows as arrays: naming every column of every row costs more than reading them. A card's
+    // content is not read: the list shows a label for it.
     'raw',
   ).all(shopId, limit, offset) as ListRow[];
   const data = rows.map((row): ConversationRecord => {
