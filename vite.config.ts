@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.mjs';
 import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/firstScreen';
@@ -169,6 +169,29 @@ function firstScreenPreload(api: string): Plugin {
   };
 }
 
+/**
+ * The first screen's files carry V8's compile hint: the engine compiles all their functions on its
+ * streaming thread while the file arrives, instead of on the main thread at each function's first
+ * call during the start. Other engines read it as a comment.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function firstScreenCompileHints(): Plugin {
+  return {
+    name: 'first-screen-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // on the written files: the build's own last steps put code in front of a chunk's text
+    writeBundle(options, bundle) {
+      const firsts: string[] = [ENTRY, ...Object.values(FIRST_SCREENS).map((f) => f.module)];
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || !out.moduleIds.some((id) => firsts.includes(id))) continue;
+        const file = `${options.dir}/${out.fileName}`;
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 const api = process.env.API_ORIGIN ?? 'http://localhost:8080';
 
 /** The API base address the app's settings compute from the same variables. */
@@ -179,7 +202,7 @@ function apiBase(mode: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), precompress()],
+  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), firstScreenCompileHints(), precompress()],
   resolve: { alias: { '@': SRC } },
   build: {
     manifest: true,

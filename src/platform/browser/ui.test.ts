@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { closeDialog, closeToast } from 'vant';
+import { closeToast } from 'vant';
+import { closeModal } from './modal';
 import { createBrowserUi } from './ui';
 
 afterEach(async () => {
-  closeDialog();
+  closeModal();
   closeToast(true);
   await nextTick();
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -9,6 +9,7 @@ import 'vant/es/dialog/index.css';
 import './vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
 import { toastIconUrl } from './toastIcons';
+import { showModal } from './modal';
 
 const LOADING_DELAY_MS = 150;
 // Above every dialog and sheet (Vant counts their layers up from 2000): a hint given while a dialog
@@ -55,24 +56,8 @@ export function createBrowserUi(): UiService {
       closeToast(true);
     },
     modal(o: ModalOptions) {
-      const common = {
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        confirmButtonColor: '#F50903',
-        transition: o.noAnimation ? 'none' : undefined,
-        className: o.noAnimation ? 'dv-dialog-still' : undefined,
-      };
       // built in a task of its own: a screen that asks for a dialog as it opens is drawn first
-      const run = new Promise<void>((r) => setTimeout(r)).then(() =>
-        o.showCancel === false
-          ? showDialog(common)
-          : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }),
-      );
-      return run.then(
-        () => true,
-        () => false,
-      );
+      return new Promise<void>((r) => setTimeout(r)).then(() => showModal(o));
     },
     actionSheet(items, title) {
       return import('./actionSheet').then((m) => m.showActionSheet(items, title));

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import { closeModal, showModal } from './modal';
+
+afterEach(() => {
+  closeModal();
+  document.body.innerHTML = '';
+});
+
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => !d.classList.contains('van-dialog-bounce-leave-active'));
+const click = (selector: string) => dialogs().at(-1)!.querySelector<HTMLElement>(selector)!.click();
+
+describe('the modal dialog', () => {
+  it.each([
+    ['confirm', '.van-dialog__confirm', true],
+    ['cancel', '.van-dialog__cancel', false],
+  ])('answers %s', async (_name, selector, expected) => {
+    const answer = showModal({ title: '提示', content: '是否确认删除' });
+    click(selector);
+    await expect(answer).resolves.toBe(expected);
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false);
+  });
+
+  it('draws the dialog markup: title, text, one red confirm button without cancel', () => {
+    void showModal({ title: '警告', content: '业务员只对产品推广', showCancel: false, noAnimation: true });
+    const d = dialogs()[0];
+    expect(d.getAttribute('role')).toBe('dialog');
+    expect(d.querySelector('.van-dialog__header')?.textContent).toBe('警告');
+    expect(d.querySelector('.van-dialog__message--has-title')?.textContent).toBe('业务员只对产品推广');
+    expect(d.querySelector('.van-dialog__cancel')).toBeNull();
+    const confirm = d.querySelector<HTMLElement>('.van-dialog__confirm')!;
+    expect(confirm.textContent).toBe('确定');
+    expect(confirm.classList.contains('van-hairline--left')).toBe(false);
+    expect(d.classList.contains('dv-dialog-still')).toBe(true);
+    expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+  });
+
+  it('takes its own button texts', () => {
+    void showModal({ content: '确定退出登录吗？', cancelText: '再想想', confirmText: '退出' });
+    const d = dialogs()[0];
+    expect(d.querySelector('.van-dialog__header')).toBeNull();
+    expect(d.querySelector('.van-dialog__content--isolated')).not.toBeNull();
+    expect(d.querySelector('.van-dialog__cancel')?.textContent).toBe('再想想');
+    expect(d.querySelector('.van-dialog__confirm')?.textContent).toBe('退出');
+  });
+
+  it('a newer dialog takes the place of the shown one, which answers false', async () => {
+    const first = showModal({ content: '一' });
+    const second = showModal({ content: '二' });
+    await expect(first).resolves.toBe(false);
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('二')]);
+    click('.van-dialog__confirm');
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('a browser back closes it as a cancel', async () => {
+    const answer = showModal({ content: '修改尚未保存，确定离开吗？' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('stands above a sheet opened before it, and a later sheet above it', () => {
+    const before = useGlobalZIndex();
+    void showModal({ content: '是否确认删除' });
+    const z = Number(dialogs()[0].style.zIndex);
+    expect(z).toBeGreaterThan(before);
+    expect(useGlobalZIndex()).toBeGreaterThan(z);
+  });
+
+  it('one tap answers once: a second tap on the closing dialog changes nothing', async () => {
+    const answer = showModal({ content: '是否确认删除' });
+    const d = dialogs()[0];
+    d.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    d.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    await expect(answer).resolves.toBe(true);
+  });
+});

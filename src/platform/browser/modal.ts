@@ -1,0 +1,119 @@
+// The app's modal dialog as plain DOM in the library's own dialog markup and classes, so it looks
+// and stacks as the library's dialog does. Building the library's dialog mounts a second Vue app
+// with a popup, an overlay and buttons; on a cold start that cost the login screen, which opens
+// its notice at once, tens of milliseconds of blocked main thread.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import type { ModalOptions } from '../types';
+
+const CONFIRM_COLOR = '#F50903';
+// the library's base duration (its transitions end on their own events; this bounds a lost one)
+const LEAVE_FALLBACK_MS = 400;
+
+interface Shown {
+  close(confirmed: boolean): void;
+}
+
+let shown: Shown | undefined;
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function button(text: string, className: string, color?: string): HTMLButtonElement {
+  const b = element('button', `van-button van-button--default van-button--large ${className}`) as HTMLButtonElement;
+  b.type = 'button';
+  if (color) b.style.color = color;
+  const content = element('div', 'van-button__content');
+  content.appendChild(element('span', 'van-button__text', text));
+  b.appendChild(content);
+  return b;
+}
+
+/** Removes `el` once its leave transition or animation has run. */
+function leave(el: HTMLElement, className: string, animated: boolean): void {
+  if (!animated) {
+    el.remove();
+    return;
+  }
+  let done = false;
+  const end = () => {
+    if (done) return;
+    done = true;
+    el.remove();
+  };
+  el.addEventListener('transitionend', end, { once: true });
+  el.addEventListener('animationend', end, { once: true });
+  setTimeout(end, LEAVE_FALLBACK_MS);
+  el.classList.add(className);
+}
+
+/**
+ * Shows one dialog; resolves true on its confirm button, false on cancel, on a browser back, or
+ * when another dialog takes its place (one dialog is shown at a time, the newest).
+ */
+export function showModal(o: ModalOptions): Promise<boolean> {
+  shown?.close(false);
+  const withCancel = o.showCancel !== false;
+  const animated = !o.noAnimation;
+  const z = String(useGlobalZIndex());
+
+  const overlay = element('div', 'van-overlay van-fade-enter-active');
+  overlay.style.zIndex = z;
+  overlay.addEventListener('animationend', () => overlay.classList.remove('van-fade-enter-active'), { once: true });
+  // the page below does not scroll under the dialog
+  overlay.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
+
+  const dialog = element('div', `van-popup van-popup--center van-dialog${animated ? ' van-dialog-bounce-enter-from' : ' dv-dialog-still'}`);
+  dialog.setAttribute('role', 'dialog');
+  dialog.tabIndex = 0;
+  dialog.setAttribute('aria-labelledby', o.title || o.content);
+  dialog.style.zIndex = z;
+  if (o.title) dialog.appendChild(element('div', o.content ? 'van-dialog__header' : 'van-dialog__header van-dialog__header--isolated', o.title));
+  if (o.content) {
+    const content = element('div', o.title ? 'van-dialog__content' : 'van-dialog__content van-dialog__content--isolated');
+    content.appendChild(element('div', o.title ? 'van-dialog__message van-dialog__message--has-title' : 'van-dialog__message', o.content));
+    dialog.appendChild(content);
+  }
+  const footer = element('div', 'van-hairline--top van-dialog__footer');
+  const cancel = withCancel ? button(o.cancelText ?? '取消', 'van-dialog__cancel') : undefined;
+  const confirm = button(o.confirmText ?? '确定', `van-dialog__confirm${withCancel ? ' van-hairline--left' : ''}`, CONFIRM_COLOR);
+  if (cancel) footer.appendChild(cancel);
+  footer.appendChild(confirm);
+  dialog.appendChild(footer);
+
+  return new Promise<boolean>((resolve) => {
+    const self: Shown = {
+      close(confirmed) {
+        if (shown !== self) return;
+        shown = undefined;
+        window.removeEventListener('popstate', onBack);
+        document.body.classList.remove('van-overflow-hidden');
+        leave(overlay, 'van-fade-leave-active', true);
+        leave(dialog, 'van-dialog-bounce-leave-active', animated);
+        resolve(confirmed);
+      },
+    };
+    const onBack = () => self.close(false);
+    shown = self;
+    confirm.addEventListener('click', () => self.close(true));
+    cancel?.addEventListener('click', () => self.close(false));
+    dialog.addEventListener('keydown', (e) => {
+      if (e.target !== dialog) return;
+      if (e.key === 'Enter') self.close(true);
+      else if (e.key === 'Escape' && withCancel) self.close(false);
+    });
+    window.addEventListener('popstate', onBack);
+    document.body.classList.add('van-overflow-hidden');
+    document.body.append(overlay, dialog);
+    // the zoom-in runs from the first drawn state, as a transition does
+    if (animated) requestAnimationFrame(() => requestAnimationFrame(() => dialog.classList.remove('van-dialog-bounce-enter-from')));
+  });
+}
+
+/** Closes the dialog on screen, if any, as a cancel. */
+export function closeModal(): void {
+  shown?.close(false);
+}
