@@ -9,6 +9,7 @@ import * as tap from './tap.mjs';
 import * as memory from './memory.mjs';
 import * as serverScale from './server-scale.mjs';
 import * as usable from './usable.mjs';
+import { startServer } from '../scripts/server-proc.mjs';
 import * as calendar from './calendar.mjs';
 import * as charts from './charts.mjs';
 import * as chatApp from './chat-app.mjs';
@@ -34,6 +35,22 @@ async function signedInStorage(baseURL) {
 /** Cold load of the home tab for a signed-in merchant. */
 function homeLighthouse(baseURL) {
   return lighthouse.run({ baseURL, json, path: '/', storage: signedInStorage, label: 'Lighthouse home (signed in)' });
+}
+
+/**
+ * The bare Vant page of the usable figure under the same audit, for reference: it draws nothing
+ * before its script has run, so its script's work falls before its first paint, where blocking
+ * time is not counted; ours paints a launch screen first.
+ */
+async function bareLighthouse() {
+  const dist = await usable.buildBare();
+  const server = await startServer({ mode: 'test', distDir: dist });
+  try {
+    const result = await lighthouse.run({ baseURL: server.baseURL, json, label: 'Lighthouse bare Vant page' });
+    return { ...result, summary: result.summary.map((s) => ({ ...s, goal: 'reference', ok: undefined })) };
+  } finally {
+    await server.stop();
+  }
 }
 
 const summary = [];
@@ -72,6 +89,7 @@ if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) 
     // would delay the simulated finger and show up in the tap figures
     await part('lighthouse', () => lighthouse.run({ baseURL, json }));
     await part('lighthouse', () => homeLighthouse(baseURL));
+    await part('lighthouse', () => bareLighthouse());
     await part('memory', () => memory.run({ baseURL, json }));
     await part('chat', () => chatApp.run({ baseURL, json }));
   });

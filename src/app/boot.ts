@@ -10,6 +10,7 @@ import { holdPrefetch, warmNextScreens } from '@/app/prefetch';
 import { startupRequests } from '@/app/startup';
 import { picturesLoaded } from '@/platform/browser/lifecycle';
 import { loadBrowserMedia } from '@/platform/browser/lazyMedia';
+import { loadToasts } from '@/platform/browser/ui';
 
 export const navigator = createNavigator({
   routeInfo: (route) => {
@@ -30,4 +31,4 @@ const launchDone = new Promise<void>((resolve) => (launched = resolve));
 /** Called by the app once the launch sequence has run: the start-up answers are read after it. */
 export const markLaunched = () => launched();
 const answered = sendEarly(startupRequests(platform.storage), launchDone);
-holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia]);
+holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia, loadToasts]);

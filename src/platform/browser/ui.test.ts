@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { closeModal } from './modal';
-import { createBrowserUi } from './ui';
+import { createBrowserUi, loadToasts } from './ui';
+
+// the toasts load after the first screen; these tests look at them as drawn
+beforeAll(() => loadToasts());
 
 afterEach(async () => {
   closeModal();
@@ -66,6 +69,34 @@ describe('toasts', () => {
   it.each(['', undefined])('an empty text (%j) shows no bubble', async (title) => {
     const ui = createBrowserUi();
     ui.toast({ title: title as unknown as string, icon: 'none' });
+    await nextTick();
+    expect(shownToast()).toBeUndefined();
+  });
+});
+
+describe('toasts asked for before the toasts have loaded', () => {
+  // a fresh copy of the module: its toasts are not loaded yet
+  const freshUi = async () => {
+    vi.resetModules();
+    return import('./ui');
+  };
+
+  it('show once loaded, in the order asked', async () => {
+    const m = await freshUi();
+    const ui = m.createBrowserUi();
+    ui.toast({ title: '请先登录', icon: 'none' });
+    ui.toast({ title: '网络繁忙', icon: 'none' });
+    await m.loadToasts();
+    await nextTick();
+    expect(toastText()).toBe('网络繁忙');
+  });
+
+  it('a toast hidden before the load came in stays hidden', async () => {
+    const m = await freshUi();
+    const ui = m.createBrowserUi();
+    ui.toast({ title: '请先登录', icon: 'none' });
+    ui.hideToast();
+    await m.loadToasts();
     await nextTick();
     expect(shownToast()).toBeUndefined();
   });

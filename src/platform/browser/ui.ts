@@ -1,4 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -12,6 +11,34 @@ import { toastIconUrl } from './toastIcons';
 import { showModal } from './modal';
 
 const LOADING_DELAY_MS = 150;
+
+type ToastLib = typeof import('./vantToast');
+let toastLib: ToastLib | undefined;
+let toastLibLoad: Promise<ToastLib> | undefined;
+const waiting: ((lib: ToastLib) => void)[] = [];
+
+/** Loads the toasts (the start warms them once the first screen is in); a failed load is tried again at the next toast. */
+export function loadToasts(): Promise<ToastLib> {
+  toastLibLoad ??= import('./vantToast').then(
+    (lib) => {
+      toastLib = lib;
+      for (const run of waiting.splice(0)) run(lib);
+      return lib;
+    },
+    (err: unknown) => {
+      toastLibLoad = undefined;
+      throw err;
+    },
+  );
+  return toastLibLoad;
+}
+
+/** Runs `fn` with the toasts at once once they are in, else after the calls made before it. */
+function withToasts(fn: (lib: ToastLib) => void): void {
+  if (toastLib) return fn(toastLib);
+  waiting.push(fn);
+  loadToasts().catch(() => undefined);
+}
 // Above every dialog and sheet (Vant counts their layers up from 2000): a hint given while a dialog
 // is up, or just before one opens, is seen.
 const TOAST_Z_INDEX = 100000;
@@ -37,23 +64,23 @@ export function createBrowserUi(): UiService {
       const o = typeof opts === 'string' ? { title: opts } : opts;
       const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
       if (icon === 'loading') {
-        showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: false, zIndex: TOAST_Z_INDEX });
+        withToasts(({ showLoadingToast }) => showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: false, zIndex: TOAST_Z_INDEX }));
         return;
       }
       // an empty bubble tells nothing
       if (!o.title) return;
-      showToast({
+      withToasts(({ showToast }) => showToast({
         zIndex: TOAST_Z_INDEX,
         message: o.title,
         duration: o.duration ?? 1500,
         icon: icon ? toastIconUrl(icon) : undefined,
         type: icon ? 'success' : 'text',
         wordBreak: 'break-word',
-      });
+      }));
     },
     hideToast() {
       loadingShown = false;
-      closeToast(true);
+      withToasts(({ closeToast }) => closeToast(true));
     },
     modal(o: ModalOptions) {
       // built in a task of its own: a screen that asks for a dialog as it opens is drawn first
@@ -69,7 +96,7 @@ export function createBrowserUi(): UiService {
         pendingLoading = setTimeout(() => {
           pendingLoading = undefined;
           loadingShown = true;
-          showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z_INDEX });
+          withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z_INDEX }));
         }, LOADING_DELAY_MS);
       });
     },
@@ -78,7 +105,7 @@ export function createBrowserUi(): UiService {
       // and keeps its full time.
       if (cancelPendingLoading() || !loadingShown) return;
       loadingShown = false;
-      closeToast(true);
+      withToasts(({ closeToast }) => closeToast(true));
     },
   };
 }
