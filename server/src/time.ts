@@ -34,12 +34,67 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function localParts(ms: number, timeZone: string): LocalParts {
+function formattedParts(ms: number, timeZone: string): LocalParts {
   const out: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(ms)) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
   return out as unknown as LocalParts;
+}
+
+const HOUR_MS = 3_600_000;
+// Instants the UTC-offset shortcut covers (1970 up to 9999, where the four-digit year holds); the
+// rest, and what is no instant at all, go through the formatter itself.
+const FAST_FROM = 0;
+const FAST_UNTIL = Date.UTC(9999, 0, 1);
+const MAX_HOURS_KEPT = 100_000;
+
+/** Per zone: each UTC hour's offset (ms) when it holds throughout the hour, else null. */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+/** How far the zone's wall clock is ahead of UTC at the whole second `second` (ms). */
+function formattedOffset(second: number, timeZone: string): number {
+  const p = formattedParts(second, timeZone);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - second;
+}
+
+// No zone changes its offset twice within one hour, so an hour that starts and ends on the same
+// offset keeps it throughout.
+function hourOffset(hour: number, timeZone: string): number | null {
+  let hours = hourOffsets.get(timeZone);
+  if (!hours) {
+    hours = new Map();
+    hourOffsets.set(timeZone, hours);
+  }
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const start = hour * HOUR_MS;
+    const atStart = formattedOffset(start, timeZone);
+    offset = atStart === formattedOffset(start + HOUR_MS - 1000, timeZone) ? atStart : null;
+    if (hours.size >= MAX_HOURS_KEPT) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset;
+}
+
+/**
+ * The zone's calendar fields at `ms`. Formatting a date in a zone costs some microseconds, and a
+ * page of messages formats a date per row, so the wall clock is the UTC one moved by the hour's
+ * offset, worked out once per zone and hour.
+ */
+export function localParts(ms: number, timeZone: string): LocalParts {
+  if (!(ms >= FAST_FROM && ms < FAST_UNTIL)) return formattedParts(ms, timeZone);
+  const offset = hourOffset(Math.floor(ms / HOUR_MS), timeZone);
+  if (offset === null) return formattedParts(ms, timeZone);
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 /** How far the zone's wall clock is ahead of UTC at `ms`. */

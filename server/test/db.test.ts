@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
 import { registerShopDayFunctions } from '../src/features/shop/figuresStore.js';
 import { issueToken } from '../src/auth/tokens.js';
+import { prepared } from '../src/db/prepared.js';
 import { call, DEMO } from './helpers.js';
 
 let dir: string;
@@ -278,5 +279,37 @@ describe('shop ids from 1001 on a data folder of before', FILE_TESTS, () => {
       await app.close();
       db.close();
     }
+  });
+});
+
+describe('statements compiled once', () => {
+  const SQL = 'SELECT n, n * 2 AS twice FROM t ORDER BY n';
+  const connection = (values: number[]) => {
+    const db = openDb(':memory:');
+    db.exec('CREATE TABLE t (n INTEGER)');
+    for (const n of values) db.prepare('INSERT INTO t (n) VALUES (?)').run(n);
+    return db;
+  };
+
+  it('keep each answer shape apart for the same text, whichever is asked first', () => {
+    const db = connection([1, 2]);
+    expect(prepared(db, SQL, 'raw').all()).toEqual([
+      [1, 2],
+      [2, 4],
+    ]);
+    expect(prepared(db, SQL).all()).toEqual([
+      { n: 1, twice: 2 },
+      { n: 2, twice: 4 },
+    ]);
+    expect(prepared(db, SQL, true).all()).toEqual([1, 2]);
+    expect(prepared(db, SQL, 'raw').get()).toEqual([1, 2]);
+    expect(prepared(db, SQL)).toBe(prepared(db, SQL));
+  });
+
+  it('belong to their connection', () => {
+    const a = connection([1]);
+    const b = connection([5]);
+    expect(prepared(a, SQL, true).all()).toEqual([1]);
+    expect(prepared(b, SQL, true).all()).toEqual([5]);
   });
 });

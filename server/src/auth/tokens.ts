@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 export interface SignedIn {
   merchantId: number;
@@ -9,7 +10,8 @@ export interface SignedIn {
   shopId: number;
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+// The one-shot form: a token is hashed on every signed-in request.
+const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 /** A new 256-bit token for the merchant; only its hash is kept. */
 export function issueToken(db: Database, merchantId: number, now: number): string {
@@ -33,26 +35,25 @@ const TOUCH_MS = 60_000;
  */
 export function findSignedIn(db: Database, token: string | undefined, now: number, idleMs: number): SignedIn | null {
   if (!token || token.length > 256) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, m.id AS merchantId, m.mobile AS mobile, COALESCE(s.id, 0) AS shopId,
-              t.last_used_at AS lastUsedAt
-         FROM tokens t JOIN merchants m ON m.id = t.merchant_id
-         LEFT JOIN shops s ON s.merchant_id = m.id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(sha256(token)) as (SignedIn & { lastUsedAt: number }) | undefined;
+  const row = prepared(
+    db,
+    `SELECT t.id, m.id, m.mobile, COALESCE(s.id, 0), t.last_used_at
+       FROM tokens t JOIN merchants m ON m.id = t.merchant_id
+       LEFT JOIN shops s ON s.merchant_id = m.id
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    'raw',
+  ).get(sha256(token)) as [tokenId: number, merchantId: number, mobile: string, shopId: number, lastUsedAt: number] | undefined;
   if (!row) return null;
-  if (now - row.lastUsedAt >= idleMs) {
+  const [tokenId, merchantId, mobile, shopId, lastUsedAt] = row;
+  if (now - lastUsedAt >= idleMs) {
     // Ended for good: a clock set back later does not bring it back.
-    revokeToken(db, row.tokenId, now);
+    revokeToken(db, tokenId, now);
     return null;
   }
-  if (now - row.lastUsedAt >= TOUCH_MS) {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now, row.tokenId, now);
+  if (now - lastUsedAt >= TOUCH_MS) {
+    prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now, tokenId, now);
   }
-  const { lastUsedAt: _, ...signedIn } = row;
-  return signedIn;
+  return { tokenId, merchantId, mobile, shopId };
 }
 
 export function revokeToken(db: Database, tokenId: number, now: number): void {

@@ -1,4 +1,5 @@
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import type { Flag, LoginUserInfo, MerchantInfoAnswer, ShopInfo } from '../../../../src/api/types/index.js';
 
@@ -36,16 +37,15 @@ export function findMerchantByMobile(db: Database, mobile: string): MerchantRow 
 }
 
 export function findMerchant(db: Database, id: number): MerchantRow | undefined {
-  return db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+  return prepared(db, 'SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
 }
 
 export function findShopOf(db: Database, merchantId: number): ShopRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, shop_name, verify_status, shop_remark, allow_push, intro, shop_logo
-         FROM shops WHERE merchant_id = ?`,
-    )
-    .get(merchantId) as ShopRow | undefined;
+  return prepared(
+    db,
+    `SELECT id, shop_name, verify_status, shop_remark, allow_push, intro, shop_logo
+       FROM shops WHERE merchant_id = ?`,
+  ).get(merchantId) as ShopRow | undefined;
 }
 
 export function loginUserInfo(db: Database, merchantId: number, token: string): LoginUserInfo {
@@ -79,7 +79,7 @@ export function merchantInfo(db: Database, merchantId: number): MerchantInfoAnsw
     verify_status: shop ? shop.verify_status : NO_APPLICATION,
   };
   const bound = new Set(
-    shop ? (db.prepare('SELECT type FROM payout_accounts WHERE shop_id = ?').pluck().all(shop.id) as number[]) : [],
+    shop ? (prepared(db, 'SELECT type FROM payout_accounts WHERE shop_id = ?', true).all(shop.id) as number[]) : [],
   );
   return {
     user_id: m.id,

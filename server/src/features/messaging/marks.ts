@@ -55,8 +55,8 @@ export interface ShopChatMarks {
 }
 
 export function shopChatMarks(db: Database, shopId: number): ShopChatMarks {
-  const row = prepared(db, 'SELECT last_to_shop_id, unread, listed FROM chat_shop_marks WHERE shop_id = ?').get(shopId) as
-    | { last_to_shop_id: number; unread: number; listed: number }
+  const row = prepared(db, 'SELECT last_to_shop_id, unread, listed FROM chat_shop_marks WHERE shop_id = ?', 'raw').get(shopId) as
+    | [lastToShopId: number, unread: number, listed: number]
     | undefined;
-  return row ? { lastToShopId: row.last_to_shop_id, unread: row.unread, listed: row.listed } : { lastToShopId: 0, unread: 0, listed: 0 };
+  return row ? { lastToShopId: row[0], unread: row[1], listed: row[2] } : { lastToShopId: 0, unread: 0, listed: 0 };
 }

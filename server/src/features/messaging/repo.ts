@@ -7,7 +7,7 @@ import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
 import { formatMinute } from '../../time.js';
-import { shopChatMarks } from './marks.js';
+import { shopChatMarks, type ShopChatMarks } from './marks.js';
 
 /** Chat identity of the platform's customer service. */
 export const CSD_CHAT_ID = 1;
@@ -124,15 +124,20 @@ export function previewText(type: string, content: string): string {
   return CARD_PREVIEW[type] ?? '[消息]';
 }
 
-interface ListRow extends ConversationRow {
-  user_name: string | null;
-  head_img: string | null;
-  num: number;
-  last_from_shop: 0 | 1 | null;
-  last_type: string | null;
-  last_content: string | null;
-  last_at: number | null;
-}
+/** A row of the conversation list, in the order its statement selects the columns. */
+type ListRow = [
+  id: number,
+  isCsd: 0 | 1,
+  customerId: number | null,
+  userName: string | null,
+  headImg: string | null,
+  num: number,
+  lastMessageAt: number,
+  lastFromShop: 0 | 1 | null,
+  lastType: string | null,
+  lastContent: string | null,
+  lastAt: number | null,
+];
 
 function partnerUser(row: { is_csd: 0 | 1; customer_id: number | null; user_name: string | null; head_img: string | null }) {
   return row.is_csd
@@ -157,25 +162,29 @@ export function conversationPage(
        SELECT id FROM conversations INDEXED BY conversations_shop_listed
         WHERE shop_id = ? AND shop_cleared_at IS NULL
         ORDER BY last_message_at DESC, id DESC LIMIT ? OFFSET ?)
-     SELECT c.*, cu.user_name, cu.head_img, c.shop_unread AS num,
-            lm.from_shop AS last_from_shop, lm.type AS last_type, lm.content AS last_content, lm.created_at AS last_at
+     SELECT c.id, c.is_csd, c.customer_id, cu.user_name, cu.head_img, c.shop_unread, c.last_message_at,
+            lm.from_shop, lm.type, CASE WHEN lm.type = '1' THEN lm.content END, lm.created_at
        FROM page JOIN conversations c ON c.id = page.id
        LEFT JOIN customers cu ON cu.id = c.customer_id
        LEFT JOIN chat_messages lm ON lm.id = c.last_message_id
       ORDER BY c.last_message_at DESC, c.id DESC`,
+    // Rows as arrays: naming every column of every row costs more than reading them. A card's
+    // content is not read: the list shows a label for it.
+    'raw',
   ).all(shopId, limit, offset) as ListRow[];
-  const data = rows.map((r): ConversationRecord => {
-    const user = partnerUser(r);
-    const fromShop = r.last_from_shop === 1;
+  const data = rows.map((row): ConversationRecord => {
+    const [id, isCsd, customerId, userName, headImg, num, lastMessageAt, lastFromShop, lastType, lastContent, lastAt] = row;
+    const user = partnerUser({ is_csd: isCsd, customer_id: customerId, user_name: userName, head_img: headImg });
+    const fromShop = lastFromShop === 1;
     return {
-      id: r.id,
+      id,
       user_id: fromShop ? shopId : user.user_id,
       to_user_id: fromShop ? user.user_id : shopId,
       user,
-      add_time: formatMinute(r.last_at ?? r.last_message_at, timeZone),
-      content: r.last_type === null ? '' : previewText(r.last_type, r.last_content ?? ''),
-      num: r.num,
-      is_csd: r.is_csd,
+      add_time: formatMinute(lastAt ?? lastMessageAt, timeZone),
+      content: lastType === null ? '' : previewText(lastType, lastContent ?? ''),
+      num,
+      is_csd: isCsd,
     };
   });
   return { data, total };
@@ -189,24 +198,19 @@ export function clearConversation(db: Database, conversationId: number, now: num
   })();
 }
 
-export function unreadChatCount(db: Database, shopId: number): number {
-  return shopChatMarks(db, shopId).unread;
-}
-
-/** Newest id of a message written to the shop (0 when none). */
-export function lastChatIdToShop(db: Database, shopId: number): number {
-  return shopChatMarks(db, shopId).lastToShopId;
-}
-
-/** Unread messages to the shop with an id above `afterId`: their number and the newest `limit`. */
+/**
+ * Unread messages to the shop with an id above `afterId`: their number and the newest `limit`.
+ * `marks`: the shop's chat markers when the caller has read them already.
+ */
 export function unreadChatSince(
   db: Database,
   shopId: number,
   afterId: number,
   limit: number,
   timeZone: string,
+  marks: ShopChatMarks = shopChatMarks(db, shopId),
 ): { count: number; notices: ChatNotice[] } {
-  if (shopChatMarks(db, shopId).lastToShopId <= afterId) return { count: 0, notices: [] };
+  if (marks.lastToShopId <= afterId) return { count: 0, notices: [] };
   const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', true).get(
     shopId,
     afterId,

@@ -67,7 +67,7 @@ export function addSystemMessage(db: Database, m: NewSystemMessage): number {
   );
 }
 
-interface MarkRow {
+export interface MarkRow {
   shop_id: number;
   kind: number;
   total: number;
@@ -77,19 +77,28 @@ interface MarkRow {
 }
 
 /** The shop's rows of the system-message markers and those of the messages to every shop (shop 0). */
-function marksOf(db: Database, shopId: number): MarkRow[] {
-  return prepared(db, 'SELECT * FROM system_marks WHERE shop_id IN (0, ?)').all(shopId) as MarkRow[];
+export function marksOf(db: Database, shopId: number): MarkRow[] {
+  // Read as arrays: every poll reads these, and naming each column costs more than the read.
+  const rows = prepared(
+    db,
+    'SELECT shop_id, kind, total, unread, shared_read, last_id FROM system_marks WHERE shop_id IN (0, ?)',
+    'raw',
+  ).all(shopId) as [number, number, number, number, number, number][];
+  return rows.map(([shop_id, kind, total, unread, shared_read, last_id]) => ({ shop_id, kind, total, unread, shared_read, last_id }));
 }
 
 const ofKind = (rows: MarkRow[], kind: number | undefined) => (kind === undefined ? rows : rows.filter((r) => r.kind === kind));
 
-/** Unread messages of a kind (all kinds without one): the shop's own and its share of those to every shop. */
-export function unreadSystemCount(db: Database, shopId: number, kind?: number): number {
-  return ofKind(marksOf(db, shopId), kind).reduce((n, r) => n + (r.shop_id === 0 ? r.unread : r.unread - r.shared_read), 0);
+/**
+ * Unread messages of a kind (all kinds without one): the shop's own and its share of those to every
+ * shop. `marks`: the shop's markers when the caller has read them already.
+ */
+export function unreadSystemCount(db: Database, shopId: number, kind?: number, marks = marksOf(db, shopId)): number {
+  return ofKind(marks, kind).reduce((n, r) => n + (r.shop_id === 0 ? r.unread : r.unread - r.shared_read), 0);
 }
 
-export function lastSystemId(db: Database, shopId: number): number {
-  return marksOf(db, shopId).reduce((max, r) => Math.max(max, r.last_id), 0);
+export function lastSystemId(db: Database, shopId: number, marks = marksOf(db, shopId)): number {
+  return marks.reduce((max, r) => Math.max(max, r.last_id), 0);
 }
 
 /** Unread messages with an id above `afterId`: their number and the newest `limit`. */
@@ -99,8 +108,9 @@ export function unreadSystemSince(
   afterId: number,
   limit: number,
   timeZone: string,
+  marks = marksOf(db, shopId),
 ): { count: number; notices: SystemNotice[] } {
-  if (lastSystemId(db, shopId) <= afterId) return { count: 0, notices: [] };
+  if (lastSystemId(db, shopId, marks) <= afterId) return { count: 0, notices: [] };
   // Only the messages above the mark are read, by the id itself: those since the previous poll.
   const where = `FROM system_messages m NOT INDEXED WHERE m.id > @after AND ${VISIBLE} AND ${UNREAD}`;
   const params = { shop: shopId, after: afterId, limit };

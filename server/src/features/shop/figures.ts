@@ -50,9 +50,10 @@ export function byCounter<T>(f: (c: Counter) => T): Record<Counter, T> {
   return Object.fromEntries((Object.keys(STATE_COUNTERS) as Counter[]).map((c) => [c, f(c)])) as Record<Counter, T>;
 }
 
+const added = ([today, yesterday]: DayPair) => today - yesterday;
+
 /** The wire record of the figures. */
 export function figuresRecord(n: FigureNumbers): ShopFigures {
-  const added = ([today, yesterday]: DayPair) => today - yesterday;
   return {
     today_order_money_count: yuan(n.paidFen[0]),
     today_order_money_added: yuan(added(n.paidFen)),
@@ -89,59 +90,59 @@ export function figuresRecord(n: FigureNumbers): ShopFigures {
   };
 }
 
-interface DayRow {
-  placed: number;
-  placed_unpaid: number;
-  placed_unsent: number;
-  placed_unreceived: number;
-  placed_completed: number;
-  placed_refunding: number;
-  paid_fen: number;
-  shop_visits: number;
-  goods_views: number;
-}
+// The day figures in the order the figures read selects them, today's then yesterday's.
+const DAY_COLUMNS = [
+  'placed',
+  'placed_unpaid',
+  'placed_unsent',
+  'placed_unreceived',
+  'placed_completed',
+  'placed_refunding',
+  'paid_fen',
+  'shop_visits',
+  'goods_views',
+] as const;
+const TOTAL_COLUMNS = [
+  'orders',
+  'paid_fen',
+  'shop_visits',
+  'goods_views',
+  'tickets',
+  'follows_gained',
+  'follows_lost',
+  'waiting_unpaid',
+  'waiting_unsent',
+  'waiting_unreceived',
+  'waiting_completed',
+  'waiting_refunding',
+] as const;
 
-interface TotalsRow {
-  orders: number;
-  paid_fen: number;
-  shop_visits: number;
-  goods_views: number;
-  tickets: number;
-  follows_gained: number;
-  follows_lost: number;
-  waiting_unpaid: number;
-  waiting_unsent: number;
-  waiting_unreceived: number;
-  waiting_completed: number;
-  waiting_refunding: number;
-}
+// One statement for every number of the record: each statement pays for its own read of the
+// database, and rows as arrays skip naming each column (a row of 40 named columns costs more than
+// the reads themselves). A missing day or totals row reads as zeros.
+const FIGURES_SQL = `
+  SELECT ${DAY_COLUMNS.map((c) => `COALESCE(d0.${c}, 0)`).join(', ')},
+         ${DAY_COLUMNS.map((c) => `COALESCE(d1.${c}, 0)`).join(', ')},
+         ${TOTAL_COLUMNS.map((c) => `COALESCE(t.${c}, 0)`).join(', ')},
+         (SELECT COALESCE(SUM(follows_gained), 0) FROM shop_figure_days WHERE shop_id = @shop AND day >= @today),
+         (SELECT COALESCE(SUM(follows_lost), 0) FROM shop_figure_days WHERE shop_id = @shop AND day >= @today),
+         (SELECT COUNT(*) FROM shop_follows WHERE shop_id = @shop AND followed_at >= @from AND followed_at <= @now),
+         (SELECT COUNT(*) FROM shop_follows
+           WHERE shop_id = @shop AND unfollowed_at >= @from AND unfollowed_at <= @now AND unfollowed_at IS NOT NULL)
+    FROM (SELECT @shop AS shop_id) k
+    LEFT JOIN shop_figure_days d0 ON d0.shop_id = k.shop_id AND d0.day = @today
+    LEFT JOIN shop_figure_days d1 ON d1.shop_id = k.shop_id AND d1.day = @yesterday
+    LEFT JOIN shop_figure_totals t ON t.shop_id = k.shop_id`;
 
-const NO_DAY: DayRow = {
-  placed: 0,
-  placed_unpaid: 0,
-  placed_unsent: 0,
-  placed_unreceived: 0,
-  placed_completed: 0,
-  placed_refunding: 0,
-  paid_fen: 0,
-  shop_visits: 0,
-  goods_views: 0,
-};
+type DayColumn = (typeof DAY_COLUMNS)[number];
+type TotalColumn = (typeof TOTAL_COLUMNS)[number];
+// Where each figure stands in the statement's row.
+const DAY_AT = Object.fromEntries(DAY_COLUMNS.map((c, i) => [c, i])) as Record<DayColumn, number>;
+const TOTAL_AT = Object.fromEntries(TOTAL_COLUMNS.map((c, i) => [c, 2 * DAY_COLUMNS.length + i])) as Record<TotalColumn, number>;
+const FOLLOWS_AT = 2 * DAY_COLUMNS.length + TOTAL_COLUMNS.length;
 
-const NO_TOTALS: TotalsRow = {
-  orders: 0,
-  paid_fen: 0,
-  shop_visits: 0,
-  goods_views: 0,
-  tickets: 0,
-  follows_gained: 0,
-  follows_lost: 0,
-  waiting_unpaid: 0,
-  waiting_unsent: 0,
-  waiting_unreceived: 0,
-  waiting_completed: 0,
-  waiting_refunding: 0,
-};
+const dayPair = (row: number[], column: DayColumn): DayPair => [row[DAY_AT[column]], row[DAY_COLUMNS.length + DAY_AT[column]]];
+const totalOf = (row: number[], column: TotalColumn) => row[TOTAL_AT[column]];
 
 /** The column of each counter's state in the stored figures. */
 const STATE_COLUMN = {
@@ -180,45 +181,28 @@ function calendarAt(now: number, timeZone: string): Calendar {
 
 export function shopFigures(db: Database, shopId: number, now: number, timeZone: string): ShopFigures {
   const { todayStart, todayKey, yesterdayKey } = calendarAt(now, timeZone);
-  const day = prepared(db, 'SELECT * FROM shop_figure_days WHERE shop_id = ? AND day = ?');
-  const dayRow = (key: string) => (day.get(shopId, key) as DayRow | undefined) ?? NO_DAY;
-  const today = dayRow(todayKey);
-  const yesterday = dayRow(yesterdayKey);
-  const totals =
-    (prepared(db, 'SELECT * FROM shop_figure_totals WHERE shop_id = ?').get(shopId) as TotalsRow | undefined) ?? NO_TOTALS;
+  const row = prepared(db, FIGURES_SQL, 'raw').get({ shop: shopId, today: todayKey, yesterday: yesterdayKey, from: todayStart, now }) as number[];
+  const [gainedFromToday, lostFromToday, followedToday, unfollowedToday] = row.slice(FOLLOWS_AT);
 
   // Followers: those gained before today less those lost before today, then today's up to now
   // from the raw rows (a day's worth at most). An end is never before its start.
-  const fromToday = prepared(
-    db,
-    `SELECT COALESCE(SUM(follows_gained), 0) AS gained, COALESCE(SUM(follows_lost), 0) AS lost
-       FROM shop_figure_days WHERE shop_id = ? AND day >= ?`,
-  ).get(shopId, todayKey) as { gained: number; lost: number };
-  const followersBefore = totals.follows_gained - fromToday.gained - (totals.follows_lost - fromToday.lost);
-  const count = (sql: string) => prepared(db, sql, true).get(shopId, todayStart, now) as number;
-  const followers =
-    followersBefore +
-    count('SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at <= ?') -
-    count(
-      `SELECT COUNT(*) FROM shop_follows
-        WHERE shop_id = ? AND unfollowed_at >= ? AND unfollowed_at <= ? AND unfollowed_at IS NOT NULL`,
-    );
+  const followersBefore = totalOf(row, 'follows_gained') - gainedFromToday - (totalOf(row, 'follows_lost') - lostFromToday);
+  const followers = followersBefore + followedToday - unfollowedToday;
 
-  const pair = (f: (d: DayRow) => number): DayPair => [f(today), f(yesterday)];
   return figuresRecord({
-    paidFen: pair((d) => d.paid_fen),
-    shopVisits: pair((d) => d.shop_visits),
-    goodsViews: pair((d) => d.goods_views),
-    placed: pair((d) => d.placed),
-    placedIn: byCounter((c) => pair((d) => d[`placed_${STATE_COLUMN[c]}`])),
-    waiting: byCounter((c) => totals[`waiting_${STATE_COLUMN[c]}`]),
+    paidFen: dayPair(row, 'paid_fen'),
+    shopVisits: dayPair(row, 'shop_visits'),
+    goodsViews: dayPair(row, 'goods_views'),
+    placed: dayPair(row, 'placed'),
+    placedIn: byCounter((c) => dayPair(row, `placed_${STATE_COLUMN[c]}`)),
+    waiting: byCounter((c) => totalOf(row, `waiting_${STATE_COLUMN[c]}`)),
     followers: [followers, followersBefore],
     totals: {
-      goodsViews: totals.goods_views,
-      shopVisits: totals.shop_visits,
-      orders: totals.orders,
-      paidFen: totals.paid_fen,
-      tickets: totals.tickets,
+      goodsViews: totalOf(row, 'goods_views'),
+      shopVisits: totalOf(row, 'shop_visits'),
+      orders: totalOf(row, 'orders'),
+      paidFen: totalOf(row, 'paid_fen'),
+      tickets: totalOf(row, 'tickets'),
     },
     categories: categoryShares(db, shopId),
     years: yearSales(db, shopId, now, timeZone),
