@@ -63,6 +63,8 @@ function vantPerComponent(): Plugin {
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url));
 const ENTRY = `${SRC}/main.ts`;
+/** The toasts, loaded apart from the first screen (and before any other screen). */
+const TOASTS = `${SRC}/platform/browser/vantToast.ts`;
 
 /**
  * The screens a start can show first. Their pictures are not preloaded: they would share the slow
@@ -90,7 +92,7 @@ const SMALL_SHARED = 1024;
  * them from its chunk.
  */
 function firstScreenChunks() {
-  let reach: { entry: Set<string>; home: Set<string>; login: Set<string> } | undefined;
+  let reach: { entry: Set<string>; home: Set<string>; login: Set<string>; toast: Set<string> } | undefined;
   const walk = (root: string, info: ModuleInfoOf) => {
     const seen = new Set<string>();
     const stack = [root];
@@ -104,7 +106,12 @@ function firstScreenChunks() {
   };
   return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
     if (!reach) {
-      reach = { entry: walk(ENTRY, getModuleInfo), home: walk(FIRST_SCREENS.home.module, getModuleInfo), login: walk(FIRST_SCREENS.login.module, getModuleInfo) };
+      reach = {
+        entry: walk(ENTRY, getModuleInfo),
+        home: walk(FIRST_SCREENS.home.module, getModuleInfo),
+        login: walk(FIRST_SCREENS.login.module, getModuleInfo),
+        toast: walk(TOASTS, getModuleInfo),
+      };
       // a screen reached by static imports would be built into the first screen's files
       const firsts: string[] = Object.values(FIRST_SCREENS).map((f) => f.module);
       for (const set of Object.values(reach))
@@ -127,6 +134,12 @@ function firstScreenChunks() {
       return 'app';
     if (inHome) return 'home';
     if (inLogin) return 'login';
+    // the library's widgets beyond the first screen in one chunk and one stylesheet: split by the
+    // sets of screens that share them they came to some forty small files, and each screen's load
+    // added a link tag for every one of them and restyled the page once per stylesheet
+    // (the toasts' own widgets in a chunk of their own: a toast shown before the prefetch would
+    // otherwise fetch all of them)
+    if (/\/node_modules\/(vant|@vant)\//.test(id)) return reach.toast.has(id) ? 'toast' : 'vant';
     return undefined;
   };
 }
