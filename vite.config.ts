@@ -223,7 +223,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    rollupOptions: { output: { manualChunks: firstScreenChunks() } },
+    // chunks below 8 KB are merged into others where that changes no module's order of effects: each
+    // file is a link tag to add and a request to make when a screen loads
+    rollupOptions: { output: { manualChunks: firstScreenChunks(), experimentalMinChunkSize: 8192 } },
   },
   server: {
     proxy: {
