@@ -1,4 +1,5 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { nextTask } from '@/platform/idle';
 import { entryScreens } from '@/features/entry/screens';
 import { goodsScreens } from '@/features/goods/screens';
 import { ordersScreens } from '@/features/orders/screens';
@@ -25,7 +26,12 @@ export function screenFor(route: string): ScreenLoader | undefined {
   return () => {
     let load = loads.get(route);
     if (!load) {
-      load = screens[route]();
+      // the screen is built in the task after its code was run: the two together were the start's
+      // longest task, and a tap meanwhile waited for both
+      load = screens[route]().then(async (mod) => {
+        await nextTask();
+        return mod;
+      });
       loads.set(route, load);
       // a failed fetch is tried afresh next time
       load.catch(() => loads.delete(route));

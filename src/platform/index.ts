@@ -4,7 +4,7 @@ export type * from './types';
 export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './nav/page';
 export { parseUrl, isOpenableUrl } from './url';
 export { pageLocation, type PageLocation } from './location';
-export { whenIdle } from './idle';
+export { nextTask, whenIdle } from './idle';
 export { watchSectionAtLine } from './sections';
 export { observeSize } from './resize';
 
