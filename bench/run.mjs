@@ -85,6 +85,7 @@ if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) 
       }),
     );
     await part('tap', () => tap.run({ baseURL, json }));
+    await part('tap', () => tap.run({ baseURL, json, floor: true }));
     // after the taps: Lighthouse leaves this process with a large heap whose collection pauses
     // would delay the simulated finger and show up in the tap figures
     await part('lighthouse', () => lighthouse.run({ baseURL, json }));

@@ -10,6 +10,8 @@
 // --appeared  CSS selector; a matching element added after the tap counts as the new screen
 // --data      CSS selector of an element the new screen draws once its answer is in
 // --dismiss   Playwright selector clicked, when it shows, before tapping (the first-start notice)
+// --floor     taps a page with nothing but a button whose click adds a block of text, on the same
+//             browser and throttling: what the browser itself takes from a tap to a paint
 import { parseArgs } from 'node:util';
 import { findChromium } from '../scripts/chromium.mjs';
 import { isMain, median, ms, parseStorage, percentile, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
@@ -24,6 +26,17 @@ const DEFAULTS = {
   runs: 20,
   cpu: 4,
 };
+
+/** The floor page: no framework, one listener, one block added to the document on click. */
+const FLOOR_PATH = '/__tap-floor';
+const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"></head>
+<body style="margin:0;font:16px sans-serif"><button id="go" style="display:block;margin:48px auto;padding:12px 32px">注册账号</button>
+<script>document.getElementById('go').addEventListener('click', function () {
+  var d = document.createElement('div'); d.setAttribute('data-route', 'floor');
+  d.innerHTML = '<h1 style="font-size:18px;text-align:center">注册</h1><p>手机号</p><p>验证码</p><p>密码</p>';
+  document.body.appendChild(d);
+});</script></body></html>`;
 
 /** Installs the probe in the page; leaves the elapsed milliseconds in the page when they are known. */
 function armProbe({ appeared, data }) {
@@ -79,7 +92,7 @@ async function settle(page) {
 }
 
 export async function run(options = {}) {
-  const o = { ...DEFAULTS, ...options };
+  const o = { ...DEFAULTS, ...options, ...(options.floor ? { path: FLOOR_PATH, tap: '#go', appeared: '[data-route]', dismiss: '', data: undefined, storage: undefined } : {}) };
   const chromePath = findChromium();
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
     const samples = [];
@@ -91,6 +104,7 @@ export async function run(options = {}) {
       const storage = typeof o.storage === 'function' ? await o.storage(base) : o.storage;
       if (storage) await seedStorage(context, storage);
       const page = await context.newPage();
+      if (o.floor) await page.route(`**${FLOOR_PATH}`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_HTML }));
       const cdp = await context.newCDPSession(page);
 
       for (let i = 0; i < o.runs; i++) {
@@ -138,7 +152,7 @@ export async function run(options = {}) {
     }, chromePath);
 
     const med = median(samples);
-    const name = `tap ${o.tap} → ${o.appeared}`;
+    const name = o.floor ? 'tap on a bare page with one listener (the floor)' : `tap ${o.tap} → ${o.appeared}`;
     console.log(`\nTap to painted (${o.path}: ${name}, CPU ×${o.cpu}, ${o.runs} runs)\n`);
     const row = (label, list) => [label, ms(median(list)), ms(percentile(list, 90)), ms(Math.min(...list)), ms(Math.max(...list))];
     console.log(table([
@@ -159,7 +173,9 @@ export async function run(options = {}) {
       dataSamples,
       dataMedian: dataMed,
       summary: [
-        { label: `tap to paint (${o.tap})`, value: ms(med), goal: `≤ ${GOALS.tapToPaint} ms`, ok: med <= GOALS.tapToPaint },
+        o.floor
+          ? { label: 'tap to paint: bare page, one listener (floor)', value: ms(med), goal: 'reference' }
+          : { label: `tap to paint (${o.tap})`, value: ms(med), goal: `≤ ${GOALS.tapToPaint} ms`, ok: med <= GOALS.tapToPaint },
         ...(dataSamples.length ? [{ label: `tap to data painted (${o.data})`, value: ms(dataMed), goal: '' }] : []),
       ],
     };
@@ -182,9 +198,11 @@ if (isMain(import.meta)) {
       url: { type: 'string' },
       'no-build': { type: 'boolean' },
       json: { type: 'boolean' },
+      floor: { type: 'boolean' },
     },
   });
   await run({
+    floor: values.floor,
     path: values.path,
     tap: values.tap,
     appeared: values.appeared,
