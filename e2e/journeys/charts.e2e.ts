@@ -70,6 +70,8 @@ describe('statistics centre and charts', () => {
     await new HomeScreen(page).root.locator('[data-test="home-figures"]').click();
     const centre = new StatisticsScreen(page);
     await centre.waitLoaded();
+    // the drag must start on a still screen: a moving one is not at the top of its scroll yet
+    await centre.stack.waitSettled(CENTRE);
     const again = page.waitForRequest((r) => r.url().includes('/apishop/shop/getShopViews'));
     const box = (await centre.tile('今日商品浏览量').boundingBox())!;
     const x = box.x + box.width / 2;

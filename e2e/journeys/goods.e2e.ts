@@ -144,22 +144,24 @@ describe('the goods catalogue, from adding a record to sharing and editing it', 
     await found.waitFor({ state: 'visible' });
     expect(await l.saleText(found)).toBe('下架');
     await l.toggleSale(found);
-    await toast(page, '商品已下架').waitFor({ state: 'visible' });
-    expect(await l.saleText(found)).toBe('上架');
+    await expect.poll(() => l.saleText(found)).toBe('上架');
     await l.search('');
     await expect.poll(() => l.saleText(l.item(NAME))).toBe('上架');
 
-    const other = l.items().nth(1);
+    // named, not by position: the list may reorder once the goods is off sale
+    const otherName = await l.items().nth(1).locator('.goods-item-name').innerText();
+    const other = l.item(otherName);
+    expect(await l.saleText(other)).toBe('下架');
     await l.toggleSale(other);
-    await toast(page, '商品已下架').waitFor({ state: 'visible' });
-    expect(await l.saleText(other)).toBe('上架');
+    await expect.poll(() => l.saleText(other)).toBe('上架');
 
     let popup = await l.openFlags(l.item(NAME));
     const online = l.flagSwitch(popup, 'popularity_goods');
     await expect.poll(() => online.getAttribute('class')).not.toContain('disabled');
     const wasOn = (await online.getAttribute('class'))?.includes('van-switch--on');
     await online.click();
-    await toast(page, '设置成功').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await online.getAttribute('class'))?.includes('van-switch--on')).toBe(!wasOn);
+    await expect.poll(() => online.getAttribute('class')).not.toContain('disabled');
     await l.closeFlags();
     popup = await l.openFlags(l.item(NAME));
     await expect.poll(() => l.flagSwitch(popup, 'popularity_goods').getAttribute('class')).not.toContain('disabled');

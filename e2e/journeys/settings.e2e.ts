@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
@@ -11,7 +11,7 @@ import { AccountChangeScreen, ProfileScreen, SettingsScreen, confirmDialog, sees
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 /** The server sends a phone its next code this long after the last one. */
-const RESEND_MS = 61_000;
+const RESEND_MS = (inject('smsResendSeconds') + 1) * 1000;
 
 type Envelope<T = unknown> = { code: number; msg: string; data: T };
 

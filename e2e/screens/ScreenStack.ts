@@ -33,6 +33,13 @@ export class ScreenStack {
     return s;
   }
 
+  /** Waits until the screen of `route` is open and its slide-in has ended. */
+  async waitSettled(route: string): Promise<Locator> {
+    const s = this.screen(route);
+    await s.and(this.page.locator('[data-settled]')).waitFor({ state: 'visible' });
+    return s;
+  }
+
   /** Waits until no live screen has `route`. */
   async waitClosed(route: string): Promise<void> {
     await this.screen(route).waitFor({ state: 'detached' });

@@ -1,10 +1,9 @@
 // The one owner of the login token: where it is kept, how it is sent, and how a session ends.
 import { ref } from 'vue';
 import { platform, type StorageService } from '@/platform';
-import { StorageKeys } from '@/store/storageKeys';
+import { TOKEN_HEADER, TOKEN_KEY } from './sessionNames';
 
-/** The header every request and upload carries the token in. */
-const TOKEN_HEADER = 'SHOP-TOKEN';
+export { TOKEN_HEADER, TOKEN_KEY, VERIFY_KEY } from './sessionNames';
 
 type Store = Pick<StorageService, 'peek' | 'set' | 'clear'>;
 const storageOf = (s?: Store): Store => s ?? platform().storage;
@@ -17,7 +16,7 @@ const ended = new Set<() => void>();
 /** The stored token as it stands (null after a failed start-up read, undefined when none is kept). */
 export function readToken(storage?: Pick<StorageService, 'peek'>): unknown {
   void changes.value;
-  return (storage ?? platform().storage).peek<unknown>(StorageKeys.USER_TOKEN)?.value;
+  return (storage ?? platform().storage).peek<unknown>(TOKEN_KEY)?.value;
 }
 
 /** Whether a login token is stored; without one a request can only come back as an expired login. */
@@ -34,7 +33,7 @@ export function tokenHeader(storage?: Pick<StorageService, 'peek'>): Record<stri
 
 /** Keeps a token (null too) in local storage at once. */
 export function writeToken(token: string | null, storage?: Store): void {
-  storageOf(storage).set(StorageKeys.USER_TOKEN, token);
+  storageOf(storage).set(TOKEN_KEY, token);
   changes.value++;
 }
 

@@ -7,6 +7,7 @@
 import { endpoints } from '../api/endpoints';
 import type { EarlyRequest } from '../api/client';
 import { HEAD_START_GLOBAL } from '../platform/browser/headStart';
+import { TOKEN_HEADER, TOKEN_KEY, VERIFY_KEY } from '../api/sessionNames';
 
 /** The meta tag that names each first screen's files and requests, space-separated. */
 export const FIRST_SCREEN_META = 'dv-first-screen';
@@ -29,7 +30,7 @@ export const FIRST_REQUESTS: { home: readonly EarlyRequest[]; always: readonly E
 export const FIRST_SCREEN_SCRIPT = `(function(){
 var d=document,m=d.querySelector('meta[name=${FIRST_SCREEN_META}]');if(!m)return;
 var home=false,login=true,tok='';
-try{var s=localStorage,t=s.getItem('USER_TOKEN'),v=s.getItem('verifyStatus');
+try{var s=localStorage,t=s.getItem('${TOKEN_KEY}'),v=s.getItem('${VERIFY_KEY}');
 if(t!==null&&t!=='null'){home=true;login=v!=='1'&&v!=='"1"';try{t=JSON.parse(t)}catch(e){}tok=t===null?'':String(t)}}catch(e){}
 function list(k){return(m.getAttribute(k)||'').split(' ').filter(Boolean)}
 function files(k){list(k).forEach(function(h){var l=d.createElement('link');
@@ -39,7 +40,7 @@ if(typeof fetch!=='function')return;
 var api=m.getAttribute('data-api')||'',sent=window.${HEAD_START_GLOBAL}=[];
 function send(k){list(k).forEach(function(r){var i=r.indexOf(':'),method=r.slice(0,i),form='data=&terminal=1',
 url=new URL(api+r.slice(i+1),location.href).href,body;if(method==='GET')url+='?'+form;else body=form;
-var headers={'Content-Type':'application/x-www-form-urlencoded; charset=UTF-8','SHOP-TOKEN':tok};
+var headers={'Content-Type':'application/x-www-form-urlencoded; charset=UTF-8','${TOKEN_HEADER}':tok};
 var res=fetch(url,{method:method,headers:headers,body:body,credentials:'same-origin'});res.catch(function(){});
 sent.push({method:method,url:url,body:body,headers:headers,response:res})})}
 if(home&&tok!=='')send('data-early-home');send('data-early')})()`.replace(/\n/g, '');

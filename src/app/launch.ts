@@ -13,7 +13,7 @@ const BADGE_MAKERS = ['xiaomi', 'oppo', 'vivo', 'huawei'];
 export interface LaunchOptions {
   platform: Platform;
   store: MainStore;
-  /** Registers the push handlers; the push issue supplies it. */
+  /** Registers the push handlers. */
   registerPush?: (p: Platform) => void;
   /** Starts the new-message poll. */
   startPoll?: () => void;
