@@ -63,7 +63,6 @@ type Arg<K extends MutationName> = Parameters<Mutations[K]>[1];
 export const mutations: Mutations = {
   SET_USER_INFO(s, data) {
     const info = (data as MerchantInfoAnswer).userinfo;
-    // a record without shop_info throws here on purpose: the caller logs the merchant out
     const shopId = info.shop_info.id;
     s.userInfo = info as UserInfo;
     s.userId = shopId;
@@ -132,21 +131,23 @@ const defineMainStore = defineStore('main', {
     commit<K extends MutationName>(name: K, ...arg: Arg<K> extends undefined ? [] : [Arg<K>]): void {
       (mutations[name] as (s: MainState, a?: unknown) => void)(this.$state, arg[0]);
     },
+    /**
+     * Reads the merchant record. Only a refused token ends the session (the request client does that
+     * on -201); a lost, failed or odd answer keeps the merchant signed in with the record they had.
+     */
     async getUserInfo(): Promise<void> {
+      let res;
       try {
-        const res = await get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
-        if (isOk(res)) {
-          this.isLogin = true;
-          this.commit('SET_USER_INFO', res.data);
-          const storage = platform().storage;
-          storage.set(StorageKeys.newsSoundId, newsSoundKey(res.data.user_id));
-          storage.set(StorageKeys.chatSoundId, chatSoundKey(res.data.user_id));
-        } else {
-          this.commit('logout');
-        }
+        res = await get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
       } catch {
-        this.commit('logout');
+        return;
       }
+      if (!isOk(res) || !res.data?.userinfo?.shop_info) return;
+      this.isLogin = true;
+      this.commit('SET_USER_INFO', res.data);
+      const storage = platform().storage;
+      storage.set(StorageKeys.newsSoundId, newsSoundKey(res.data.user_id));
+      storage.set(StorageKeys.chatSoundId, chatSoundKey(res.data.user_id));
     },
     async getBindCid(client: { clientId: string }): Promise<void> {
       try {

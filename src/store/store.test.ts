@@ -81,17 +81,34 @@ describe('getUserInfo', () => {
 
   it.each([
     ['a refusal', () => answer({ code: 0, msg: 'no' })],
-    ['a login expiry', () => answer({ code: -201 })],
     ['a record without shop_info', () => answer({ code: 1, data: { user_id: 1, userinfo: { mobile: '1' } } })],
+    ['a server error', () => ({ statusCode: 500, data: 'Internal Server Error' })],
     ['no answer', () => ({ fail: 'request:fail' })],
-  ] as const)('%s logs the merchant out', async (_n, reply) => {
-    app.fake.onRequest(reply);
+  ] as const)('%s keeps the merchant signed in with the record they had', async (_n, reply) => {
+    writeToken('t');
+    serve(app.fake, endpoints.user.getUserInfo, merchant());
     const store = useMainStore();
-    store.commit('IS_LOGIN', true);
+    await store.getUserInfo();
+    app.fake.onRequest(reply);
+    await store.getUserInfo();
+    await flushPromises();
+    expect(store.isLogin).toBe(true);
+    expect(store.userId).toBe(31);
+    expect(store.userInfo.shop_info?.shop_name).toBe('小店');
+    expect(app.fake.storage.peek('USER_TOKEN')?.value).toBe('t');
+  });
+
+  it('a login expiry logs the merchant out', async () => {
+    writeToken('t');
+    serve(app.fake, endpoints.user.getUserInfo, merchant());
+    const store = useMainStore();
+    await store.getUserInfo();
+    app.fake.onRequest(() => answer({ code: -201 }));
     await store.getUserInfo();
     await flushPromises();
     expect(store.isLogin).toBe(false);
     expect(store.userInfo).toEqual(LOGGED_OUT_USER);
+    expect(app.fake.storage.peek('USER_TOKEN')).toBeUndefined();
   });
 
   it('getBindCid posts the client id with type 2 and ignores failures', async () => {
