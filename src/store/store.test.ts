@@ -82,7 +82,7 @@ describe('getUserInfo', () => {
   it.each([
     ['a refusal', () => answer({ code: 0, msg: 'no' })],
     ['a record without shop_info', () => answer({ code: 1, data: { user_id: 1, userinfo: { mobile: '1' } } })],
-    ['a server error', () => ({ statusCode: 500, data: 'Internal Server Error' })],
+    ['a server error', () => ({ statusCode: 500, header: {}, data: 'Internal Server Error' })],
     ['no answer', () => ({ fail: 'request:fail' })],
   ] as const)('%s keeps the merchant signed in with the record they had', async (_n, reply) => {
     writeToken('t');

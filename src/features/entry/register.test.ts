@@ -119,6 +119,16 @@ describe('registration', () => {
     for (const l of links) await l.trigger('click');
     expect(app.fake.navCalls.map((c) => c.url)).toEqual(['/pages/user/detail?artId=42', '/pages/user/detail?artId=40']);
   });
+
+  it.each([
+    ['the title bar back', '[data-test="register-back"]'],
+    ['已有账号，马上登录', '[data-test="register-login"]'],
+  ])('%s leads back to the password login in place of the screen', async (_n, sel) => {
+    const p = await open(Register, 'pages/user/register');
+    if (sel.includes('login')) expect(p.wrapper.find(sel).text()).toBe('已有账号，马上登录');
+    await p.wrapper.find(sel).trigger('click');
+    expect(app.fake.navCalls).toEqual([{ kind: 'redirect', url: '/pages/user/login' }]);
+  });
 });
 
 describe('password reset', () => {
