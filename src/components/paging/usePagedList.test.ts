@@ -115,6 +115,25 @@ describe('paged list', () => {
     expect(list.items.value).toHaveLength(20);
   });
 
+  it('a failed first load is a failure with its reason, not an empty list; a retry shows the records', async () => {
+    let fail: unknown = new Error('服务繁忙');
+    const list = make({
+      fetch: async () => {
+        if (fail) throw fail;
+        return { items: rows(0, 3), total: 3 };
+      },
+      emptyText: '暂无相关数据',
+    });
+    await list.reload();
+    expect([list.failed.value, list.isEmpty.value, list.state.failure]).toEqual([true, false, '服务繁忙']);
+    fail = { errMsg: 'request:fail timeout' };
+    await list.reload();
+    expect(list.state.failure).toBe('网络请求超时，请稍后重试');
+    fail = undefined;
+    await list.reload();
+    expect([list.failed.value, list.isEmpty.value, list.items.value.length]).toEqual([false, false, 3]);
+  });
+
   it('an answer that arrives after a reload started is dropped', async () => {
     const answers: Array<(r: PageResult<Row>) => void> = [];
     const list = make({ fetch: () => new Promise((resolve) => answers.push(resolve)) });

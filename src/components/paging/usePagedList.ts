@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue';
+import { failureText } from '@/shared/failure';
 
 export const END_TEXT = '-- 我也是有底线的 --';
 export const PAGE_SIZE = 10;
@@ -43,7 +44,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const size = opts.pageSize ?? PAGE_SIZE;
   const first = opts.firstPage ?? (opts.by === 'offset' ? 0 : 1);
   const items = shallowRef<T[]>([]);
-  const state = reactive({ loading: false, finished: false, error: false, loadedOnce: false });
+  const state = reactive({ loading: false, finished: false, error: false, loadedOnce: false, failure: '' });
   let next = first;
   // answers of a superseded load (a reload started meanwhile) are dropped
   let generation = 0;
@@ -72,9 +73,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         !!res.done ||
         (res.total !== undefined ? list.length >= Number(res.total) : res.items.length < size);
       return true;
-    } catch {
+    } catch (err) {
       if (gen !== generation) return false;
       state.error = true;
+      state.failure = failureText(err);
       return false;
     } finally {
       if (gen === generation) {
@@ -126,14 +128,16 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const endText = computed(() =>
     state.finished && items.value.length > 0 && items.value.length >= (opts.endTextFrom ?? 1) ? (opts.endText ?? END_TEXT) : '',
   );
-  const isEmpty = computed(() => state.loadedOnce && !state.loading && items.value.length === 0);
+  /** Nothing to show because loading failed: the failure state, not the empty one. */
+  const failed = computed(() => state.error && !state.loading && items.value.length === 0);
+  const isEmpty = computed(() => state.loadedOnce && !state.loading && !state.error && items.value.length === 0);
 
   onScopeDispose(() => {
     cancelDelay();
     generation++;
   });
 
-  return { items, state, footer, endText, isEmpty, emptyText: opts.emptyText ?? '', reload, refresh, loadMore, remove, clearError };
+  return { items, state, footer, endText, failed, isEmpty, emptyText: opts.emptyText ?? '', reload, refresh, loadMore, remove, clearError };
 }
 
 export type PagedList<T = unknown> = ReturnType<typeof usePagedList<T>>;
