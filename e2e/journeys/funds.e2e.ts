@@ -27,6 +27,19 @@ async function ensurePayPassword(page: Page): Promise<void> {
   }
 }
 
+/** The fuel station's withdrawal screen, opened from the personal account, with a payment password set. */
+async function openWithdrawal(page: Page): Promise<WithdrawScreen> {
+  await ensurePayPassword(page);
+  const { home } = await signedInFuelStation(page);
+  await home.tapTile('个人账户');
+  const account = new AccountScreen(page);
+  await account.waitUntilShown();
+  await account.withdraw();
+  const withdraw = new WithdrawScreen(page);
+  await withdraw.waitUntilShown();
+  return withdraw;
+}
+
 describe('funds of the fuel station', () => {
   it('withdraws after setting a password and binding Alipay, and sees the failed payout come back', async () => {
     const page = await openPhone();
@@ -99,14 +112,7 @@ describe('funds of the fuel station', () => {
 
   it('binds a bank card from the withdrawal, after which the password popup opens', async () => {
     const page = await openPhone();
-    await ensurePayPassword(page);
-    const { home } = await signedInFuelStation(page);
-    await home.tapTile('个人账户');
-    const account = new AccountScreen(page);
-    await account.waitUntilShown();
-    await account.withdraw();
-    const withdraw = new WithdrawScreen(page);
-    await withdraw.waitUntilShown();
+    const withdraw = await openWithdrawal(page);
     await withdraw.typeAmount('20');
     await withdraw.choose('银行卡');
     await withdraw.submit();
@@ -130,14 +136,7 @@ describe('funds of the fuel station', () => {
 
   it('"忘记密码？" in the withdrawal popup closes it and opens the reset; going back finds the popup closed', async () => {
     const page = await openPhone();
-    await ensurePayPassword(page);
-    const { home } = await signedInFuelStation(page);
-    await home.tapTile('个人账户');
-    const account = new AccountScreen(page);
-    await account.waitUntilShown();
-    await account.withdraw();
-    const withdraw = new WithdrawScreen(page);
-    await withdraw.waitUntilShown();
+    const withdraw = await openWithdrawal(page);
     await withdraw.typeAmount('１２.３.４');
     await expect.poll(() => withdraw.root.locator('[data-test="amount"]').inputValue()).toBe('12.3');
     await withdraw.submit();

@@ -47,6 +47,10 @@ export function usePayCheck(deps: PayCheckDeps) {
     state.show = true;
   }
 
+  function setDigits(digits: string): void {
+    state.digits = digits;
+  }
+
   /** Hides the popup, dropping a check still under way; the caller's state stays. */
   function hide(): void {
     opened++;
@@ -93,7 +97,7 @@ export function usePayCheck(deps: PayCheckDeps) {
     }
   }
 
-  return { state, open, hide, close, forget, check };
+  return { state, open, hide, close, forget, setDigits, check };
 }
 
 export type PayCheck = ReturnType<typeof usePayCheck>;

@@ -127,6 +127,25 @@ describe('the withdrawal screen', () => {
     expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
   });
 
+  it('a check answered after the popup was closed files nothing', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.postValidatePayPasswd)
+        ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '', data: { pay_ticket: 'tk-5' } }))))
+        : undefined,
+    );
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    await p.type('123456');
+    (document.querySelector('[data-test="pay-close"]') as HTMLElement).click();
+    release();
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.user.getSaveShopMoneyWithdraw)).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
   it('"忘记密码？" closes the popup, then opens the reset', async () => {
     const p = await open();
     await p.amount('20');
