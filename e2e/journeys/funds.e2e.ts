@@ -3,8 +3,10 @@ import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
 import { saveScreenshot } from '../support/screenshot';
 import { HomeScreen } from '../screens/HomeScreen';
-import { DEMO_PASSWORD, openSignedIn } from '../support/demo';
-import { AccountScreen, PetrolScreen, WithdrawScreen, sees } from '../screens/FundsScreens';
+import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
+import { ScreenStack } from '../screens/ScreenStack';
+import { confirmDialog } from '../screens/SettingsScreens';
+import { AccountScreen, PetrolScreen, WithdrawScreen, WithdrawSetScreen, sees } from '../screens/FundsScreens';
 
 const FUEL_PHONE = '13800138004';
 const PAY_PASSWORD = '246810';
@@ -25,6 +27,19 @@ async function ensurePayPassword(page: Page): Promise<void> {
   }
 }
 
+/** The fuel station's withdrawal screen, opened from the personal account, with a payment password set. */
+async function openWithdrawal(page: Page): Promise<WithdrawScreen> {
+  await ensurePayPassword(page);
+  const { home } = await signedInFuelStation(page);
+  await home.tapTile('个人账户');
+  const account = new AccountScreen(page);
+  await account.waitUntilShown();
+  await account.withdraw();
+  const withdraw = new WithdrawScreen(page);
+  await withdraw.waitUntilShown();
+  return withdraw;
+}
+
 describe('funds of the fuel station', () => {
   it('withdraws after setting a password and binding Alipay, and sees the failed payout come back', async () => {
     const page = await openPhone();
@@ -33,6 +48,7 @@ describe('funds of the fuel station', () => {
     const account = new AccountScreen(page);
     await account.waitUntilShown();
     await expect.poll(() => account.balance().innerText()).toMatch(/^¥\d+\.\d{2}$/);
+    const monthTotals = await account.monthTotals();
     await saveScreenshot(page, 'funds-account');
 
     const now = new Date();
@@ -90,18 +106,13 @@ describe('funds of the fuel station', () => {
     await account.chooseMonth(now.getFullYear(), now.getMonth() + 1);
     await account.entries().filter({ hasText: '提现退回' }).first().waitFor();
     expect(await account.entries().filter({ hasText: '已退回' }).count()).toBe(1);
+    // the failed withdrawal and the money coming back are neither spending nor income
+    await expect.poll(() => account.monthTotals()).toEqual(monthTotals);
   });
 
   it('binds a bank card from the withdrawal, after which the password popup opens', async () => {
     const page = await openPhone();
-    await ensurePayPassword(page);
-    const { home } = await signedInFuelStation(page);
-    await home.tapTile('个人账户');
-    const account = new AccountScreen(page);
-    await account.waitUntilShown();
-    await account.withdraw();
-    const withdraw = new WithdrawScreen(page);
-    await withdraw.waitUntilShown();
+    const withdraw = await openWithdrawal(page);
     await withdraw.typeAmount('20');
     await withdraw.choose('银行卡');
     await withdraw.submit();
@@ -121,6 +132,24 @@ describe('funds of the fuel station', () => {
     await withdraw.popup().getByText('请输入支付密码').waitFor();
     await page.locator('[data-test="pay-close"]').click();
     await withdraw.popup().waitFor({ state: 'hidden' });
+  });
+
+  it('"忘记密码？" in the withdrawal popup closes it and opens the reset; going back finds the popup closed', async () => {
+    const page = await openPhone();
+    const withdraw = await openWithdrawal(page);
+    await withdraw.typeAmount('１２.３.４');
+    await expect.poll(() => withdraw.root.locator('[data-test="amount"]').inputValue()).toBe('12.3');
+    await withdraw.submit();
+    await withdraw.popup().getByText('请输入支付密码').waitFor();
+    await withdraw.forgetPassword();
+    const stack = new ScreenStack(page);
+    const reset = await stack.waitFor('pages/user/forgetWithdrawPassword');
+    await withdraw.popup().waitFor({ state: 'hidden' });
+    await reset.getByRole('button', { name: '返回' }).click();
+    await stack.waitClosed('pages/user/forgetWithdrawPassword');
+    await withdraw.waitUntilShown();
+    expect(await withdraw.popup().isVisible()).toBe(false);
+    await expect.poll(() => withdraw.root.locator('[data-test="submit"]').isDisabled()).toBe(false);
   });
 
   it('edits the station profile, saves it and finds it again', async () => {
@@ -153,5 +182,39 @@ describe('funds of the fuel station', () => {
     await expect.poll(() => petrol.sellGoods().inputValue()).toBe('汽油、柴油、充电');
     expect(await petrol.regularGroups().count()).toBe(groups + 1);
     expect(await petrol.regularGroups().nth(groups).locator('[data-test="row-unit"]').inputValue()).toBe('元/度');
+  });
+});
+
+describe('payout accounts of the approved shop', () => {
+  it('show the card number masked, and unbinding asks first', async () => {
+    const page = await openPhone();
+    const token = await openSignedIn(page, DEMO.approved);
+    const home = new HomeScreen(page);
+    await home.root.locator('[data-test="home-settings"]').click();
+    const set = page.locator('[data-route="pages/user/set"]');
+    await set.getByText('提现设置', { exact: true }).click();
+    const accounts = new WithdrawSetScreen(page);
+    await expect.poll(() => accounts.bankCard().innerText()).toBe('卡号：**** **** **** 4455');
+    expect(await accounts.root.innerText()).not.toContain('6222021001122334455');
+    await saveScreenshot(page, 'funds-payout-accounts');
+
+    await page.goBack();
+    await set.getByText('解除提现账号', { exact: true }).click();
+    const relieve = page.locator('[data-route="pages/user/relievePay"]');
+    await relieve.getByRole('radio', { name: '银行卡' }).click();
+    await relieve.locator('[data-test="submit"]').click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定解除绑定银行卡吗？', visible: true });
+    await dialog.locator('.van-dialog__cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    const bound = async () => {
+      const res = await page.request.get('/apishop/user/shopInfoShow', { headers: { 'SHOP-TOKEN': token } });
+      return ((await res.json()) as { data: { bankInfo: { id?: number } } }).data.bankInfo.id !== undefined;
+    };
+    expect(await bound()).toBe(true);
+
+    await relieve.locator('[data-test="submit"]').click();
+    await confirmDialog(page, '确定解除绑定银行卡吗？');
+    await expect.poll(bound).toBe(false);
+    await expect.poll(() => relieve.getByRole('radio').allInnerTexts()).toEqual(['支付宝']);
   });
 });

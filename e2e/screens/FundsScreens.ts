@@ -22,6 +22,15 @@ export class AccountScreen {
     return this.root.locator('[data-test="log-entry"]');
   }
 
+  /** The month's "支出:" and "收入:" figures as shown. */
+  async monthTotals(): Promise<{ outcome: string; income: string }> {
+    const [outcome, income] = await Promise.all([
+      this.root.locator('[data-test="outcome"]').innerText(),
+      this.root.locator('[data-test="income"]').innerText(),
+    ]);
+    return { outcome, income };
+  }
+
   /** Chooses a month in the year-and-month picker. */
   async chooseMonth(year: number, month: number): Promise<void> {
     await this.root.locator('[data-test="month"]').click();
@@ -81,6 +90,24 @@ export class WithdrawScreen {
 
   hint(): Locator {
     return this.popup().locator('[data-test="pay-hint"]');
+  }
+
+  /** "忘记密码？" under the boxes of the open popup. */
+  async forgetPassword(): Promise<void> {
+    await this.popup().locator('[data-test="pay-forget"]').click();
+  }
+}
+
+/** The payout accounts screen ("管理提现账号"). */
+export class WithdrawSetScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return screen(this.page, 'pages/user/withdrawSet');
+  }
+
+  bankCard(): Locator {
+    return this.root.locator('[data-test="bank-card"]');
   }
 }
 

@@ -4,6 +4,7 @@ import type { MoneyFigures, MoneyLogPage, PayoutAccounts } from '../../src/api/t
 import { emitOrderChange, type OrderChange } from '../src/hooks/orderEvents.js';
 import { balances } from '../src/ledger/index.js';
 import { issueTicket } from '../src/features/funds/payPassword.js';
+import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 
 const FUEL = '13800138004';
@@ -387,22 +388,67 @@ describe('fuel-station profile', () => {
 });
 
 describe('month totals', () => {
-  it.each(['Asia/Shanghai', 'Asia/Kolkata', 'America/New_York'])('add up to the rows of the month in %s', async (timeZone) => {
+  it.each(['Asia/Shanghai', 'Asia/Kolkata', 'America/New_York'])('add up to the rows of the month in %s, without failed withdrawals', async (timeZone) => {
     await app.close();
     ({ app, clock } = await makeApp({ settings: { timeZone } }));
     const token = await signIn(app);
     const shopId = shopOf(DEMO.approved);
+    // a failed withdrawal and its return count in neither sum; their rows still show
     const raw = (from: number, to: number) =>
       app.db
-        .prepare("SELECT COALESCE(SUM(MAX(amount, 0)), 0) AS i, COUNT(*) AS n FROM ledger_entries WHERE shop_id = ? AND account = 'available' AND created_at >= ? AND created_at < ?")
-        .get(shopId, from, to) as { i: number; n: number };
-    const { monthRange } = await import('../src/features/funds/month.js');
-    for (const month of ['2025-11', '2025-12', '2026-01']) {
+        .prepare(
+          `SELECT COALESCE(SUM(CASE WHEN NOT failed THEN MAX(amount, 0) END), 0) AS i,
+                  COALESCE(-SUM(CASE WHEN NOT failed THEN MIN(amount, 0) END), 0) AS o,
+                  COUNT(*) AS n
+             FROM (SELECT e.amount, COALESCE(e.withdrawal_id IN
+                     (SELECT withdrawal_id FROM ledger_entries WHERE kind = 'withdraw_return'), 0) AS failed
+                     FROM ledger_entries e
+                    WHERE e.shop_id = ? AND e.account = 'available' AND e.created_at >= ? AND e.created_at < ?)`,
+        )
+        .get(shopId, from, to) as { i: number; o: number; n: number };
+    const { monthRange, monthOf } = await import('../src/features/funds/month.js');
+    const months = new Set(['2025-11', '2025-12', '2026-01', monthOf(clock(), timeZone)]);
+    let seen = 0;
+    for (const month of months) {
       const r = monthRange(month, timeZone)!;
       const res = await moneyLog(token, { time: month, page: 1, size: 1 });
       const expected = raw(r.from, r.to);
       expect(res.data.total).toBe(expected.n);
       expect(Math.round(Number(res.income) * 100)).toBe(expected.i);
+      expect(Math.round(Number(res.outcome) * 100)).toBe(expected.o);
+      seen += expected.n;
     }
+    expect(seen).toBeGreaterThan(0);
+  });
+
+  it('leave out a withdrawal that failed and its "提现退回", each in its own month', async () => {
+    const jan = { time: '2026-01', page: 1, size: 50 };
+    const before = await moneyLog(await signIn(app), jan);
+    const pending = app.db.prepare("SELECT id, money FROM withdrawals WHERE shop_id = ? AND status = 'pending'").get(shopOf(DEMO.approved)) as {
+      id: number;
+      money: number;
+    };
+    // filed in January, failed in February
+    clock.advance(30 * 86_400_000);
+    const res = await app.inject({ method: 'POST', url: '/dev/payout', payload: { withdraw_id: pending.id, result: 'failed', remark: '账户异常' } });
+    expect(res.json()).toMatchObject({ code: 1 });
+    const token = await signIn(app);
+    const after = await moneyLog(token, jan);
+    expect(after.data.total).toBe(before.data.total);
+    expect(after.income).toBe(before.income);
+    expect(Math.round(Number(after.outcome) * 100)).toBe(Math.round(Number(before.outcome) * 100) - pending.money);
+    const feb = await moneyLog(token, { time: '2026-02', page: 1, size: 50 });
+    expect(feb.data.data).toEqual([expect.objectContaining({ title: '提现退回', change_money: `+${fenToYuan(pending.money)}` })]);
+    expect(feb).toMatchObject({ income: '0.00', outcome: '0.00' });
+  });
+
+  it('an amount beyond any safe number is above the balance, and files nothing', async () => {
+    const token = await signIn(app);
+    const shopId = shopOf(DEMO.approved);
+    const rows = withdrawalCount(shopId);
+    for (const money of ['90071992547409.92', '99999999999999999999999999']) {
+      expect(await withdraw(token, { acc_type: 1, money, pay_ticket: await ticket(token) })).toMatchObject({ code: 0, msg: '提现金额超出余额' });
+    }
+    expect(withdrawalCount(shopId)).toBe(rows);
   });
 });

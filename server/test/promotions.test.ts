@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Activity, ActivityRecord, GoodsListPage, PayOrderText, PendingPayment } from '../../src/api/types/index.js';
+import { ACTIVITY_MAX_DAYS, type Activity, type ActivityRecord, type GoodsListPage, type PayOrderText, type PendingPayment } from '../../src/api/types/index.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { issueTicket } from '../src/auth/payTickets.js';
 import { balanceOf } from '../src/ledger/index.js';
@@ -97,6 +97,14 @@ describe('applying', () => {
     const res = await apply(fields);
     expect(res).toMatchObject({ code: 0, msg });
     expect(app.db.prepare('SELECT COUNT(*) FROM activity_orders').pluck().get()).toBe(0);
+  });
+
+  it('takes as many days as the app\'s stepper offers, and not one more', async () => {
+    const { cheap } = await activities();
+    const [g] = await onSaleIds();
+    const fields = (days: number) => ({ activity_id: cheap.id, is_fee: 1, days, goods_id: String(g), money: fenToYuan(110 * days) });
+    expect((await apply(fields(ACTIVITY_MAX_DAYS))).code).toBe(2);
+    expect(await apply(fields(ACTIVITY_MAX_DAYS + 1))).toMatchObject({ code: 0, msg: `活动天数须为1到${ACTIVITY_MAX_DAYS}天` });
   });
 
   it('charges 1.10 × 3 days × 1 goods as 3.3 and answers code 2 with the order to pay', async () => {

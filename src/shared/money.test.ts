@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fenToShortYuan, fenToYuan, filterAmountInput, percentOfFen, signedYuanToFen, splitPrice, yuanToFen } from '@/shared/money';
+import {
+  fenToShortYuan,
+  fenToYuan,
+  filterAmountInput,
+  keepAmountPrefix,
+  percentOfFen,
+  signedYuanToFen,
+  splitPrice,
+  yuanToFen,
+  yuanToFenExact,
+} from '@/shared/money';
 
 describe('yuan text to fen, by the digits', () => {
   it.each([
@@ -9,6 +19,15 @@ describe('yuan text to fen, by the digits', () => {
 
   it.each([['-3.20', -320], ['+1', 100], ['2', 200], ['--1', null]] as const)('signed %j → %j', (text, fen) =>
     expect(signedYuanToFen(text)).toBe(fen));
+
+  it.each([
+    ['90071992547409.91', 9007199254740991n, 9007199254740991],
+    ['90071992547409.92', 9007199254740992n, null],
+    ['99999999999999999999999.99', 9999999999999999999999999n, null],
+  ] as const)('%s is %s fen exactly; as a number %j', (text, exact, fen) => {
+    expect(yuanToFenExact(text)).toBe(exact);
+    expect(yuanToFen(text)).toBe(fen);
+  });
 });
 
 describe('fen to yuan text', () => {
@@ -33,6 +52,20 @@ describe('the amount field filter', () => {
     '%j keeps %j',
     (typed, kept) => expect(filterAmountInput(typed)).toBe(kept),
   );
+
+  it.each([
+    ['1.2.3', '1.2'],
+    ['a1', ''],
+    ['1e9', '1'],
+    ['¥100', ''],
+    ['１２', '12'],
+    ['１２．５', '12.5'],
+    ['12.345', '12.34'],
+    ['100 元', '100'],
+    ['007', '7'],
+    ['.5', '0.5'],
+    ['', ''],
+  ])('pasted %j keeps its leading amount %j', (pasted, kept) => expect(keepAmountPrefix(pasted)).toBe(kept));
 });
 
 describe('a price split for display, by its digits', () => {

@@ -5,13 +5,20 @@
 
 const YUAN = /^(\d+)(?:\.(\d{0,2}))?$/;
 
-/** "12.5" → 1250, "0.05" → 5, "3" → 300; null for anything else (signs, three decimals, blanks). */
-export function yuanToFen(text: string | number | null | undefined): number | null {
+/** Like yuanToFen, but exact for any number of digits: an amount too big for a number is still read. */
+export function yuanToFenExact(text: string | number | null | undefined): bigint | null {
   if (text === null || text === undefined) return null;
   const m = YUAN.exec(String(text).trim());
   if (!m) return null;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return Number.isSafeInteger(fen) ? fen : null;
+  return BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+}
+
+const MAX_SAFE_FEN = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** "12.5" → 1250, "0.05" → 5, "3" → 300; null for anything else (signs, three decimals, blanks, beyond a safe integer). */
+export function yuanToFen(text: string | number | null | undefined): number | null {
+  const fen = yuanToFenExact(text);
+  return fen !== null && fen <= MAX_SAFE_FEN ? Number(fen) : null;
 }
 
 /** Like yuanToFen, but a leading "-" is allowed: "-3.20" → -320. */
@@ -50,17 +57,20 @@ export function percentOfFen(fen: number, percentText: string): number {
 }
 
 /**
- * What an amount field keeps of typed text: digits and one point, at most two decimals, no leading
- * zeros before another digit ("007" → "7", "1.234" → "1.23", "." → "0.").
+ * Digits and one point, at most two decimals, no leading zeros before another digit. `prefix`: stop
+ * at the first character that does not fit; otherwise such characters are skipped.
  */
-export function filterAmountInput(text: string): string {
+function scanAmount(text: string, prefix: boolean): string {
   let out = '';
   let seenPoint = false;
   let decimals = 0;
   for (const ch of text) {
     if (ch >= '0' && ch <= '9') {
       if (seenPoint) {
-        if (decimals >= 2) continue;
+        if (decimals >= 2) {
+          if (prefix) break;
+          continue;
+        }
         decimals += 1;
       } else if (out === '0') {
         out = '';
@@ -69,10 +79,27 @@ export function filterAmountInput(text: string): string {
     } else if (ch === '.' && !seenPoint) {
       seenPoint = true;
       out = (out === '' ? '0' : out) + '.';
+    } else if (prefix) {
+      break;
     }
   }
   return out;
 }
+
+/**
+ * What an amount field keeps of typed text: digits and one point, at most two decimals, no leading
+ * zeros before another digit ("007" → "7", "1.234" → "1.23", "." → "0.").
+ */
+export const filterAmountInput = (text: string): string => scanAmount(text, false);
+
+/** Full-width digits and point (a Chinese keyboard's) as their ASCII forms. */
+const halfWidth = (text: string): string => text.replace(/[\uFF10-\uFF19\uFF0E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+
+/**
+ * The longest leading part of a text that is an amount, full-width digits read as digits: pasted
+ * text keeps "1.2" of "1.2.3", "1" of "1e9", nothing of "a1" or "¥100".
+ */
+export const keepAmountPrefix = (text: string): string => scanAmount(halfWidth(text), true);
 
 /**
  * A price text split for display by its digits: "12.5" → { whole: "12", cents: "50" }, "12" →

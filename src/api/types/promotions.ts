@@ -19,6 +19,9 @@ export interface Activity {
   max_count: number;
 }
 
+/** Most days one application may ask for; the server refuses more. */
+export const ACTIVITY_MAX_DAYS = 365;
+
 /** Fields of `order/saveShopOrder` for an activity application. */
 export interface ActivityApplyRequest {
   type: 3;
@@ -27,6 +30,7 @@ export interface ActivityApplyRequest {
   remark: string;
   activity_id: number;
   is_fee: 0 | 1;
+  /** 1 to `ACTIVITY_MAX_DAYS`. */
   days: number;
   /** Chosen goods ids joined with ",". */
   goods_id: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fieldsOf, flushPromises, mountPage as mount, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage as mount, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import SetWithdrawPassword from './pages/SetWithdrawPassword.vue';
@@ -67,6 +67,24 @@ describe('changing the payment password', () => {
     expect(sentTo(app.fake, endpoints.user.getUserInfo)).toHaveLength(1);
     vi.advanceTimersByTime(300);
     expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+});
+
+describe('a check answered after the change screen closed', () => {
+  it('replaces no screen', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.postValidatePayPasswd)
+        ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '', data: { pay_ticket: 'tk-4' } }))))
+        : undefined,
+    );
+    const edit = await mount(EditWithdrawPassword, { app });
+    await type('123456');
+    await edit.unload();
+    release();
+    await flushPromises();
+    expect(app.fake.navCalls).toEqual([]);
+    expect(takeTicket()).toBe('');
   });
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import WithdrawSet from './pages/WithdrawSet.vue';
 import RelievePay from './pages/RelievePay.vue';
@@ -23,7 +23,8 @@ describe('the payout accounts screen', () => {
     const text = p.wrapper.text();
     expect(text).toContain('姓名：王小明');
     expect(text).toContain('银行：中国工商银行');
-    expect(text).toContain('卡号：6222021001122334455');
+    expect(p.wrapper.find('[data-test="bank-card"]').text()).toBe('卡号：**** **** **** 4455');
+    expect(text).not.toContain('6222021001122334455');
     expect(text).toContain('账号：13800138000');
     expect(p.wrapper.find('[data-test="edit-wechat"]').text()).toBe('添加');
     await p.wrapper.find('[data-test="edit-bank"]').trigger('click');
@@ -36,7 +37,7 @@ describe('the payout accounts screen', () => {
     serve(app.fake, endpoints.user.shopInfoShow, { code: 1, msg: '', data: { wxInfo: { id: 9, name: '微信用户' } } });
     await p.show();
     expect(p.wrapper.text()).toContain('微信昵称：微信用户');
-    expect(p.wrapper.text()).toContain('卡号：6222021001122334455');
+    expect(p.wrapper.text()).toContain('卡号：**** **** **** 4455');
   });
 });
 
@@ -48,10 +49,26 @@ describe('unbinding', () => {
     await p.wrapper.find('[data-test="kind-3"]').trigger('click');
     await p.wrapper.find('[data-test="submit"]').trigger('click');
     await flushPromises();
+    expect(app.fake.modals.map((m) => m.content)).toEqual(['确定解除绑定银行卡吗？']);
     expect(fieldsOf(sentTo(app.fake, endpoints.user.relieveShopBinDing)[0]).type).toBe(3);
     expect(toastTexts(app.fake)).toEqual(['解除成功']);
     expect(p.wrapper.findAll('[role="radio"]').map((r) => r.text())).toEqual(['支付宝']);
     expect(sentTo(app.fake, endpoints.user.getUserInfo)).toHaveLength(1);
+  });
+
+  it('a cancelled confirmation unbinds nothing, and the account can still be unbound', async () => {
+    app.fake.modalAnswers = [false];
+    const p = await mountPage(RelievePay, { app });
+    await p.wrapper.find('[data-test="kind-1"]').trigger('click');
+    await p.wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(app.fake.modals.at(-1)?.content).toBe('确定解除绑定支付宝吗？');
+    expect(sentTo(app.fake, endpoints.user.relieveShopBinDing)).toHaveLength(0);
+    expect(p.wrapper.findAll('[role="radio"]').map((r) => r.text())).toEqual(['支付宝', '银行卡']);
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+    await p.wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.relieveShopBinDing)[0]).type).toBe(1);
   });
 
   it('with nothing chosen sends -1 and toasts the refusal', async () => {
@@ -82,6 +99,22 @@ describe('the payout account form', () => {
     expect(toastTexts(app.fake).at(-1)).toBe('修改成功');
     expect(sentTo(app.fake, endpoints.user.getUserInfo)).toHaveLength(1);
     expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('a binding answered after the form was closed does not go back from the screen below', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.shopBinDing) ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '绑定成功', data: { id: 8 } })))) : undefined,
+    );
+    const p = await mountPage(PayUpload, { app, query: { type: 'alipay' } });
+    await p.wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    await p.unload();
+    release();
+    await flushPromises();
+    expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toHaveLength(0);
+    // the binding itself happened: the merchant record still follows it
+    expect(sentTo(app.fake, endpoints.user.getUserInfo)).toHaveLength(1);
   });
 
   it('a new Alipay account sends no id; a refusal keeps the form', async () => {

@@ -117,14 +117,81 @@ describe('the withdrawal screen', () => {
     expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
   });
 
-  it('closing the popup clears the busy flag; "忘记密码？" opens the reset', async () => {
+  it('closing the popup clears the busy flag', async () => {
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    (document.querySelector('[data-test="pay-close"]') as HTMLElement).click();
+    await flushPromises();
+    expect(p.popupOpen()).toBe(false);
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('a check answered after the popup was closed files nothing', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.postValidatePayPasswd)
+        ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '', data: { pay_ticket: 'tk-5' } }))))
+        : undefined,
+    );
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    await p.type('123456');
+    (document.querySelector('[data-test="pay-close"]') as HTMLElement).click();
+    release();
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.user.getSaveShopMoneyWithdraw)).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('"忘记密码？" closes the popup, then opens the reset', async () => {
     const p = await open();
     await p.amount('20');
     await p.submit();
     (document.querySelector('[data-test="pay-forget"]') as HTMLElement).click();
-    expect(app.fake.navCalls.at(-1)).toMatchObject({ url: '/pages/user/forgetWithdrawPassword' });
-    (document.querySelector('[data-test="pay-close"]') as HTMLElement).click();
     await flushPromises();
+    expect(p.popupOpen()).toBe(false);
     expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+    expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'push', url: '/pages/user/forgetWithdrawPassword' });
+  });
+
+  it.each([
+    ['1.2.3', '1.2'],
+    ['¥100', ''],
+    ['１２', '12'],
+  ])('pasting %j into the amount leaves %j', async (pasted, kept) => {
+    const p = await open();
+    await p.amount(pasted);
+    expect((p.wrapper.find('[data-test="amount"]').element as HTMLInputElement).value).toBe(kept);
+  });
+
+  it('an amount beyond any safe number is "提现金额超出余额", not an empty amount', async () => {
+    const p = await open();
+    await p.amount('99999999999999999999');
+    await p.submit();
+    expect(toastTexts(app.fake)).toEqual(['提现金额超出余额']);
+    expect(p.popupOpen()).toBe(false);
+  });
+
+  it('a withdrawal answered after the merchant went back leaves them where they are', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-3' } });
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.getSaveShopMoneyWithdraw)
+        ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '提现申请成功', data: {} }))))
+        : undefined,
+    );
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    await p.type('123456');
+    await p.unload();
+    release();
+    await flushPromises();
+    vi.advanceTimersByTime(5000);
+    expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@ import { percentOfFen, yuanToFen } from '@/shared/money';
 import { feeLine, withdrawStop } from './withdraw';
 import { entryTarget, formatLogTime, monthText } from './moneyLog';
 import { fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
-import { bindingProblem, type PayoutForm } from './usePayout';
+import { bindingProblem, maskCardNumber, type PayoutForm } from './usePayout';
 import { resetProblem } from './usePayPassword';
 
 const ready = { isPAYPSWD: 1, isBindingZFB: 1, isBindingWX: 1, isBindingBANK: 1 };
@@ -15,6 +15,8 @@ describe('the checks of "提现"', () => {
     ['0.00', '80', 1, ready, '请输入提现金额', undefined],
     ['100.5', '80', 1, ready, '提现金额超出余额', undefined],
     ['0.01', '', 1, ready, '提现金额超出余额', undefined],
+    ['90071992547409.92', '80', 1, ready, '提现金额超出余额', undefined],
+    ['99999999999999999999999999.99', '80', 1, ready, '提现金额超出余额', undefined],
     ['80', '80.00', 1, { ...ready, isPAYPSWD: 0 }, '请先设置支付密码', '/pages/user/setWithdrawPassword'],
     ['80', '80', 3, { ...ready, isPAYPSWD: '', isBindingBANK: 0 }, '请先设置支付密码', '/pages/user/setWithdrawPassword'],
     ['80', '80', 1, { ...ready, isBindingZFB: 0 }, '还没有绑定支付宝信息，快去绑定吧', '/pages/user/payUpload?type=alipay'],
@@ -28,6 +30,16 @@ describe('the checks of "提现"', () => {
     expect(withdrawStop('0.3', '0.30', 1, ready)).toBeNull();
     expect(withdrawStop('5', 5, 1, ready)).toBeNull();
   });
+});
+
+describe('a card number on the accounts screen', () => {
+  it.each([
+    ['6222021001122334455', '**** **** **** 4455'],
+    ['6222 0210 0112 2334', '**** **** **** 2334'],
+    ['62220210', '**** **** **** 0210'],
+    ['1234', '1234'],
+    [undefined, ''],
+  ])('%j shows as %j', (account, shown) => expect(maskCardNumber(account)).toBe(shown));
 });
 
 describe('the fee line under the amount', () => {

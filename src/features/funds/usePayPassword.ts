@@ -53,6 +53,7 @@ export function useSetPassword(opts: ScreenOptions = {}) {
 /** Prove the current payment password, then set a new one in this screen's place. */
 export function useEditPassword(opts: ScreenOptions = {}) {
   const { p, post, toast } = screenDeps(opts);
+  const later = useLater();
   const state = reactive({ digits: '', busy: false });
 
   async function onDigits(digits: string): Promise<void> {
@@ -61,6 +62,8 @@ export function useEditPassword(opts: ScreenOptions = {}) {
     const device = p().device;
     try {
       const res = await post<PayCheckAnswer | null>(endpoints.user.postValidatePayPasswd, { money_passwd: digits });
+      // closed meanwhile: replacing the top screen now would replace another one
+      if (!later.alive()) return;
       if (isOk(res) && res.data?.pay_ticket) {
         device.vibrate('short');
         handTicket(res.data.pay_ticket);

@@ -5,7 +5,7 @@ import type { BankInfo, PayoutAccounts, WxInfo, ZfbInfo } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, type ScreenOptions } from './deps';
+import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { KINDS, type KindInfo } from './withdraw';
 
 type Part<T> = Partial<T>;
@@ -33,6 +33,12 @@ async function loadAccounts(get: ReturnType<typeof screenDeps>['get'], into: Sho
   }
 }
 
+/** A card number as the accounts screen shows it: only the last four digits. */
+export function maskCardNumber(account: unknown): string {
+  const digits = shown(account).replace(/\s/g, '');
+  return digits.length <= 4 ? digits : `**** **** **** ${digits.slice(-4)}`;
+}
+
 /** The payout accounts screen, reloaded on every show. */
 export function useWithdrawSet(opts: ScreenOptions = {}) {
   const { p, get } = screenDeps(opts);
@@ -55,7 +61,7 @@ export function useWithdrawSet(opts: ScreenOptions = {}) {
 
 /** Unbinding: the bound kinds, one chosen, "解除绑定". */
 export function useRelievePay(opts: ScreenOptions = {}) {
-  const { get, post, toast } = screenDeps(opts);
+  const { p, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
   const state = reactive({ chosen: -1, busy: false });
@@ -65,10 +71,25 @@ export function useRelievePay(opts: ScreenOptions = {}) {
     if (await loadAccounts(get, accounts)) choices.value = KINDS.filter((k) => isBound(accounts[PART_OF[k.kind]]));
   }
 
+  let asking = false;
+
+  /** Whether the merchant confirms removing the chosen account; with none chosen the server answers. */
+  async function confirmed(type: number): Promise<boolean> {
+    const k = KINDS.find((x) => x.kind === type);
+    if (!k) return true;
+    asking = true;
+    try {
+      return await p().ui.modal({ title: '提示', content: `确定解除绑定${k.label}吗？`, showCancel: true });
+    } finally {
+      asking = false;
+    }
+  }
+
   async function onSubmit(): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
+    if (state.busy || asking) return;
     const type = state.chosen;
+    if (!(await confirmed(type))) return;
+    state.busy = true;
     try {
       const res = await post(endpoints.user.relieveShopBinDing, { type });
       if (isOk(res)) {
@@ -123,6 +144,7 @@ const errText = (e: unknown) => shown((e as { errMsg?: unknown } | null)?.errMsg
 export function usePayUpload(opts: ScreenOptions = {}) {
   const { p, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
+  const later = useLater();
   const state = reactive({ type: 'alipay' as FormType, payId: '', busy: false, nickname: '' });
   const form = reactive<PayoutForm>({ name: '', cardBank: '', account: '', alipayAccount: '', alipayName: '' });
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
@@ -149,7 +171,8 @@ export function usePayUpload(opts: ScreenOptions = {}) {
       if (isOk(res)) {
         toast(shown(res.msg));
         void store.getUserInfo();
-        p().nav.back(1);
+        // a form closed before the answer came leaves the merchant where they are
+        if (later.alive()) p().nav.back(1);
       } else {
         toast(shown(res.msg));
       }

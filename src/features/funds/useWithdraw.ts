@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import type { PayCheckAnswer } from '@/api/types';
-import { filterAmountInput } from '@/shared/money';
-import { ROUTES } from '@/shared/routePaths';
+import { usePayCheck } from '@/components/pay/usePayCheck';
+import { keepAmountPrefix } from '@/shared/money';
 import { useMainStore } from '@/store';
 import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { monthText } from './moneyLog';
 import { feeLine, withdrawStop } from './withdraw';
 
-export const SHAKE_MS = 1500;
 export const BACK_DELAY_MS = 500;
 
 /** The withdrawal screen: amount, kind, the password popup and filing. */
@@ -22,17 +20,11 @@ export function useWithdraw(opts: ScreenOptions = {}) {
     balance: '0',
     fee: '0',
     min: '1',
-    popup: false,
-    digits: '',
     /** From "提现" until the withdrawal's answer (or the popup closes). */
     busy: false,
-    /** While the six digits are being checked; more digits are ignored. */
-    checking: false,
-    shaking: false,
-    /** The server's word on the last wrong try, under the boxes. */
-    hint: '',
   });
   const later = useLater();
+  const check = usePayCheck({ platform: p, post, later, onClose: () => (state.busy = false) });
 
   async function loadFigures(): Promise<void> {
     try {
@@ -47,11 +39,11 @@ export function useWithdraw(opts: ScreenOptions = {}) {
   }
 
   function onAmountInput(text: string): void {
-    state.amount = filterAmountInput(text);
+    state.amount = keepAmountPrefix(text);
   }
 
   function onAll(): void {
-    state.amount = filterAmountInput(state.balance);
+    state.amount = keepAmountPrefix(state.balance);
   }
 
   function onSubmit(): void {
@@ -63,49 +55,19 @@ export function useWithdraw(opts: ScreenOptions = {}) {
       return;
     }
     state.busy = true;
-    state.digits = '';
-    state.hint = '';
-    state.popup = true;
-  }
-
-  function onClose(): void {
-    state.popup = false;
-    state.digits = '';
-    state.busy = false;
-  }
-
-  function shake(): void {
-    state.shaking = true;
-    later(() => (state.shaking = false), SHAKE_MS);
+    check.open();
   }
 
   async function onDigits(digits: string): Promise<void> {
-    if (state.checking || !state.popup) return;
-    state.checking = true;
-    let ticket = '';
-    try {
-      const res = await post<PayCheckAnswer | null>(endpoints.user.postValidatePayPasswd, { money_passwd: digits });
-      if (isOk(res) && res.data?.pay_ticket) {
-        ticket = res.data.pay_ticket;
-      } else {
-        toast('验证失败，请重试！');
-        state.hint = shown(res.msg);
-        shake();
-        state.digits = '';
-        state.busy = false;
-      }
-    } catch {
-      state.digits = '';
-      state.busy = false;
-    } finally {
-      state.checking = false;
-    }
-    if (ticket) await file(ticket);
+    const checked = await check.check(digits);
+    if (!checked) return;
+    // a wrong or unanswered check keeps the popup open for another try
+    if (checked.kind === 'right') await file(checked.ticket);
+    else state.busy = false;
   }
 
   async function file(ticket: string): Promise<void> {
-    state.popup = false;
-    state.digits = '';
+    check.hide();
     try {
       const res = await post(endpoints.user.getSaveShopMoneyWithdraw, { acc_type: state.kind, money: state.amount, pay_ticket: ticket });
       if (isOk(res)) {
@@ -123,11 +85,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
     }
   }
 
-  function onForget(): void {
-    void p().nav.push(`/${ROUTES.forgetWithdrawPassword}`, 'pop-in');
-  }
-
   const fee = () => feeLine(state.amount, state.fee);
 
-  return { state, fee, loadFigures, onAmountInput, onAll, onSubmit, onClose, onDigits, onForget };
+  return { state, check, fee, loadFigures, onAmountInput, onAll, onSubmit, onDigits };
 }

@@ -1,4 +1,4 @@
-import { fenToYuan, percentOfFen, yuanToFen } from '@/shared/money';
+import { fenToYuan, percentOfFen, yuanToFen, yuanToFenExact } from '@/shared/money';
 import type { PayoutKind } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 
@@ -34,9 +34,10 @@ export function withdrawStop(
   kind: number,
   user: Record<string, unknown>,
 ): WithdrawStop | null {
-  const fen = yuanToFen(amount);
-  if (fen === null || fen <= 0) return { toast: '请输入提现金额' };
-  if (fen > fenOf(balance)) return { toast: '提现金额超出余额' };
+  // exact fen: an amount too long for a number is still above the balance, not empty
+  const fen = yuanToFenExact(amount);
+  if (fen === null || fen <= 0n) return { toast: '请输入提现金额' };
+  if (fen > BigInt(fenOf(balance))) return { toast: '提现金额超出余额' };
   if (!user.isPAYPSWD) return { toast: '请先设置支付密码', open: `/${ROUTES.setWithdrawPassword}` };
   const k = kindInfo(kind);
   if (!user[k.flag]) return { toast: k.unbound, open: `/${ROUTES.payUpload}?type=${k.word}` };

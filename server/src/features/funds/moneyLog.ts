@@ -4,7 +4,7 @@ import type { MoneyFigures, MoneyLogEntry, MoneyLogPage } from '../../../../src/
 import { balances, periodRows, periodTotals } from '../../ledger/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import { localText, monthRange } from './month.js';
-import { STATUS_TAGS, type WithdrawStatus } from './withdrawals.js';
+import { STATUS_TAGS, failedWithdrawalsIn, type WithdrawStatus } from './withdrawals.js';
 
 export const MAX_PAGE_SIZE = 50;
 
@@ -34,6 +34,10 @@ export function monthPage(
   const range = monthRange(month, settings.timeZone);
   if (!range) return null;
   const totals = periodTotals(db, shopId, range.from, range.to);
+  // a failed withdrawal spent nothing, and its money coming back earned nothing
+  const failed = failedWithdrawalsIn(db, shopId, range.from, range.to);
+  totals.outcome -= failed.out;
+  totals.income -= failed.back;
   const rows = periodRows(db, shopId, range.from, range.to, size, (page - 1) * size);
   const withdrawalIds = rows.filter((r) => r.kind === 'withdraw' && r.withdrawal_id !== null).map((r) => r.withdrawal_id!);
   const statuses = new Map<number, WithdrawStatus>();

@@ -7,7 +7,7 @@ import type { Settings } from '../../settings.js';
 import type { Envelope } from '../../http/envelope.js';
 import { fail, ok } from '../../http/envelope.js';
 import { balanceOf, postEntry, stmt } from '../../ledger/index.js';
-import { fenToYuan, percentOfFen, yuanToFen } from '../../../../src/shared/money.js';
+import { fenToYuan, percentOfFen, yuanToFenExact } from '../../../../src/shared/money.js';
 import type { PayoutKind, WithdrawAnswer } from '../../../../src/api/types/index.js';
 import { KIND_NAMES, MSG_NOT_BOUND, accountOf, isPayoutKind } from './repo.js';
 import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from './payPassword.js';
@@ -58,8 +58,11 @@ export function fileWithdrawal(db: Database, settings: Settings, req: WithdrawRe
 }
 
 function check(db: Database, settings: Settings, req: WithdrawRequest, now: number): Envelope<unknown> {
-  const moneyFen = AMOUNT_RE.test(req.money) ? yuanToFen(req.money) : null;
-  if (moneyFen === null || moneyFen <= 0) return fail(MSG_NO_AMOUNT);
+  // exact fen: an amount too long for a number is above any balance, not a missing amount
+  const exact = AMOUNT_RE.test(req.money) ? yuanToFenExact(req.money) : null;
+  if (exact === null || exact <= 0n) return fail(MSG_NO_AMOUNT);
+  if (exact > BigInt(Number.MAX_SAFE_INTEGER)) return fail(MSG_OVER_BALANCE);
+  const moneyFen = Number(exact);
   const min = settings.funds.withdrawMinYuan;
   if (moneyFen < min * 100) return fail(`最低提现金额为${min}元`);
   if (moneyFen > balanceOf(db, req.shopId, 'available')) return fail(MSG_OVER_BALANCE);
@@ -125,6 +128,19 @@ export function settleWithdrawal(db: Database, id: number, result: PayoutResult,
       return null;
     })
     .immediate();
+}
+
+/**
+ * What failed withdrawals add to [from, to): the money taken out when they were filed and what came
+ * back when they failed. Their rows carry the withdrawal's `created_at` and `settled_at`.
+ */
+export function failedWithdrawalsIn(db: Database, shopId: number, from: number, to: number): { out: number; back: number } {
+  return stmt(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN created_at >= ? AND created_at < ? THEN money END), 0) AS out,
+            COALESCE(SUM(CASE WHEN settled_at >= ? AND settled_at < ? THEN money END), 0) AS back
+       FROM withdrawals WHERE shop_id = ? AND status = 'failed'`,
+  ).get(from, to, from, to, shopId) as { out: number; back: number };
 }
 
 /** The oldest pending withdrawal of a shop, or undefined. */

@@ -3,7 +3,7 @@
  * (a free activity's at once); a paid order carries the reviewed application that the activity
  * records list, so those never show an application nobody paid for.
  */
-import type { Activity } from '../../../../src/api/types/index.js';
+import { ACTIVITY_MAX_DAYS, type Activity } from '../../../../src/api/types/index.js';
 import { fenToYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { stmt } from '../../ledger/index.js';
@@ -13,10 +13,9 @@ export const MSG_NO_ACTIVITY = '活动不存在';
 export const MSG_PICK_GOODS = '请选择商品';
 export const MSG_GOODS_REPEATED = '商品不能重复选择';
 export const MSG_GOODS_UNAVAILABLE = '所选商品不存在或未上架';
-export const MSG_DAYS = '活动天数须为1到365天';
+export const MSG_DAYS = `活动天数须为1到${ACTIVITY_MAX_DAYS}天`;
 export const MSG_APPLIED = '申请中';
 export const MSG_TO_PAY = '请支付活动费用';
-export const MAX_DAYS = 365;
 
 export interface ActivityRow {
   id: number;
@@ -91,7 +90,7 @@ export function applyForActivity(db: Database, input: ApplyInput, now: number): 
   if (new Set(ids).size !== ids.length) return refuse(MSG_GOODS_REPEATED);
   if (ids.length > activity.max_count) return refuse(`该活动最多添加${activity.max_count}个商品`);
   const days = input.days;
-  if (days === null || days < 1 || days > MAX_DAYS) return refuse(MSG_DAYS);
+  if (days === null || days < 1 || days > ACTIVITY_MAX_DAYS) return refuse(MSG_DAYS);
   const amount = activityFee(activity, days, ids.length);
   // the app's own figures only confirm that it showed the merchant what the server charges
   if (yuanToFen(input.money) !== amount || input.isFee !== String(activity.is_fee)) return refuse(MSG_PRICE_CHANGED);

@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import type { Activity } from '@/api/types';
+import { ACTIVITY_MAX_DAYS, type Activity } from '@/api/types';
 import ActiveSet from './pages/ActiveSet.vue';
 import { ACTIVE_GOODS_EVENT } from './choice';
 import { INFO_TEXT } from './cards';
@@ -83,6 +83,16 @@ describe('the activity cards', () => {
     expect(fieldsOf(sentTo(app.fake, endpoints.order.saveShopOrder)[0])).toMatchObject({ type: 3, money: '30', remark: '', activity_id: 1, is_fee: 1, days: 2, goods_id: '11,12,13' });
     expect(visible('[data-test="pay-sheet"]')).toBe(true);
     expect(q('[data-test="pay-sheet-fee"]')?.textContent).toBe('资费：30元/2天/3个商品');
+  });
+
+  it('the days stop at the server\'s maximum, typed or stepped', async () => {
+    const p = await open();
+    await p.choose(0, '11', 'a.jpg', 1);
+    await p.setDays(0, 999);
+    expect(p.cards()[0].find('[data-test="activity-fee"]').text()).toBe(`资费：${5 * ACTIVITY_MAX_DAYS}元/${ACTIVITY_MAX_DAYS}天/1个`);
+    expect(p.cards()[0].find('[data-test="activity-days"] .van-stepper__plus').classes()).toContain('van-stepper__plus--disabled');
+    await p.apply(0);
+    expect(fieldsOf(sentTo(app.fake, endpoints.order.saveShopOrder)[0])).toMatchObject({ days: ACTIVITY_MAX_DAYS });
   });
 
   it('opens the goods choice with the chosen ids and the limit', async () => {
@@ -256,6 +266,14 @@ describe('paying from the balance', () => {
     expect(toastTexts(app.fake)).toEqual(['余额不足']);
     expect(visible('[data-test="pay-sheet"]')).toBe(true);
     expect(q('[data-test="pay-now"]')?.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('"忘记密码？" closes the popup, ends busy, then opens the reset', async () => {
+    await toPopup();
+    await click('[data-test="pay-forget"]');
+    expect(visible('[data-test="pay-popup"]')).toBe(false);
+    expect(q('[data-test="pay-now"]')?.hasAttribute('disabled')).toBe(false);
+    expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'push', url: '/pages/user/forgetWithdrawPassword' });
   });
 
   it('closing the password popup ends busy', async () => {

@@ -1,4 +1,4 @@
-import type { Activity as ActivityRecord } from '@/api/types';
+import { ACTIVITY_MAX_DAYS, type Activity as ActivityRecord } from '@/api/types';
 import type { ChosenGoods } from './choice';
 import { feeText } from './fee';
 
@@ -28,7 +28,7 @@ export function setCardGoods(card: ActivityCard, goods: ChosenGoods): void {
 }
 
 export function setCardDays(card: ActivityCard, days: number): void {
-  card.dayNum = Math.max(1, Math.trunc(Number(days)) || 1);
+  card.dayNum = Math.min(ACTIVITY_MAX_DAYS, Math.max(1, Math.trunc(Number(days)) || 1));
   card.allPrice = feeText(card.activity.price, card.dayNum, card.goodsNum);
 }
 

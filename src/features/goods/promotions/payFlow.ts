@@ -2,12 +2,10 @@ import { reactive } from 'vue';
 import type { Platform } from '@/platform';
 import { isOk, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import type { PayCheckAnswer } from '@/api/types';
+import { usePayCheck } from '@/components/pay/usePayCheck';
 import { ROUTES } from '@/shared/routePaths';
 import { PAY_CHOICES, choiceAvailable, firstChoice } from './cards';
 
-export const SHAKE_MS = 1500;
-export const WRONG_PASSWORD = '验证失败，请重试！';
 export const NO_PASSWORD = '请先设置支付密码';
 
 export interface PayFlowDeps {
@@ -39,14 +37,18 @@ export function createPayFlow(deps: PayFlowDeps) {
     /** What the page opened the sheet for (its card). */
     key: -1,
     busy: false,
-    popup: false,
-    digits: '',
-    checking: false,
-    shaking: false,
-    hint: '',
   });
   // a payment that outlives a closed sheet must not end the busy state of the next one
   let run = 0;
+  const check = usePayCheck({
+    platform: p,
+    post: deps.post,
+    later: deps.later,
+    onClose: () => {
+      run++;
+      state.busy = false;
+    },
+  });
 
   async function loadProviders(): Promise<void> {
     try {
@@ -74,15 +76,7 @@ export function createPayFlow(deps: PayFlowDeps) {
   function closeSheet(): void {
     run++;
     state.sheet = false;
-    state.popup = false;
-    state.digits = '';
-    state.busy = false;
-  }
-
-  function closePopup(): void {
-    run++;
-    state.popup = false;
-    state.digits = '';
+    check.hide();
     state.busy = false;
   }
 
@@ -90,7 +84,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     // paid is paid, even after the sheet was closed meanwhile; the sheet is only touched if still its own
     if (mine === run) {
       state.busy = false;
-      state.popup = false;
+      check.hide();
       state.sheet = false;
     }
     deps.onPaid(key);
@@ -108,9 +102,7 @@ export function createPayFlow(deps: PayFlowDeps) {
         return;
       }
       state.busy = true;
-      state.digits = '';
-      state.hint = '';
-      state.popup = true;
+      check.open();
       return;
     }
     state.busy = true;
@@ -139,43 +131,20 @@ export function createPayFlow(deps: PayFlowDeps) {
     }
   }
 
-  function shake(): void {
-    state.shaking = true;
-    deps.later(() => (state.shaking = false), SHAKE_MS);
-  }
-
   async function onDigits(digits: string): Promise<void> {
-    if (state.checking || !state.popup) return;
-    state.checking = true;
     const mine = run;
     const key = state.key;
-    let ticket = '';
-    try {
-      const res = await deps.post<PayCheckAnswer | null>(endpoints.user.postValidatePayPasswd, { money_passwd: digits });
-      if (mine !== run) return;
-      if (isOk(res) && res.data?.pay_ticket) {
-        ticket = res.data.pay_ticket;
-      } else {
-        toast(WRONG_PASSWORD);
-        state.hint = text(res.msg);
-        shake();
-        state.digits = '';
-      }
-    } catch {
-      if (mine === run) {
-        state.digits = '';
-        state.popup = false;
-        state.busy = false;
-      }
-    } finally {
-      state.checking = false;
+    const checked = await check.check(digits);
+    if (!checked || mine !== run) return;
+    if (checked.kind === 'right') await payByBalance(checked.ticket, mine, key);
+    else if (checked.kind === 'lost') {
+      check.hide();
+      state.busy = false;
     }
-    if (ticket) await payByBalance(ticket, mine, key);
   }
 
   async function payByBalance(ticket: string, mine: number, key: number): Promise<void> {
-    state.popup = false;
-    state.digits = '';
+    check.hide();
     try {
       const res = await deps.post(endpoints.user.postSaveOrderPay, { order_id: state.orderId, pay_type: 'balance', type: 3, pay_ticket: ticket });
       if (isOk(res)) {
@@ -190,7 +159,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     if (mine === run) state.busy = false;
   }
 
-  return { state, loadProviders, open, choose, closeSheet, closePopup, onPay, onDigits };
+  return { state, check, loadProviders, open, choose, closeSheet, onPay, onDigits };
 }
 
 export type PayFlow = ReturnType<typeof createPayFlow>;

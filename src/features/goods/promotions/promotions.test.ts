@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACTIVITY_MAX_DAYS } from '@/api/types';
 import { feeFen, feeText } from './fee';
 import { createChoice, handCovers, limitToast, takeCovers } from './choice';
 import { applyFields, setCardDays, setCardGoods, startCard } from './cards';
@@ -27,6 +28,8 @@ describe('the activity fee', () => {
     expect(card.allPrice).toBe('3.3');
     setCardGoods(card, { goods_id: '1,2', goods_image: 'a.jpg,b.jpg', goodsNum: 2 });
     expect(card.allPrice).toBe('6.6');
+    setCardDays(card, ACTIVITY_MAX_DAYS + 1);
+    expect(card.dayNum).toBe(ACTIVITY_MAX_DAYS);
     setCardDays(card, 0);
     expect(card.dayNum).toBe(1);
     expect(applyFields(card)).toEqual({ type: 3, money: '2.2', remark: '', activity_id: 7, is_fee: 1, days: 1, goods_id: '1,2' });
