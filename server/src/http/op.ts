@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js';
 import { findSignedIn, type SignedIn } from '../auth/tokens.js';
 import { CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, fail, type Envelope } from './envelope.js';
 import { normaliseJson, parseForm, type Fields } from './form.js';
+import { MSG_REQUEST_ID_BAD, answerOnce, requestIdOf } from './replay.js';
 
 export const API_PREFIX = 'apishop';
 
@@ -40,6 +41,15 @@ interface OpOptionsBase {
 
 export type OpResult = Envelope<unknown> | Promise<Envelope<unknown>>;
 
+interface AuthedOptions extends OpOptionsBase {
+  auth: true;
+  /**
+   * The operation moves money: a call with a `request_id` is answered once, and a repeat of the
+   * same id (a client retrying a lost answer) gets the first answer and changes nothing.
+   */
+  replay?: boolean;
+}
+
 /**
  * Registers one operation: GET and POST on `/<prefix>/<path>`. Paths are taken letter for letter,
  * a trailing blank included (a client sends it as `%20`).
@@ -47,7 +57,7 @@ export type OpResult = Envelope<unknown> | Promise<Envelope<unknown>>;
 export function op(
   app: FastifyInstance,
   path: string,
-  options: OpOptionsBase & { auth: true },
+  options: AuthedOptions,
   handler: (ctx: AuthedContext) => OpResult,
 ): void;
 export function op(
@@ -59,7 +69,7 @@ export function op(
 export function op(
   app: FastifyInstance,
   path: string,
-  options: OpOptionsBase & { auth: boolean },
+  options: OpOptionsBase & { auth: boolean; replay?: boolean },
   handler: ((ctx: AuthedContext) => OpResult) | ((ctx: OpContext) => OpResult),
 ): void {
   if (path.startsWith('/') || path.includes('?')) throw new Error(`operation path "${path}" must be relative`);
@@ -82,7 +92,12 @@ export function op(
       reply.header('Cache-Control', 'no-store');
       const merchant = signedInOf(request, app);
       if (!merchant) return fail(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
-      return (handler as (ctx: AuthedContext) => OpResult)({ ...base, merchant });
+      const run = () => (handler as (ctx: AuthedContext) => OpResult)({ ...base, merchant });
+      if (!options.replay) return run();
+      const requestId = requestIdOf(base.fields);
+      if (requestId === null) return fail(MSG_REQUEST_ID_BAD);
+      if (requestId === undefined) return run();
+      return answerOnce(app.db, merchant.merchantId, path, requestId, app.clock(), run);
     },
   });
 }

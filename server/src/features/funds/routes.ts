@@ -52,7 +52,7 @@ function registerMoneyOps(app: FastifyInstance): void {
     return ok(found.page, { ...found.figures });
   });
 
-  op(app, 'user/saveShopMoneyWithdraw', { auth: true }, (ctx) => {
+  op(app, 'user/saveShopMoneyWithdraw', { auth: true, replay: true }, (ctx) => {
     if (!ctx.merchant.shopId) return fail(MSG_NO_SHOP);
     if (ticketInAddress(ctx)) return fail(MSG_TICKET_IN_ADDRESS);
     const ticket = text(ctx.fields, 'pay_ticket');
@@ -159,7 +159,7 @@ function registerAccountOps(app: FastifyInstance): void {
     return ok(payoutAnswer(accountsOf(ctx.db, ctx.merchant.shopId)));
   });
 
-  op(app, 'user/shopBinDing', { auth: true }, (ctx) => {
+  op(app, 'user/shopBinDing', { auth: true, replay: true }, (ctx) => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return fail(MSG_NO_SHOP);
     const input = bindingInput(ctx);

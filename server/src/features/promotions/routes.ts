@@ -45,7 +45,7 @@ export const promotionsFeature: Feature = {
     op(
       app,
       'order/saveShopOrder',
-      { auth: true },
+      { auth: true, replay: true },
       withShop((ctx, shopId) => {
         if (text(ctx.fields, 'type') !== ACTIVITY_TYPE) return fail(MSG_TYPE);
         const outcome = applyForActivity(
@@ -69,7 +69,7 @@ export const promotionsFeature: Feature = {
     op(
       app,
       'pay/saveShopOrderPay',
-      { auth: true },
+      { auth: true, replay: true },
       withShop((ctx, shopId) => {
         if (text(ctx.fields, 'type') !== ACTIVITY_TYPE) return fail(MSG_TYPE);
         const orderId = idOf(ctx, 'order_id');
@@ -97,7 +97,7 @@ export const promotionsFeature: Feature = {
     op(
       app,
       'goods/applyType',
-      { auth: true },
+      { auth: true, replay: true },
       withShop((ctx, shopId) => {
         if (text(ctx.fields, 'type') !== '3') return fail('活动类型不正确');
         const refused = applySpecial(
@@ -144,7 +144,7 @@ export const promotionsFeature: Feature = {
     op(
       app,
       'shop/addTicket',
-      { auth: true },
+      { auth: true, replay: true },
       withShop((ctx, shopId) => {
         const write = readCoupon(ctx.fields);
         if (typeof write === 'string') return fail(write);
@@ -155,7 +155,7 @@ export const promotionsFeature: Feature = {
     op(
       app,
       'shop/editTicket',
-      { auth: true },
+      { auth: true, replay: true },
       withShop((ctx, shopId) => {
         const id = idOf(ctx, 'ticket_id');
         if (!findCoupon(ctx.db, shopId, id)) return fail(MSG_NO_COUPON);
