@@ -91,6 +91,12 @@ export interface ChatSocketSettings {
   idleMs: number;
   maxPerMerchant: number;
   maxFrameBytes: number;
+  maxBufferedBytes: number;
+  frameRate: number;
+  frameBurst: number;
+  maxUnboundPerAddress: number;
+  maxUnbound: number;
+  pingMs: number;
 }
 
 /** The platform's contact details (`user/getSystemMobile`). */
@@ -267,6 +273,12 @@ export function loadSettings(env: Env = process.env): Settings {
       idleMs: int(env, 'CHAT_IDLE_SECONDS', 90, 1, 3600) * 1000,
       maxPerMerchant: int(env, 'CHAT_MAX_PER_MERCHANT', 10, 1, 1000),
       maxFrameBytes: 4096,
+      maxBufferedBytes: int(env, 'CHAT_SEND_BUFFER_KB', 256, 16, 65_536) * 1024,
+      frameRate: int(env, 'CHAT_FRAMES_PER_SECOND', 20, 1, 10_000),
+      frameBurst: int(env, 'CHAT_FRAME_BURST', 100, 1, 100_000),
+      maxUnboundPerAddress: int(env, 'CHAT_UNBOUND_PER_ADDRESS', 20, 1, 100_000),
+      maxUnbound: int(env, 'CHAT_UNBOUND_TOTAL', 1000, 1, 1_000_000),
+      pingMs: int(env, 'CHAT_PING_SECONDS', 25, 1, 3600) * 1000,
     },
     contact: {
       tels: str(env, 'PLATFORM_TEL', '400-800-6688')

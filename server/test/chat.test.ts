@@ -67,7 +67,7 @@ describe('chat socket frames', () => {
   });
 
   it('closes unbound connections and silent ones, and keeps a pinging bound one', async () => {
-    const port = await start({ unboundMs: 150, idleMs: 400 });
+    const port = await start({ unboundMs: 150, idleMs: 400, pingMs: 50 });
     const token = await signIn(app);
     const unbound = await track(openWithId(port));
     const bound = await track(openWithId(port));
