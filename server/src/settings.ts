@@ -85,17 +85,25 @@ export interface HttpSettings {
   keepAliveSeconds: number;
 }
 
-/** The chat socket's limits (see `server/src/chat/hub.ts`). */
+/** The chat socket's limits (`server/src/chat/hub.ts`). */
 export interface ChatSocketSettings {
+  /** A connection not bound within this long is closed. */
   unboundMs: number;
+  /** A connection that shows no sign of life (an answered ping, a bind) for this long is closed. */
   idleMs: number;
+  /** Bound connections per merchant; binding one more closes that merchant's oldest. */
   maxPerMerchant: number;
+  /** Largest frame a client may send; a larger one closes the connection. */
   maxFrameBytes: number;
+  /** Bytes waiting to go out to one client; past it the client is not reading and is cut off. */
   maxBufferedBytes: number;
+  /** Frames a client may send per second on average, and at once (a token bucket). */
   frameRate: number;
   frameBurst: number;
+  /** Connections not yet bound, from one address and in all; more are refused at the upgrade. */
   maxUnboundPerAddress: number;
   maxUnbound: number;
+  /** At most one ping per this long is answered and counts as a sign of life (the app pings every 30 s). */
   pingMs: number;
 }
 

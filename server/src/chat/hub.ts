@@ -9,27 +9,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatSay } from '../../../src/api/types/index.js';
-
-export interface ChatSettings {
-  /** A connection not bound within this long is closed. */
-  unboundMs: number;
-  /** A connection that shows no sign of life (an answered ping, a bind) for this long is closed. */
-  idleMs: number;
-  /** Bound connections per merchant; binding one more closes that merchant's oldest. */
-  maxPerMerchant: number;
-  /** Largest frame a client may send; a larger one closes the connection. */
-  maxFrameBytes: number;
-  /** Bytes waiting to go out to one client; past it the client is not reading and is cut off. */
-  maxBufferedBytes: number;
-  /** Frames a client may send per second on average, and at once (a token bucket). */
-  frameRate: number;
-  frameBurst: number;
-  /** Connections not yet bound, from one address and in all; more are refused at the upgrade. */
-  maxUnboundPerAddress: number;
-  maxUnbound: number;
-  /** At most one ping per this long is answered and counts as a sign of life (the app pings every 30 s). */
-  pingMs: number;
-}
+import type { ChatSocketSettings } from '../settings.js';
 
 /** Close codes, so a client (and a test) can tell why a connection ended. */
 export const CLOSE = {
@@ -82,7 +62,7 @@ export class ChatHub {
   private bindSeq = 0;
 
   constructor(
-    private readonly settings: ChatSettings,
+    private readonly settings: ChatSocketSettings,
     private readonly now: () => number = Date.now,
   ) {
     // No automatic answers to protocol pings: each would be written whether or not the client reads.
