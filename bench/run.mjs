@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,server,calendar] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,chatsocket,server,calendar,charts] [--json]
 import { parseArgs } from 'node:util';
 import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
@@ -13,12 +13,13 @@ import { startServer } from '../scripts/server-proc.mjs';
 import * as calendar from './calendar.mjs';
 import * as charts from './charts.mjs';
 import * as chatApp from './chat-app.mjs';
+import * as chatSocket from './chat-socket.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,server,calendar,charts' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,chatsocket,server,calendar,charts' },
     json: { type: 'boolean' },
   },
 });
@@ -98,6 +99,10 @@ if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) 
 
 // A range calendar opening in the coupon editor, on its own server.
 await part('calendar', () => calendar.run({ baseURL: values.url, noBuild: true, json }));
+
+// The chat socket on servers of its own: many connections held, then clients flooding without reading.
+await part('chatsocket', () => chatSocket.run({ json }));
+await part('chatsocket', () => chatSocket.runFlood({ json }));
 
 // Its own servers on its own data (seed and 100,000 orders and messages), independent of --url.
 await part('server', () => serverScale.run({ json }));

@@ -85,12 +85,26 @@ export interface HttpSettings {
   keepAliveSeconds: number;
 }
 
-/** The chat socket's limits (see `server/src/chat/hub.ts`). */
+/** The chat socket's limits (`server/src/chat/hub.ts`). */
 export interface ChatSocketSettings {
+  /** A connection not bound within this long is closed. */
   unboundMs: number;
+  /** A connection that shows no sign of life (an answered ping, a bind) for this long is closed. */
   idleMs: number;
+  /** Bound connections per merchant; binding one more closes that merchant's oldest. */
   maxPerMerchant: number;
+  /** Largest frame a client may send; a larger one closes the connection. */
   maxFrameBytes: number;
+  /** Bytes waiting to go out to one client; past it the client is not reading and is cut off. */
+  maxBufferedBytes: number;
+  /** Frames a client may send per second on average, and at once (a token bucket). */
+  frameRate: number;
+  frameBurst: number;
+  /** Connections not yet bound, from one address and in all; more are refused at the upgrade. */
+  maxUnboundPerAddress: number;
+  maxUnbound: number;
+  /** At most one ping per this long is answered and counts as a sign of life (the app pings every 30 s). */
+  pingMs: number;
 }
 
 /** The platform's contact details (`user/getSystemMobile`). */
@@ -267,6 +281,12 @@ export function loadSettings(env: Env = process.env): Settings {
       idleMs: int(env, 'CHAT_IDLE_SECONDS', 90, 1, 3600) * 1000,
       maxPerMerchant: int(env, 'CHAT_MAX_PER_MERCHANT', 10, 1, 1000),
       maxFrameBytes: 4096,
+      maxBufferedBytes: int(env, 'CHAT_SEND_BUFFER_KB', 256, 16, 65_536) * 1024,
+      frameRate: int(env, 'CHAT_FRAMES_PER_SECOND', 20, 1, 10_000),
+      frameBurst: int(env, 'CHAT_FRAME_BURST', 100, 1, 100_000),
+      maxUnboundPerAddress: int(env, 'CHAT_UNBOUND_PER_ADDRESS', 20, 1, 100_000),
+      maxUnbound: int(env, 'CHAT_UNBOUND_TOTAL', 1000, 1, 1_000_000),
+      pingMs: int(env, 'CHAT_PING_SECONDS', 25, 1, 3600) * 1000,
     },
     contact: {
       tels: str(env, 'PLATFORM_TEL', '400-800-6688')

@@ -267,3 +267,54 @@ describe('demo chat cards', () => {
     expect(JSON.parse(card('6').content).addressText).toBe('浙江省杭州市西湖区文三路 90 号东部软件园');
   });
 });
+
+describe('starting a chat with a customer', () => {
+  const now = () => clock();
+  const link: Record<string, (c: number) => unknown> = {
+    nothing: () => undefined,
+    order: (c) =>
+      app.db
+        .prepare("INSERT INTO orders (shop_id, customer_id, order_sn, state, created_at, updated_at) VALUES (1001, ?, ?, 'cancelled', ?, ?)")
+        .run(c, `T${c}`, now(), now()),
+    follow: (c) => app.db.prepare('INSERT INTO shop_follows (shop_id, customer_id, followed_at) VALUES (1001, ?, ?)').run(c, now()),
+    endedFollow: (c) =>
+      app.db.prepare('INSERT INTO shop_follows (shop_id, customer_id, followed_at, unfollowed_at) VALUES (1001, ?, ?, ?)').run(c, now(), now()),
+    deletedConversation: (c) =>
+      app.db
+        .prepare('INSERT INTO conversations (shop_id, customer_id, is_csd, last_message_at, created_at, shop_cleared_at) VALUES (1001, ?, 0, ?, ?, ?)')
+        .run(c, now(), now(), now()),
+    otherShopOrder: (c) => {
+      const shop = app.db.prepare('SELECT id FROM shops WHERE id <> 1001 ORDER BY id LIMIT 1').pluck().get();
+      return app.db
+        .prepare("INSERT INTO orders (shop_id, customer_id, order_sn, state, created_at, updated_at) VALUES (?, ?, ?, 'completed', ?, ?)")
+        .run(shop, c, `T${c}`, now(), now());
+    },
+    customerWrote: (c) =>
+      app.inject({ method: 'POST', url: '/dev/customer/message', payload: { shop_mobile: DEMO.approved, customer_id: c, content: '你好' } }),
+  };
+
+  it.each([
+    ['no order, follow or conversation', false, 'nothing'],
+    ['an order, even a cancelled one', true, 'order'],
+    ['a standing follow', true, 'follow'],
+    ['only a follow that ended', false, 'endedFollow'],
+    ['a conversation the merchant took off the list', true, 'deletedConversation'],
+    ['an order with another shop only', false, 'otherShopOrder'],
+    ['a message the customer wrote to the shop', true, 'customerWrote'],
+  ])('with %s: chat allowed %s', async (_name, allowed, how) => {
+    const c = Number(app.db.prepare("INSERT INTO customers (user_name, head_img, created_at) VALUES ('路人', 'uploads/x.png', 0)").run().lastInsertRowid);
+    await link[how](c);
+    const conversations = () => app.db.prepare('SELECT COUNT(*) FROM conversations WHERE customer_id = ?').pluck().get(c);
+    const before = conversations();
+    const page = await call<ChatHistoryPage>(app, 'apimsg/msgShopView', { to_user_id: c, is_csd: 0 }, token);
+    const sent = await send({ content: '在吗', msg_type: '1' }, { type: '1', to_user_id: c });
+    if (allowed) {
+      expect(page.code, page.msg).toBe(1);
+      expect(page.data.t_head).toMatch(/\/uploads\/x\.png$/);
+      expect(sent.code, sent.msg).toBe(1);
+    } else {
+      for (const answer of [page, sent]) expect(answer).toMatchObject({ code: 0, msg: '无法与该用户发起聊天', data: null });
+      expect(conversations()).toBe(before);
+    }
+  });
+});

@@ -15,8 +15,9 @@ export async function listen(app: FastifyInstance): Promise<number> {
   return (app.server.address() as { port: number }).port;
 }
 
-export function openSocket(port: number, path = '/chat'): Promise<TestSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+/** `localAddress`: another loopback address (127.0.0.2 …) to connect from. */
+export function openSocket(port: number, path = '/chat', opts: { localAddress?: string } = {}): Promise<TestSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, opts);
   const frames: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   let read = 0;
@@ -53,8 +54,8 @@ export function openSocket(port: number, path = '/chat'): Promise<TestSocket> {
 }
 
 /** Opens a socket and answers its client id. */
-export async function openWithId(port: number): Promise<{ socket: TestSocket; clientId: string }> {
-  const socket = await openSocket(port);
+export async function openWithId(port: number, opts: { localAddress?: string } = {}): Promise<{ socket: TestSocket; clientId: string }> {
+  const socket = await openSocket(port, '/chat', opts);
   const init = await socket.next('init');
   return { socket, clientId: init.client_id as string };
 }

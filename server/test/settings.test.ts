@@ -52,6 +52,26 @@ describe('settings', () => {
     });
   });
 
+  it('bound the chat socket by default and read its limits', () => {
+    expect(loadSettings({}).chat).toMatchObject({
+      maxBufferedBytes: 256 * 1024,
+      frameRate: 20,
+      frameBurst: 100,
+      maxUnboundPerAddress: 20,
+      maxUnbound: 1000,
+      pingMs: 25_000,
+    });
+    const s = loadSettings({
+      CHAT_SEND_BUFFER_KB: '64',
+      CHAT_FRAMES_PER_SECOND: '5',
+      CHAT_FRAME_BURST: '10',
+      CHAT_UNBOUND_PER_ADDRESS: '3',
+      CHAT_UNBOUND_TOTAL: '30',
+      CHAT_PING_SECONDS: '10',
+    });
+    expect(s.chat).toMatchObject({ maxBufferedBytes: 65_536, frameRate: 5, frameBurst: 10, maxUnboundPerAddress: 3, maxUnbound: 30, pingMs: 10_000 });
+  });
+
   it('have no demo password in production unless one is set', () => {
     expect(loadSettings({ SERVER_MODE: 'production' }).demo.password).toBeNull();
   });
@@ -64,6 +84,8 @@ describe('settings', () => {
     ['DEMO_PHONE_APPROVED', '12345'],
     ['SESSION_IDLE_DAYS', '0'],
     ['DEV_ROUTES_OPEN', 'yes'],
+    ['CHAT_FRAMES_PER_SECOND', '0'],
+    ['CHAT_SEND_BUFFER_KB', '1'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -12,6 +12,7 @@ import type {
 } from '../../../../src/api/types/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { keyOf, mediaUrl } from '../../media/urls.js';
 import { ORDER_STATE_TEXT } from '../../orderStates.js';
 import { ownsUpload } from '../../media/uploads.js';
@@ -29,13 +30,37 @@ export const MAX_TEXT = 2000;
 const MAX_NAME = 200;
 const MAX_CLIP_SECONDS = 60;
 
-/** The partner a request names: `is_csd` 1 is the customer service, else `to_user_id` a customer. */
-export function requestedPartner(db: Database, toUserId: number | null, isCsd: boolean): { partner: Partner; partnerId: number } | string {
+export const NO_CHAT_RELATION = '无法与该用户发起聊天';
+
+/**
+ * The partner a request names: `is_csd` 1 is the customer service, else `to_user_id` a customer
+ * the shop knows (an order, a standing follow or a conversation), so a merchant cannot walk the
+ * customer ids and read avatars or write to strangers.
+ */
+export function requestedPartner(
+  db: Database,
+  shopId: number,
+  toUserId: number | null,
+  isCsd: boolean,
+): { partner: Partner; partnerId: number } | string {
   if (isCsd) return { partner: 'csd', partnerId: CSD_CHAT_ID };
   if (toUserId === null || toUserId <= 0) return '请选择聊天对象';
   const found = db.prepare('SELECT id FROM customers WHERE id = ?').pluck().get(toUserId);
   if (found === undefined) return '聊天对象不存在';
+  if (!knowsCustomer(db, shopId, toUserId)) return NO_CHAT_RELATION;
   return { partner: { customerId: toUserId }, partnerId: toUserId };
+}
+
+function knowsCustomer(db: Database, shopId: number, customerId: number): boolean {
+  return (
+    prepared(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM conversations WHERE shop_id = @shop AND customer_id = @customer)
+           OR EXISTS (SELECT 1 FROM shop_follows WHERE shop_id = @shop AND customer_id = @customer AND unfollowed_at IS NULL)
+           OR EXISTS (SELECT 1 FROM orders WHERE shop_id = @shop AND customer_id = @customer)`,
+      true,
+    ).get({ shop: shopId, customer: customerId }) === 1
+  );
 }
 
 export function findPartnerConversation(db: Database, shopId: number, partner: Partner): ConversationRow | undefined {

@@ -30,7 +30,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
   op(app, 'apimsg/msgShopView', { auth: true }, (ctx) => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return fail('店铺不存在');
-    const who = requestedPartner(ctx.db, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
+    const who = requestedPartner(ctx.db, shopId, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
     if (typeof who === 'string') return fail(who);
     const size = Math.min(MAX_SIZE, Math.max(1, int(ctx.fields, 'size') ?? DEFAULT_SIZE));
     const beforeId = int(ctx.fields, 'before_id');
@@ -58,7 +58,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
   op(app, 'apimsg/send_shop_message', { auth: true }, (ctx) => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return fail('店铺不存在');
-    const who = requestedPartner(ctx.db, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
+    const who = requestedPartner(ctx.db, shopId, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
     if (typeof who === 'string') return fail(who);
     let message: unknown;
     try {
