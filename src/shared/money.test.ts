@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToShortYuan, fenToYuan, filterAmountInput, percentOfFen, signedYuanToFen, splitPrice, yuanToFen } from '@/shared/money';
+import { fenToShortYuan, fenToYuan, filterAmountInput, moneyText, percentOfFen, signedYuanToFen, splitPrice, yuanToFen } from '@/shared/money';
 
 describe('yuan text to fen, by the digits', () => {
   it.each([
@@ -19,6 +19,12 @@ describe('fen to yuan text', () => {
     'shortest form of %i is %s',
     (fen, text) => expect(fenToShortYuan(fen)).toBe(text),
   );
+});
+
+describe('an amount shown with two decimals', () => {
+  it.each([
+    ['25.8', '25.80'], ['30', '30.00'], [3, '3.00'], ['0.05', '0.05'], ['-3.2', '-3.20'], ['', ''], [null, ''], ['面议', '面议'],
+  ] as const)('%j → %j', (v, text) => expect(moneyText(v)).toBe(text));
 });
 
 describe('a percentage of an amount, half up', () => {
