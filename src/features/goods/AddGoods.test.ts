@@ -123,6 +123,38 @@ describe('editing a stored record', () => {
     expect(p.wrapper.find('[data-test="banner-field"] .dv-upload').exists()).toBe(false);
   });
 
+  it('a fractional or negative stock and a negative price are refused as typed: told, marked, not saved', async () => {
+    const p = await open();
+    const cell = (row: number, col: string) => p.wrapper.findAll('[data-test="sku-row"]')[row].find(`input[data-col="${col}"]`);
+    const marked = (row: number, col: string) => cell(row, col).element.closest('td')?.classList.contains('is-missing');
+    await cell(0, 'goods_number').setValue('1.5');
+    await cell(1, 'attr_price').setValue('-3');
+    expect((cell(0, 'goods_number').element as HTMLInputElement).value).toBe('1.5');
+    expect((cell(1, 'attr_price').element as HTMLInputElement).value).toBe('-3');
+    expect([marked(0, 'goods_number'), marked(1, 'attr_price'), marked(0, 'attr_price')]).toEqual([true, true, false]);
+    expect(toastTexts(app.fake)).toEqual(['库存须为0或正整数', '售价不能为负数']);
+    await p.save();
+    expect(sentTo(app.fake, endpoints.user.postEditGoods)).toHaveLength(0);
+    expect(toastTexts(app.fake).at(-1)).toBe('库存须为0或正整数');
+    await cell(0, 'goods_number').setValue('15');
+    await cell(1, 'attr_price').setValue('3');
+    expect([marked(0, 'goods_number'), marked(1, 'attr_price')]).toEqual([false, false]);
+    serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
+    await p.save();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.postEditGoods)[0])).toMatchObject({ stock: '["15","12"]', price: '["10.50","3"]' });
+  });
+
+  it('the batch setting fills nothing with a value no cell could take', async () => {
+    const p = await open();
+    const batch = p.wrapper.find('input[data-batch="goods_number"]');
+    await batch.setValue('2.5');
+    expect(batch.classes()).toContain('is-refused');
+    await p.wrapper.find('.sku-batch-btn').trigger('click');
+    expect(toastTexts(app.fake)).toEqual(['库存须为0或正整数']);
+    const stocks = p.wrapper.findAll('input[data-col="goods_number"]').map((i) => (i.element as HTMLInputElement).value);
+    expect(stocks).toEqual(['0', '12']);
+  });
+
   it('choosing another goods type clears the second-level category', async () => {
     const p = await open();
     const picker = p.wrapper.findAllComponents({ name: 'TreePicker' })[0];

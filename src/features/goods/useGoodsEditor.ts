@@ -20,7 +20,7 @@ import {
   type FormProblem,
   type GoodsForm,
 } from './goodsForm';
-import type { MissingCell } from './sku';
+import { refusedSkuCells, type MissingCell } from './sku';
 import { useSpecBuilder } from './useSpecBuilder';
 
 export const MAX_BANNERS = 9;
@@ -71,7 +71,20 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   const dirty = computed(() => fingerprint(form) !== baseline.value);
   let saved = false;
 
-  const specs = useSpecBuilder({ form, platform: p, post });
+  const specs = useSpecBuilder({
+    form,
+    platform: p,
+    post,
+    onCellEdit: (row, field) => {
+      const at = form.rows.indexOf(row);
+      state.missing = state.missing.filter((m) => m.row !== at || m.field !== field);
+    },
+  });
+  /** The cells marked in the table: those the last save found empty, and any holding a value it cannot take. */
+  const markedCells = computed<MissingCell[]>(() => {
+    const refused = refusedSkuCells(form.rows).cells.filter((c) => !state.missing.some((m) => m.row === c.row && m.field === c.field));
+    return [...state.missing, ...refused];
+  });
 
   let cateSeq = 0;
   async function loadCategories(type: string): Promise<void> {
@@ -305,6 +318,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     cateTree,
     dirty,
     bannerRoom,
+    markedCells,
     specs,
     onOpen,
     onTypeConfirm,

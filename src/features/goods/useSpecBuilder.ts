@@ -4,17 +4,31 @@ import { endpoints } from '@/api/endpoints';
 import { GENERAL_UPLOAD_URL } from '@/api/settings';
 import { uploadImage } from '@/api/upload';
 import type { SpecSaved } from '@/api/types';
-import { buildSkuRows, fillColumn, MAX_SPECS, NEW_SPEC_ID, setRowPicture, type SkuRow, type SpecEntry } from './sku';
+import {
+  buildSkuRows,
+  fillColumn,
+  MAX_SPECS,
+  NEW_SPEC_ID,
+  setRowPicture,
+  skuCellRefusal,
+  type SkuInputField,
+  type SkuNumberField,
+  type SkuRow,
+  type SpecEntry,
+} from './sku';
 
 export interface SpecBuilderOptions {
   /** The reactive form parts the builder works on. */
   form: { specs: SpecEntry[]; rows: SkuRow[] };
   platform: () => Platform;
   post: RequestClient['post'];
+  /** After the merchant has typed into a cell (the editor drops the cell's mark from the last save). */
+  onCellEdit?: (row: SkuRow, field: SkuInputField) => void;
 }
 
 /** The 规格 editor and the SKU table: registrations on the server, rebuilds, row pictures. */
-export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
+export function useSpecBuilder(opts: SpecBuilderOptions) {
+  const { form, platform, post } = opts;
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
   const rebuild = () => {
     form.rows = buildSkuRows(form.specs, form.rows);
@@ -107,9 +121,22 @@ export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
     }
   }
 
-  function fill(field: 'market_price' | 'attr_price' | 'goods_number', value: string): void {
+  /** A cell typed into: a value the cell cannot take is kept to be marked, and told once as it turns so. */
+  function onCell(row: SkuRow, field: SkuInputField, value: string): void {
+    const before = field === 'goods_sn' ? '' : skuCellRefusal(field, row[field]);
+    row[field] = value;
+    opts.onCellEdit?.(row, field);
+    if (field === 'goods_sn') return;
+    const refusal = skuCellRefusal(field, value);
+    if (refusal && refusal !== before) toast(refusal);
+  }
+
+  /** The batch setting: a value no cell could take fills nothing. */
+  function fill(field: SkuNumberField, value: string): void {
+    const refusal = skuCellRefusal(field, value);
+    if (refusal) return toast(refusal);
     fillColumn(form.rows, field, value);
   }
 
-  return { addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, fill };
+  return { addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, onCell, fill };
 }
