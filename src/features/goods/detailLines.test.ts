@@ -8,7 +8,7 @@ describe('detail lines', () => {
     [{ min_price: '10.00', max_price: '25.00', unit: '件' }, '¥10.00-25.00/件'],
     [{ min_price: '25.8', max_price: '40.80', unit: '' }, '¥25.80-40.80'],
     [{ min_price: '10.50', max_price: '10.5', unit: '' }, '¥10.50'],
-    [{ min_price: 3, max_price: 3, unit: '斤' }, '¥3.00/斤'],
+    [{ min_price: '3', max_price: '3', unit: '斤' }, '¥3.00/斤'],
   ])('price %j, two decimals as in the goods list', (d, text) => {
     expect(priceLine(d)).toBe(text);
   });
