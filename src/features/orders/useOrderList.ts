@@ -7,7 +7,8 @@ import { dayText } from '@/shared/dates';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
-import { CONFIRM_TEXT, ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
+import { ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
+import { useOrderDialog } from './useOrderDialog';
 import { useShipping } from './useShipping';
 
 export const EMPTY_TEXT = '您还没有相关的订单';
@@ -17,8 +18,6 @@ export interface OrderListOptions {
   platform?: () => Platform;
   client?: OrderClient;
 }
-
-type DialogAction = 'delete' | 'agree' | 'refuse' | 'cancel';
 
 export function detailUrl(orderId: unknown): string {
   return withQuery(`/${ROUTES.orderDetail}`, { orderId });
@@ -30,13 +29,29 @@ export function useOrderList(opts: OrderListOptions = {}) {
   const client = opts.client ?? defaultClient;
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
+  const dialog = useOrderDialog({
+    client,
+    toast,
+    // "同意" reloads whatever the answer
+    closedByAnyAnswer: ['agree'],
+    onDone: (action, orderId) => {
+      if (action === 'delete' || action === 'cancel') {
+        const id = String(orderId);
+        list.remove((o) => String(o.order_id) === id);
+        void list.reload();
+      } else {
+        void list.refresh();
+      }
+    },
+  });
+
   const state = reactive({
     current: 0,
     startTime: '',
     endTime: '',
     calendarShown: false,
     refreshing: false,
-    dialog: { show: false, action: 'delete' as DialogAction, orderId: 0 as number | string, text: '', reason: '' },
+    dialog: dialog.dialog,
     price: { show: false, orderId: 0 as number | string, value: '', busy: false },
   });
 
@@ -120,55 +135,11 @@ export function useOrderList(opts: OrderListOptions = {}) {
       case 'agree':
       case 'refuse':
       case 'cancel':
-        Object.assign(state.dialog, { show: true, action, orderId: order.order_id, text: CONFIRM_TEXT[action] ?? '', reason: '' });
+        dialog.open(action, order.order_id);
         return;
       default:
         return;
     }
-  }
-
-  const DIALOG_PATH: Record<DialogAction, string> = {
-    delete: endpoints.order.getSaveShopOrderDel,
-    agree: endpoints.order.getAgreeOrderRefund,
-    refuse: endpoints.order.getRefuseOrderRefund,
-    cancel: endpoints.order.cancelShopOrder,
-  };
-
-  /**
-   * The dialog's confirm: resolves true to close it. While it runs the dialog's confirm button is
-   * busy, so a second tap sends nothing.
-   */
-  async function onDialogConfirm(): Promise<boolean> {
-    const d = state.dialog;
-    const fields: Record<string, unknown> = { order_id: d.orderId };
-    if (d.action === 'refuse') {
-      if (!d.reason.trim()) {
-        toast('请填写拒绝原因');
-        return false;
-      }
-      fields.admin_note = d.reason.trim();
-    }
-    let res;
-    try {
-      res = await client.get(DIALOG_PATH[d.action], fields);
-    } catch {
-      return false;
-    }
-    const good = isOk(res);
-    if (!good && d.action !== 'agree') {
-      toast(msgOf(res));
-      return false;
-    }
-    if (d.action === 'delete' || d.action === 'cancel') {
-      const id = String(d.orderId);
-      list.remove((o) => String(o.order_id) === id);
-      void list.reload();
-    } else {
-      void list.refresh();
-    }
-    toast(msgOf(res));
-    d.show = false;
-    return true;
   }
 
   /** "确定" of the price popup: closes, sends the price as typed, reloads whatever the answer. */
@@ -203,7 +174,7 @@ export function useOrderList(opts: OrderListOptions = {}) {
     onRangeConfirm,
     onRangeReset,
     onAction,
-    onDialogConfirm,
+    onDialogConfirm: dialog.confirm,
     onPriceConfirm,
     onShipConfirm,
   };
