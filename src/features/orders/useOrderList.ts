@@ -3,7 +3,8 @@ import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { OrderListPage, OrderListRecord } from '@/api/types';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
-import { dayText } from '@/shared/dates';
+import { SHOP_TIME_ZONE } from '@/api/settings';
+import { dayIn, dayText, yearsBefore } from '@/shared/dates';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
@@ -17,6 +18,8 @@ export const EMPTY_IMAGE = '/static/public/order-img.png';
 export interface OrderListOptions {
   platform?: () => Platform;
   client?: OrderClient;
+  /** The zone whose days the calendar offers (the shop's, by default). */
+  timeZone?: string;
 }
 
 export function detailUrl(orderId: unknown): string {
@@ -50,6 +53,9 @@ export function useOrderList(opts: OrderListOptions = {}) {
     startTime: '',
     endTime: '',
     calendarShown: false,
+    /** The calendar's first and last day: two years back to the shop's today. */
+    calendarMin: new Date(0),
+    calendarMax: new Date(0),
     refreshing: false,
     dialog: dialog.dialog,
     price: { show: false, orderId: 0 as number | string, value: '', busy: false },
@@ -104,6 +110,16 @@ export function useOrderList(opts: OrderListOptions = {}) {
     } finally {
       state.refreshing = false;
     }
+  }
+
+  /**
+   * Opens the range calendar up to the shop's today: the server cuts the chosen dates in the shop's zone,
+   * so a phone elsewhere must offer the shop's days, not its own.
+   */
+  function onCalendarOpen(): void {
+    state.calendarMax = dayIn(opts.timeZone ?? SHOP_TIME_ZONE);
+    state.calendarMin = yearsBefore(state.calendarMax, 2);
+    state.calendarShown = true;
   }
 
   function onRangeConfirm(range: Date[]): void {
@@ -171,6 +187,7 @@ export function useOrderList(opts: OrderListOptions = {}) {
     onShow,
     onTabChange,
     onPullRefresh,
+    onCalendarOpen,
     onRangeConfirm,
     onRangeReset,
     onAction,
