@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import { isOk, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
@@ -16,12 +17,15 @@ import {
   type SkuRow,
   type SpecEntry,
 } from './sku';
+import type { UploadLedger } from './uploadLedger';
 
 export interface SpecBuilderOptions {
   /** The reactive form parts the builder works on. */
   form: { specs: SpecEntry[]; rows: SkuRow[] };
   platform: () => Platform;
   post: RequestClient['post'];
+  /** Keeps account of the row pictures uploaded, so those left behind are removed again. */
+  ledger?: UploadLedger;
   /** After the merchant has typed into a cell (the editor drops the cell's mark from the last save). */
   onCellEdit?: (row: SkuRow, field: SkuInputField) => void;
 }
@@ -30,6 +34,8 @@ export interface SpecBuilderOptions {
 export function useSpecBuilder(opts: SpecBuilderOptions) {
   const { form, platform, post } = opts;
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  /** Row pictures on their way up. */
+  const pictureUploads = ref(0);
   const rebuild = () => {
     form.rows = buildSkuRows(form.specs, form.rows);
   };
@@ -110,14 +116,17 @@ export function useSpecBuilder(opts: SpecBuilderOptions) {
       return;
     }
     if (!files[0]) return;
+    pictureUploads.value++;
     try {
       const answer = await uploadImage(files[0], { url: GENERAL_UPLOAD_URL, name: 'image' });
-      if (!isOk(answer)) return;
+      if (!isOk(answer) || (opts.ledger && !opts.ledger.arrived(answer.data.key))) return;
       // the row may have been rebuilt meanwhile: the picture goes to the rows with its value now
       const current = form.rows.find((r) => r.attr_id === row.attr_id) ?? row;
       setRowPicture(form.rows, current, answer.data.url, answer.data.key);
     } catch {
       /* a failed upload changes nothing */
+    } finally {
+      pictureUploads.value--;
     }
   }
 
@@ -138,5 +147,5 @@ export function useSpecBuilder(opts: SpecBuilderOptions) {
     fillColumn(form.rows, field, value);
   }
 
-  return { addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, onCell, fill };
+  return { pictureUploads, addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, onCell, fill };
 }
