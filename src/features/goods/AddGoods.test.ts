@@ -247,6 +247,16 @@ describe('uploads and leaving the editor', () => {
     await flushPromises();
   };
 
+  /** Picks one carousel picture and lets its upload land with `key`. */
+  const uploadBanner = async (p: Awaited<ReturnType<typeof open>>, release: (key: string) => void, key: string) => {
+    const { pickedImage } = await import('@/testing');
+    app.fake.nextImages = [pickedImage('b.jpg')];
+    await p.wrapper.find('[data-test="banner-field"] .dv-upload-add').trigger('click');
+    await flushPromises();
+    release(key);
+    await flushPromises();
+  };
+
   const starts: Array<[string, (p: Awaited<ReturnType<typeof open>>) => Promise<void>]> = [
     [
       'the cover',
@@ -288,19 +298,14 @@ describe('uploads and leaving the editor', () => {
     serve(app.fake, endpoints.index.postDelFile, { code: 1, msg: '' });
     const release = holdUploads();
     const p = await open();
-    // the stored record has a cover: remove it first, then upload a new one and two carousel pictures
+    // the stored record has a cover: remove it first, then upload a new one, and a carousel picture removed again
     await p.wrapper.find('[data-test="cover-preview"] .media-del').trigger('click');
     await flushPromises();
     await starts[0][1](p);
     await flushPromises();
     release('k/new-cover');
     await flushPromises();
-    const { pickedImage } = await import('@/testing');
-    app.fake.nextImages = [pickedImage('b.jpg')];
-    await p.wrapper.find('[data-test="banner-field"] .dv-upload-add').trigger('click');
-    await flushPromises();
-    release('k/new-banner');
-    await flushPromises();
+    await uploadBanner(p, release, 'k/new-banner');
     await p.wrapper.findAll('[data-test="banner-preview"] .media-del').at(-1)!.trigger('click');
     await flushPromises();
     expect(deleted()).toEqual(['k/cover.jpg', 'k/new-banner']);
@@ -315,12 +320,7 @@ describe('uploads and leaving the editor', () => {
     serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
     const release = holdUploads();
     const p = await open();
-    const { pickedImage } = await import('@/testing');
-    app.fake.nextImages = [pickedImage('b.jpg')];
-    await p.wrapper.find('[data-test="banner-field"] .dv-upload-add').trigger('click');
-    await flushPromises();
-    release('k/new-banner');
-    await flushPromises();
+    await uploadBanner(p, release, 'k/new-banner');
     await p.save();
     await vi.advanceTimersByTimeAsync(SAVE_RETURN_DELAY);
     await p.unload();
