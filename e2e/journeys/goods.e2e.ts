@@ -100,14 +100,14 @@ describe('the goods catalogue, from adding a record to sharing and editing it', 
     await item.locator('.goods-item-name').click();
     const d = detail();
     await d.waitUntilShown();
-    expect(await d.text('detail-price')).toBe('¥12.5-18');
+    expect(await d.text('detail-price')).toBe('¥12.50-18.00');
     expect(await d.text('detail-freight')).toBe('运费：包邮');
-    expect(await d.text('detail-reference')).toBe('市场价¥20');
+    expect(await d.text('detail-reference')).toBe('市场价¥20.00');
     await saveScreenshot(page, 'goods-detail');
     const popup = await d.openSkus();
     await popup.locator('.sku-pop-tag', { hasText: '韭菜' }).click();
     await popup.locator('.sku-pop-tag', { hasText: '1000g' }).click();
-    expect(await popup.locator('[data-test="sku-price"]').innerText()).toBe('¥18');
+    expect(await popup.locator('[data-test="sku-price"]').innerText()).toBe('¥18.00');
     expect(await popup.locator('[data-test="sku-stock"]').innerText()).toBe('库存：0');
     await d.closeSkus();
   });

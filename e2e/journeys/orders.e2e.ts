@@ -49,6 +49,23 @@ beforeEach(async () => {
   await openSignedIn(page);
 });
 
+describe('the in-app notice over the order list', () => {
+  it('is swiped up and away at once, and the calendar button under it takes the next tap', async () => {
+    await openOrders();
+    const [o] = await orders(1, false);
+    await customer('pay', { order_id: o.order_id });
+    const notice = new InAppNoticePanel(page);
+    await notice.shown.locator('[data-test="notice-sys"]').waitFor({ state: 'visible', timeout: NOTICE_WAIT });
+    // the panel has finished sliding down before the finger takes it
+    await expect.poll(() => notice.shown.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await notice.swipeUp();
+    // well within the notice's own six seconds
+    await expect.poll(() => notice.count(), { timeout: 2000 }).toBe(0);
+    await list.root.locator('[data-test="order-calendar"]').click();
+    await page.locator('.van-calendar').filter({ visible: true }).waitFor();
+  });
+});
+
 describe('an order from payment to an answered comment', () => {
   it('pays → notice → 待发货 → shipped by courier → confirmed → 已完成 → comment answered', async () => {
     const [o] = await orders(1, false);

@@ -16,10 +16,11 @@ export class OrderDetailScreen {
     return (await this.root.locator('[data-test="detail-head"]').innerText()).trim();
   }
 
-  /** Taps a bottom button and confirms the question it asks. */
-  async confirmButton(label: string): Promise<void> {
+  /** Taps a bottom button and confirms the question it asks, typing a refusal reason first when given. */
+  async confirmButton(label: string, reason?: string): Promise<void> {
     await this.root.locator('[data-test="detail-button"]', { hasText: label }).click();
     const dialog = this.page.locator('.van-dialog').filter({ visible: true });
+    if (reason !== undefined) await dialog.getByPlaceholder('请输入拒绝原因').fill(reason);
     await dialog.locator('.van-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
   }

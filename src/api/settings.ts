@@ -38,5 +38,16 @@ export const STORE_ID: string = (env.VITE_STORE_ID as string | undefined) ?? 'co
 /** Largest picture the server takes, in MB (its UPLOAD_MAX_IMAGE_MB); larger ones are stopped on the phone. */
 export const MAX_IMAGE_MB: number = Number(env.VITE_UPLOAD_MAX_IMAGE_MB as string | undefined) || 10;
 
+/** Whose calendar days the shop counts by (the server's SHOP_TIME_ZONE): the order calendar's days are these, not the phone's. */
+export const SHOP_TIME_ZONE: string = knownZone((env.VITE_SHOP_TIME_ZONE as string | undefined) ?? 'Asia/Shanghai');
+
+function knownZone(zone: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return 'Asia/Shanghai';
+  }
+}
+
 /** Time-out of requests, uploads, downloads and socket connections. */
 export const NETWORK_TIMEOUT = 60000;

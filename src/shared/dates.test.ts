@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateParts, dayText, formatDateTime, yearsBefore } from './dates';
+import { dateParts, dayIn, dayText, formatDateTime, yearsBefore } from './dates';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -41,6 +41,15 @@ describe('stamps', () => {
 describe('calendar days', () => {
   it('a picked day is sent as YYYY-MM-DD', () => {
     expect(dayText(new Date(2026, 0, 5))).toBe('2026-01-05');
+  });
+
+  it.each([
+    ['2026-01-05T15:59:59Z', 'Asia/Shanghai', '2026-01-05'],
+    ['2026-01-05T16:00:00Z', 'Asia/Shanghai', '2026-01-06'],
+    ['2026-01-06T07:00:00Z', 'America/Los_Angeles', '2026-01-05'],
+    ['2026-12-31T16:30:00Z', 'Asia/Shanghai', '2027-01-01'],
+  ])('%s falls on %s’s day %s, whatever the phone’s zone', (at, zone, day) => {
+    expect(dayText(dayIn(zone, new Date(at)))).toBe(day);
   });
 
   it.each([

@@ -61,6 +61,16 @@ export function dayText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/**
+ * The calendar day that the moment `now` falls on in `timeZone`, as a Date at the phone's midnight of
+ * that day: the form a calendar widget and `dayText` read, so the day shown is the zone's, not the phone's.
+ */
+export function dayIn(timeZone: string, now: number | Date = Date.now()): Date {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return new Date(part('year'), part('month') - 1, part('day'));
+}
+
 /** The same day `years` years earlier (29 February becomes 28 February). */
 export function yearsBefore(d: Date, years: number): Date {
   const out = new Date(d.getFullYear() - years, d.getMonth(), 1);

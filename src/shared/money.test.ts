@@ -4,6 +4,7 @@ import {
   fenToYuan,
   filterAmountInput,
   keepAmountPrefix,
+  moneyText,
   percentOfFen,
   signedYuanToFen,
   splitPrice,
@@ -38,6 +39,12 @@ describe('fen to yuan text', () => {
     'shortest form of %i is %s',
     (fen, text) => expect(fenToShortYuan(fen)).toBe(text),
   );
+});
+
+describe('an amount shown with two decimals', () => {
+  it.each([
+    ['25.8', '25.80'], ['30', '30.00'], [3, '3.00'], ['0.05', '0.05'], ['-3.2', '-3.20'], ['', ''], [null, ''], ['面议', '面议'],
+  ] as const)('%j → %j', (v, text) => expect(moneyText(v)).toBe(text));
 });
 
 describe('a percentage of an amount, half up', () => {

@@ -39,6 +39,16 @@ export function fenToYuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/**
+ * An amount as the screens show it, with two decimals: "25.8" → "25.80", 30 → "30.00". A text that is
+ * no amount comes back as received.
+ */
+export function moneyText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const fen = signedYuanToFen(typeof v === 'number' || typeof v === 'string' ? v : String(v));
+  return fen === null ? String(v) : fenToYuan(fen);
+}
+
 /** Shortest form: 3000 → "30", 330 → "3.3", 5 → "0.05". */
 export function fenToShortYuan(fen: number): string {
   const text = fenToYuan(fen);

@@ -5,7 +5,8 @@ import { parseUrl } from '@/platform';
 import { useMainStore, type MainStore } from '@/store';
 import { setupApp, type FakePlatform, type TestApp } from '@/testing';
 import InAppNotice from './InAppNotice.vue';
-import { NOTICE_DELAY, NOTICE_LIFE, NOTICE_SLIDE, systemTarget } from './useInAppNotice';
+import { effectScope, ref } from 'vue';
+import { NOTICE_DELAY, NOTICE_LIFE, NOTICE_SLIDE, NOTICE_SWIPE, systemTarget, useInAppNotice } from './useInAppNotice';
 
 const CHAT = { come_name: '顾客甲', user_id: 7, is_csd: 1, user_logo: 'https://img.example/a.png', add_time: '10:01', content: '<p>在吗</p>' };
 const SYS = { msg_type: 0, title: '审核通知', add_time: '09:00', content: '店铺已通过', head_img: 'https://img.example/h.png', comment_msg: '好评' };
@@ -128,6 +129,8 @@ describe('in-app notice contents', () => {
   it('explicit props take the place of the store', async () => {
     const own = mount(InAppNotice, { props: { chatToastData: CHAT, isToastData: false }, global: { plugins: [app.pinia] } });
     await own.setProps({ isToastData: true });
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(own.find('[data-test="notice-chat"]').exists()).toBe(true);
     own.unmount();
   });
@@ -160,5 +163,80 @@ describe('in-app notice taps', () => {
     await raise('', { ...SYS, msg_type: 1 });
     await wrapper.find('[data-test="notice-sys"]').trigger('click');
     expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/user/msgList?type=mine']);
+  });
+});
+
+describe('never drawn half empty', () => {
+  it.each([
+    ['a chat record without its text', { ...CHAT, content: '' }, ''],
+    ['a chat record without its sender', { ...CHAT, come_name: ' ' }, ''],
+    ['a system record without its title', '', { ...SYS, title: '' }],
+    ['a system record without text or comment', '', { ...SYS, content: '', comment_msg: '' }],
+  ])('%s is not shown; the panel waits while the flag stays up and shows the whole record when it comes', async (_n, chat, sys) => {
+    await raise(chat, sys);
+    await wait(NOTICE_DELAY);
+    expect(panel().exists()).toBe(false);
+    store.commit('chatToast', CHAT as never);
+    await nextTick();
+    await wait(NOTICE_DELAY);
+    expect(panel().classes()).toContain('down');
+    expect(wrapper.find('[data-test="notice-chat"]').text()).toContain('在吗');
+    expect(wrapper.find('[data-test="notice-sys"]').exists()).toBe(false);
+  });
+
+  it('keeps what it shows while it slides away, when the next poll has cleared the records', async () => {
+    await raise(CHAT, SYS);
+    await wait(5000);
+    await clear();
+    expect(wrapper.find('[data-test="notice-chat"]').text()).toContain('顾客甲');
+    await wait(NOTICE_DELAY + NOTICE_LIFE - 5000);
+    expect(panel().classes()).not.toContain('down');
+    expect(wrapper.find('[data-test="notice-sys"]').text()).toContain('审核通知');
+  });
+
+  it('is not drawn before the rich text it needs is loaded', async () => {
+    let loaded: () => void = () => undefined;
+    const flag = ref(false);
+    const scope = effectScope();
+    const n = scope.run(() =>
+      useInAppNotice({ chatToastData: () => CHAT, sysData: () => '', isToastData: () => flag.value, prepare: () => new Promise<void>((r) => (loaded = r)) }),
+    )!;
+    flag.value = true;
+    await wait(NOTICE_DELAY * 4);
+    expect(n.visible.value).toBe(false);
+    loaded();
+    await wait(NOTICE_DELAY);
+    expect([n.visible.value, n.down.value, n.chat.value?.come_name]).toEqual([true, true, '顾客甲']);
+    scope.stop();
+  });
+});
+
+describe('swiping the notice up', () => {
+  const touch = (type: string, y?: number) => panel().trigger(type, y === undefined ? { touches: [] } : { touches: [{ clientY: y }] });
+
+  it('the panel follows the finger and goes at once when pulled far enough, without opening anything', async () => {
+    await raise();
+    await wait(NOTICE_DELAY);
+    await touch('touchstart', 150);
+    await touch('touchmove', 150 - NOTICE_SWIPE - 20);
+    expect(panel().attributes('style')).toContain(`translateY(-${NOTICE_SWIPE + 20}px)`);
+    await touch('touchend');
+    await wrapper.find('[data-test="notice-chat"]').trigger('click');
+    expect(panel().classes()).not.toContain('down');
+    await wait(NOTICE_SLIDE);
+    expect(panel().exists()).toBe(false);
+    expect(fake.navCalls).toEqual([]);
+  });
+
+  it('a short pull lets it settle back and stay its time', async () => {
+    await raise();
+    await wait(NOTICE_DELAY);
+    await touch('touchstart', 150);
+    await touch('touchmove', 150 - NOTICE_SWIPE + 10);
+    await touch('touchend');
+    expect(panel().attributes('style') ?? '').not.toContain('translateY');
+    expect(panel().classes()).toContain('down');
+    await wait(NOTICE_LIFE - 1);
+    expect(panel().classes()).toContain('down');
   });
 });

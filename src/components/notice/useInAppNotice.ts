@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, watch } from 'vue';
+import { onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
@@ -7,6 +7,8 @@ import { ROUTES } from '@/shared/routePaths';
 export const NOTICE_DELAY = 50;
 export const NOTICE_SLIDE = 400;
 export const NOTICE_LIFE = 6000;
+/** An upward swipe longer than this (px) sends the panel away; a shorter one lets it settle back. */
+export const NOTICE_SWIPE = 40;
 export const MESSAGE_TAB = `/${ROUTES.message}`;
 
 export type NoticeRecord = Record<string, unknown>;
@@ -32,23 +34,45 @@ export interface InAppNoticeOptions {
   sysData: () => unknown;
   isToastData: () => boolean;
   platform?: () => Platform;
+  /** What the panel needs before it is drawn (the rich-text display's code): it never shows half drawn. */
+  prepare?: () => Promise<unknown>;
 }
 
 const asRecord = (v: unknown): NoticeRecord | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as NoticeRecord) : undefined;
+const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+/** A chat record with its sender and its text, or nothing: a block is never drawn half empty. */
+export function chatToShow(v: unknown): NoticeRecord | undefined {
+  const r = asRecord(v);
+  return r && filled(r.come_name) && filled(r.content) ? r : undefined;
+}
+
+/** A system record with its title and its text (or comment), or nothing. */
+export function sysToShow(v: unknown): NoticeRecord | undefined {
+  const r = asRecord(v);
+  return r && filled(r.title) && (filled(r.content) || filled(r.comment_msg)) ? r : undefined;
+}
 
 /**
- * Show/hide of one copy of the notice. It shows only when the flag turns from false to true;
- * a poll that finds more while the flag stays true only changes the contents.
+ * Show/hide of one copy of the notice. It shows only when the flag turns from false to true, and only
+ * once it has a whole record to show (it waits for one while the flag stays true); a poll that finds
+ * more while the flag stays true only changes the contents. What it shows stays until it has slid
+ * away, also when the next poll clears the records. An upward swipe sends it away at once.
  */
 export function useInAppNotice(opts: InAppNoticeOptions) {
   /** The panel is in the page. */
   const visible = ref(false);
   /** The panel has slid down (CSS moves it). */
   const down = ref(false);
-  const chat = computed(() => asRecord(opts.chatToastData()));
-  const sys = computed(() => asRecord(opts.sysData()));
+  /** How far the finger has pulled the panel up (px, 0 or less) while a swipe runs. */
+  const drag = ref(0);
+  const chat = shallowRef<NoticeRecord | undefined>();
+  const sys = shallowRef<NoticeRecord | undefined>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The flag has risen and the panel has not shown for it yet. */
+  let waiting = false;
+  let disposed = false;
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -62,33 +86,101 @@ export function useInAppNotice(opts: InAppNoticeOptions) {
     timers.clear();
   };
 
-  function show() {
+  const current = () => ({ chat: chatToShow(opts.chatToastData()), sys: sysToShow(opts.sysData()) });
+
+  function takeContents(): boolean {
+    const now = current();
+    if (!now.chat && !now.sys) return false;
+    chat.value = now.chat;
+    sys.value = now.sys;
+    return true;
+  }
+
+  function hide(): void {
+    clearTimers();
+    down.value = false;
+    drag.value = 0;
+    later(NOTICE_SLIDE, () => (visible.value = false));
+  }
+
+  async function tryShow(): Promise<void> {
+    const now = current();
+    if (!waiting || (!now.chat && !now.sys)) return;
+    waiting = false;
+    try {
+      await opts.prepare?.();
+    } catch {
+      // without the rich text's code the text would be missing: wait for the next message
+      return;
+    }
+    if (disposed || !opts.isToastData() || !takeContents()) return;
     clearTimers();
     visible.value = true;
     later(NOTICE_DELAY, () => {
       down.value = true;
-      later(NOTICE_LIFE, () => {
-        down.value = false;
-        later(NOTICE_SLIDE, () => (visible.value = false));
-      });
+      later(NOTICE_LIFE, hide);
     });
   }
 
   watch(
     () => !!opts.isToastData(),
     (now, before) => {
-      if (now && !before) show();
+      if (now && !before) {
+        waiting = true;
+        void tryShow();
+      } else if (!now) waiting = false;
     },
   );
-  onScopeDispose(clearTimers);
+  // records that arrive (or fill in) while the flag stays true: shown when waited for, else new contents
+  watch([() => opts.chatToastData(), () => opts.sysData()], () => {
+    if (waiting) void tryShow();
+    else if (visible.value && opts.isToastData()) takeContents();
+  });
+  onScopeDispose(() => {
+    disposed = true;
+    clearTimers();
+  });
+
+  // the swipe: the panel follows the finger upwards; far enough and it goes
+  let startY: number | null = null;
+  let swiped = false;
+  function onTouchStart(ev: TouchEvent): void {
+    if (!down.value || ev.touches.length !== 1) return;
+    startY = ev.touches[0].clientY;
+    swiped = false;
+  }
+  function onTouchMove(ev: TouchEvent): void {
+    if (startY === null) return;
+    drag.value = Math.min(0, ev.touches[0].clientY - startY);
+    if (drag.value < -10) swiped = true;
+    if (swiped && ev.cancelable) ev.preventDefault();
+  }
+  function onTouchEnd(): void {
+    if (startY === null) return;
+    startY = null;
+    if (drag.value <= -NOTICE_SWIPE) hide();
+    else drag.value = 0;
+  }
 
   const go = (target: NavTarget) => goTo((opts.platform ?? currentPlatform)(), target);
+  // a swipe that ends over a block is no tap on it
+  const tapped = (fn: () => void) => () => {
+    if (swiped) {
+      swiped = false;
+      return;
+    }
+    fn();
+  };
   return {
     visible,
     down,
+    drag,
     chat,
     sys,
-    onChatTap: () => chat.value && go(chatTarget(chat.value)),
-    onSysTap: () => sys.value && go(systemTarget(sys.value)),
+    onTouchStart,
+    onTouchMove,
+    onTouchEnd,
+    onChatTap: tapped(() => chat.value && go(chatTarget(chat.value))),
+    onSysTap: tapped(() => sys.value && go(systemTarget(sys.value))),
   };
 }

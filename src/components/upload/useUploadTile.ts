@@ -30,6 +30,8 @@ export interface UploadTileOptions {
   onSuccess: (answer: UploadAnswer) => void;
   /** Index among the uploaded pictures shown. */
   onRemove: (index: number) => void;
+  /** An answer that arrives after the tile has gone (its screen may remove the file again). */
+  onLeftBehind?: (answer: UploadAnswer) => void;
 }
 
 let nextId = 1;
@@ -96,7 +98,7 @@ export function useUploadTile(opts: UploadTileOptions) {
       })
       .then(
         (answer) => {
-          if (disposed) return;
+          if (disposed) return opts.onLeftBehind?.(answer);
           item.progress = 100;
           opts.onSuccess(answer);
           if (!items.includes(item)) return;

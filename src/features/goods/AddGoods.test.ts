@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform';
 import AddGoods from './pages/AddGoods.vue';
 import { goodsDetail } from './fixtures';
 import { CONTENT_EVENT } from './events';
-import { LEAVE_QUESTION, SAVE_RETURN_DELAY } from './useGoodsEditor';
+import { LEAVE_QUESTION, SAVE_RETURN_DELAY, UPLOAD_LEAVE_QUESTION } from './useGoodsEditor';
 
 let app: TestApp;
 const cateTree = [{ value: 3, label: '速冻', children: [{ value: 31, label: '汤圆' }, { value: 32, label: '水饺' }] }];
@@ -123,6 +123,38 @@ describe('editing a stored record', () => {
     expect(p.wrapper.find('[data-test="banner-field"] .dv-upload').exists()).toBe(false);
   });
 
+  it('a fractional or negative stock and a negative price are refused as typed: told, marked, not saved', async () => {
+    const p = await open();
+    const cell = (row: number, col: string) => p.wrapper.findAll('[data-test="sku-row"]')[row].find(`input[data-col="${col}"]`);
+    const marked = (row: number, col: string) => cell(row, col).element.closest('td')?.classList.contains('is-missing');
+    await cell(0, 'goods_number').setValue('1.5');
+    await cell(1, 'attr_price').setValue('-3');
+    expect((cell(0, 'goods_number').element as HTMLInputElement).value).toBe('1.5');
+    expect((cell(1, 'attr_price').element as HTMLInputElement).value).toBe('-3');
+    expect([marked(0, 'goods_number'), marked(1, 'attr_price'), marked(0, 'attr_price')]).toEqual([true, true, false]);
+    expect(toastTexts(app.fake)).toEqual(['库存须为0或正整数', '售价不能为负数']);
+    await p.save();
+    expect(sentTo(app.fake, endpoints.user.postEditGoods)).toHaveLength(0);
+    expect(toastTexts(app.fake).at(-1)).toBe('库存须为0或正整数');
+    await cell(0, 'goods_number').setValue('15');
+    await cell(1, 'attr_price').setValue('3');
+    expect([marked(0, 'goods_number'), marked(1, 'attr_price')]).toEqual([false, false]);
+    serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
+    await p.save();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.postEditGoods)[0])).toMatchObject({ stock: '["15","12"]', price: '["10.50","3"]' });
+  });
+
+  it('the batch setting fills nothing with a value no cell could take', async () => {
+    const p = await open();
+    const batch = p.wrapper.find('input[data-batch="goods_number"]');
+    await batch.setValue('2.5');
+    expect(batch.classes()).toContain('is-refused');
+    await p.wrapper.find('.sku-batch-btn').trigger('click');
+    expect(toastTexts(app.fake)).toEqual(['库存须为0或正整数']);
+    const stocks = p.wrapper.findAll('input[data-col="goods_number"]').map((i) => (i.element as HTMLInputElement).value);
+    expect(stocks).toEqual(['0', '12']);
+  });
+
   it('choosing another goods type clears the second-level category', async () => {
     const p = await open();
     const picker = p.wrapper.findAllComponents({ name: 'TreePicker' })[0];
@@ -198,5 +230,100 @@ describe('a new record', () => {
     await p.wrapper.find('[data-test="video-pick"]').trigger('click');
     await flushPromises();
     expect(p.wrapper.find('[data-test="video-preview"] img').attributes('src')).toBe('http://img/v2.mp4?vframe/jpg/offset/1/');
+  });
+});
+
+describe('uploads and leaving the editor', () => {
+  const uploadBody = (key: string) => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '', data: { url: `http://img/${key}`, key } }) });
+  /** Holds every upload until the test releases it with its key. */
+  function holdUploads() {
+    const waiting: Array<(key: string) => void> = [];
+    app.fake.onUpload(() => new Promise((r) => waiting.push((key) => r(uploadBody(key)))));
+    return (key: string) => waiting.shift()?.(key);
+  }
+  const deleted = () => sentTo(app.fake, endpoints.index.postDelFile).map((r) => fieldsOf(r).key);
+  const back = async (p: Awaited<ReturnType<typeof open>>) => {
+    await p.wrapper.find('.add-goods-back').trigger('click');
+    await flushPromises();
+  };
+
+  /** Picks one carousel picture and lets its upload land with `key`. */
+  const uploadBanner = async (p: Awaited<ReturnType<typeof open>>, release: (key: string) => void, key: string) => {
+    const { pickedImage } = await import('@/testing');
+    app.fake.nextImages = [pickedImage('b.jpg')];
+    await p.wrapper.find('[data-test="banner-field"] .dv-upload-add').trigger('click');
+    await flushPromises();
+    release(key);
+    await flushPromises();
+  };
+
+  const starts: Array<[string, (p: Awaited<ReturnType<typeof open>>) => Promise<void>]> = [
+    [
+      'the cover',
+      async (p) => {
+        const { pickedImage } = await import('@/testing');
+        app.fake.nextImages = [pickedImage('a.jpg')];
+        await p.wrapper.find('[data-test="cover-field"] .dv-upload-add').trigger('click');
+      },
+    ],
+    [
+      'the video',
+      async (p) => {
+        const { pickedVideo } = await import('@/testing');
+        app.fake.nextVideo = pickedVideo(5);
+        await p.wrapper.find('[data-test="video-pick"]').trigger('click');
+      },
+    ],
+  ];
+
+  it.each(starts)('while %s goes up, leaving asks first; one that lands after leaving is removed from the server', async (_n, start) => {
+    serve(app.fake, endpoints.index.postDelFile, { code: 1, msg: '' });
+    const release = holdUploads();
+    const p = await open({});
+    await start(p);
+    await flushPromises();
+    app.fake.modalAnswers.push(false);
+    await back(p);
+    expect(app.fake.modals.at(-1)).toMatchObject({ title: '提示', content: UPLOAD_LEAVE_QUESTION, showCancel: true });
+    expect(app.fake.navCalls).toEqual([]);
+    await back(p);
+    expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
+    await p.unload();
+    release('k/late');
+    await flushPromises();
+    expect(deleted()).toEqual(['k/late']);
+  });
+
+  it('an upload kept in a form that is left unsaved is removed; deleted ones and stored ones are not removed again', async () => {
+    serve(app.fake, endpoints.index.postDelFile, { code: 1, msg: '' });
+    const release = holdUploads();
+    const p = await open();
+    // the stored record has a cover: remove it first, then upload a new one, and a carousel picture removed again
+    await p.wrapper.find('[data-test="cover-preview"] .media-del').trigger('click');
+    await flushPromises();
+    await starts[0][1](p);
+    await flushPromises();
+    release('k/new-cover');
+    await flushPromises();
+    await uploadBanner(p, release, 'k/new-banner');
+    await p.wrapper.findAll('[data-test="banner-preview"] .media-del').at(-1)!.trigger('click');
+    await flushPromises();
+    expect(deleted()).toEqual(['k/cover.jpg', 'k/new-banner']);
+    await back(p);
+    expect(app.fake.modals.at(-1)?.content).toBe(LEAVE_QUESTION);
+    await p.unload();
+    expect(deleted()).toEqual(['k/cover.jpg', 'k/new-banner', 'k/new-cover']);
+  });
+
+  it('after a successful save nothing is removed', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
+    const release = holdUploads();
+    const p = await open();
+    await uploadBanner(p, release, 'k/new-banner');
+    await p.save();
+    await vi.advanceTimersByTimeAsync(SAVE_RETURN_DELAY);
+    await p.unload();
+    expect(deleted()).toEqual([]);
   });
 });

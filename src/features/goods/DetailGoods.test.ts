@@ -33,11 +33,21 @@ async function open(detail: Partial<GoodsDetail> = {}, loggedIn = true) {
 describe('the detail', () => {
   it('shows the range, the reference from the first SKU row, freight, and the video first', async () => {
     const p = await open({ is_free: 1, shipping_fee: '8.00' });
-    expect(p.text('detail-price')).toBe('¥10.5-25/袋');
-    expect(p.text('detail-reference')).toBe('吊牌价¥30/袋');
+    expect(p.text('detail-price')).toBe('¥10.50-25.00/袋');
+    expect(p.text('detail-reference')).toBe('吊牌价¥30.00/袋');
     expect(p.text('detail-freight')).toBe('运费：包邮');
     expect(p.wrapper.find('[data-test="goods-video"]').exists()).toBe(true);
     expect(p.wrapper.findAll('[data-test="goods-slide"]')).toHaveLength(3);
+  });
+
+  it('a shipping place or stock without a value is not drawn as a bare label', async () => {
+    const full = await open();
+    expect(full.text('detail-from')).toBe('发货地：杭州');
+    expect(full.text('detail-stock')).toBe('库存：12');
+    full.wrapper.unmount();
+    const bare = await open({ shipping_address: '', goods_number: undefined });
+    expect(bare.wrapper.find('[data-test="detail-from"]').exists()).toBe(false);
+    expect(bare.wrapper.find('[data-test="detail-stock"]').exists()).toBe(false);
   });
 
   it('the SKU popup shows the chosen row’s price and stock', async () => {
@@ -48,7 +58,7 @@ describe('the detail', () => {
     tags()[1].click();
     tags()[2].click();
     await flushPromises();
-    expect(document.querySelector('[data-test="sku-price"]')?.textContent).toBe('¥25');
+    expect(document.querySelector('[data-test="sku-price"]')?.textContent).toBe('¥25.00');
     expect(document.querySelector('[data-test="sku-stock"]')?.textContent).toBe('库存：12');
   });
 

@@ -35,8 +35,8 @@ async function open(listFor: (req: HttpRequest) => unknown = () => page([item(1)
 }
 
 describe('the tab list', () => {
-  it('asks for page 1 of all goods and shows prices, the reference price only when not 0', async () => {
-    const { wrapper } = await open();
+  it('asks for page 1 of all goods and shows prices with two decimals, the reference price only when not 0', async () => {
+    const { wrapper } = await open(() => page([item(1), item(2, 0, '12')]));
     expect(fieldsOf(sentTo(app.fake, endpoints.user.postShopGoodsList)[0])).toMatchObject({ page: 1, size: 10, is_onsale: '2' });
     const prices = wrapper.findAll('.goods-item-price').map((p) => p.text());
     expect(prices).toEqual(['¥9.90', '¥9.90¥12.00']);

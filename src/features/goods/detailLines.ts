@@ -1,35 +1,32 @@
 // Texts of the goods detail: price or range, the struck reference price, freight and the share link.
 import type { GoodsDetail } from '@/api/types';
 import { SHARE_URL } from '@/api/settings';
-import { fenToShortYuan, yuanToFen } from '@/shared/money';
+import { moneyText, yuanToFen } from '@/shared/money';
 
 type DetailPart = Partial<GoodsDetail>;
 
-/** A price as a number: "10.50" → "10.5", "20.00" → "20". */
-export function shortPrice(v: unknown): string {
-  const fen = yuanToFen(v === null || v === undefined ? '' : String(v));
-  if (fen !== null) return fenToShortYuan(fen);
-  const n = Number(v);
-  return Number.isFinite(n) ? String(n) : String(v ?? '');
-}
-
 const unitPart = (d: DetailPart) => (d.unit ? `/${d.unit}` : '');
 
-/** "¥10-25/件", or one price when both ends agree. */
-export function priceLine(d: DetailPart): string {
-  const min = shortPrice(d.min_price);
-  const max = shortPrice(d.max_price);
-  return `¥${min === max ? min : `${min}-${max}`}${unitPart(d)}`;
+/** "25.80-40.80", or one price when both ends agree; two decimals as in the goods list. */
+export function priceRange(d: DetailPart): string {
+  const min = moneyText(d.min_price);
+  const max = moneyText(d.max_price);
+  return min === max ? min : `${min}-${max}`;
 }
 
-/** The struck line "市场价¥30/件", read from the first SKU row; '' when there is none to show. */
+/** "¥10.00-25.00/件". */
+export function priceLine(d: DetailPart): string {
+  return `¥${priceRange(d)}${unitPart(d)}`;
+}
+
+/** The struck line "市场价¥30.00/件", read from the first SKU row; '' when there is none to show. */
 export function referenceLine(d: DetailPart): string {
   const first = d.attr_list?.[0];
   if (!first) return '';
   const market = yuanToFen(String(first.market_price ?? ''));
   const price = yuanToFen(String(first.attr_price ?? ''));
   if (market === null || market === 0 || market === price) return '';
-  return `${d.price_name ?? ''}¥${fenToShortYuan(market)}${unitPart(d)}`;
+  return `${d.price_name ?? ''}¥${moneyText(first.market_price)}${unitPart(d)}`;
 }
 
 export function freightLine(d: DetailPart): string {
@@ -37,7 +34,7 @@ export function freightLine(d: DetailPart): string {
   if (free === 2) return '运费：运费到付';
   if (free === 1) return '运费：包邮';
   const fee = d.shipping_fee;
-  return `运费：${fee === undefined || fee === null || fee === '' || Number(fee) === 0 ? '包邮' : fee}`;
+  return `运费：${fee === undefined || fee === null || fee === '' || Number(fee) === 0 ? '包邮' : `¥${moneyText(fee)}`}`;
 }
 
 export function shareLink(goodsId: unknown): string {

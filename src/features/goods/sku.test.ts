@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSkuRows, checkSkuRows, rowsFromDetail, setRowPicture, skuLists, type SkuRow, type SpecEntry } from './sku';
+import { buildSkuRows, checkSkuRows, rowsFromDetail, setRowPicture, shapeSkuInput, skuCellRefusal, skuLists, type SkuRow, type SpecEntry } from './sku';
 
 const spec = (type_id: number, attr_name: string, ...values: Array<[number | '', string]>): SpecEntry => ({
   type_id,
@@ -92,10 +92,32 @@ describe('checks of the rows', () => {
     ['missing reference price', [row('', '1', '5'), row('1', '1', '5')], '请填写市场价', 1],
     ['a price of 0 is missing', [row('1', '1', '0')], '请填写售价', 1],
     ['each pass replaces the toast before it', [row('', '', '5'), row('1', '1', '')], '请填写售价', 3],
+    ['a fractional stock stops the save', [row('1', '1.5', '5')], '库存须为0或正整数', 1],
+    ['a negative price stops the save', [row('1', '1', '-3')], '售价不能为负数', 1],
+    ['a negative reference price stops the save', [row('-1', '1', '3')], '市场价不能为负数', 1],
+    ['a gap is told first, both cells are marked', [row('', '-3', '5')], '请填写市场价', 2],
   ])('%s', (_n, rows, toast, cells) => {
     const res = checkSkuRows(rows);
     expect(res?.toast).toBe(toast);
     expect(res?.missing.length ?? 0).toBe(cells);
+  });
+});
+
+describe('what a cell takes of typed text', () => {
+  it.each([
+    ['goods_number', '1.5', '1.5', '库存须为0或正整数'],
+    ['goods_number', '-3', '-3', '库存须为0或正整数'],
+    ['goods_number', '1e3', '1e3', '库存须为0或正整数'],
+    ['goods_number', '007', '7', ''],
+    ['goods_number', '0', '0', ''],
+    ['attr_price', '-3', '-3', '售价不能为负数'],
+    ['market_price', '-0.5', '-0.5', '市场价不能为负数'],
+    ['attr_price', '12.345', '12.34', ''],
+    ['attr_price', '', '', ''],
+    ['goods_sn', '-ab.1', '-ab.1', ''],
+  ] as const)('%s %j keeps %j (refusal %j)', (field, typed, kept, refusal) => {
+    expect(shapeSkuInput(field, typed)).toBe(kept);
+    if (field !== 'goods_sn') expect(skuCellRefusal(field, kept)).toBe(refusal);
   });
 });
 

@@ -2,6 +2,7 @@
 // first spec varying slowest. Rows are identified by their value ids, so what the merchant
 // typed into a row survives any rebuild that keeps its combination, renames included.
 import type { GoodsSkuRow, GoodsSpecEntry } from '@/api/types';
+import { filterAmountInput } from '@/shared/money';
 
 /** The id an entry carries until the server has registered its name. */
 export const NEW_SPEC_ID = 522;
@@ -148,10 +149,54 @@ export function skuLists(rows: readonly SkuRow[]): SkuLists {
   };
 }
 
-/** One missing cell of the table: row index and column. */
+export type SkuNumberField = 'market_price' | 'attr_price' | 'goods_number';
+
+/** One marked cell of the table (left empty, or holding a value it cannot take): row index and column. */
 export interface MissingCell {
   row: number;
-  field: 'market_price' | 'goods_number' | 'attr_price';
+  field: SkuNumberField;
+}
+
+export const SKU_REFUSALS: Record<SkuNumberField, string> = {
+  market_price: '市场价不能为负数',
+  attr_price: '售价不能为负数',
+  goods_number: '库存须为0或正整数',
+};
+
+/**
+ * Why a cell cannot take the text ('' when it can; an empty cell is the save's own check): a stock
+ * must be a whole number of 0 or more, a price must not be negative.
+ */
+export function skuCellRefusal(field: SkuNumberField, text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  if (field === 'goods_number') return /^\d+$/.test(t) ? '' : SKU_REFUSALS.goods_number;
+  return t.includes('-') ? SKU_REFUSALS[field] : '';
+}
+
+/**
+ * What a cell keeps of typed text. A text the cell cannot take stays as typed, to be marked and told,
+ * never turned into another number ("1.5" is no stock of 15); otherwise prices keep digits and two
+ * decimals, and a stock loses its leading zeros.
+ */
+export function shapeSkuInput(field: SkuNumberField | 'goods_sn', text: string): string {
+  if (field === 'goods_sn' || skuCellRefusal(field, text)) return text;
+  return field === 'goods_number' ? text.trim().replace(/^0+(?=\d)/, '') : filterAmountInput(text);
+}
+
+/** Every cell holding a value it cannot take, in table order, with the first one's refusal. */
+export function refusedSkuCells(rows: readonly SkuRow[]): { toast: string; cells: MissingCell[] } {
+  const cells: MissingCell[] = [];
+  let toast = '';
+  rows.forEach((r, row) => {
+    for (const field of ['market_price', 'attr_price', 'goods_number'] as const) {
+      const refusal = skuCellRefusal(field, r[field]);
+      if (!refusal) continue;
+      cells.push({ row, field });
+      toast ||= refusal;
+    }
+  });
+  return { toast, cells };
 }
 
 const blank = (v: string) => v.trim() === '';
@@ -160,7 +205,8 @@ const zeroOrBlank = (v: string) => blank(v) || Number(v) === 0;
 /**
  * The three passes over the rows, in order: reference price, stock, price. A reference price or a
  * stock of 0 is a value (none; sold out); a price must be more than 0. The toast is that of the last
- * pass that found a gap, as each pass's toast replaces the one before.
+ * pass that found a gap, as each pass's toast replaces the one before. Without gaps, a cell holding a
+ * value it cannot take stops the save with its refusal; such cells are marked in either case.
  */
 export function checkSkuRows(rows: readonly SkuRow[]): { toast: string; missing: MissingCell[] } | undefined {
   if (!rows.length) return { toast: '请填写市场价', missing: [] };
@@ -179,10 +225,7 @@ export function checkSkuRows(rows: readonly SkuRow[]): { toast: string; missing:
       }
     });
   }
-  return missing.length ? { toast, missing } : undefined;
-}
-
-/** Stock takes whole numbers only. */
-export function filterStockInput(v: string): string {
-  return v.replace(/\D+/g, '').replace(/^0+(?=\d)/, '');
+  const refused = refusedSkuCells(rows);
+  if (missing.length) return { toast, missing: [...missing, ...refused.cells] };
+  return refused.cells.length ? { toast: refused.toast, missing: refused.cells } : undefined;
 }

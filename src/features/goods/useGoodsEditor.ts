@@ -20,13 +20,15 @@ import {
   type FormProblem,
   type GoodsForm,
 } from './goodsForm';
-import type { MissingCell } from './sku';
+import { refusedSkuCells, type MissingCell } from './sku';
 import { useSpecBuilder } from './useSpecBuilder';
+import { createUploadLedger } from './uploadLedger';
 
 export const MAX_BANNERS = 9;
 /** Pause between the success toast and the return to the previous page. */
 export const SAVE_RETURN_DELAY = 1000;
 export const LEAVE_QUESTION = '商品信息尚未保存，确定离开吗？';
+export const UPLOAD_LEAVE_QUESTION = '图片或视频正在上传，离开后将不会保存，确定离开吗？';
 
 export interface GoodsEditorOptions {
   platform?: () => Platform;
@@ -53,7 +55,12 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     missing: [] as MissingCell[],
     videoProgress: -1,
     bannerUploading: 0,
+    /** The cover's and the carousel's tiles have a picture on its way up. */
+    tileBusy: { cover: false, banner: false },
   });
+  const ledger = createUploadLedger();
+  /** A save was sent and its answer lost: the server may hold this form's files now. */
+  let saveInDoubt = false;
   const shopCats = shallowRef<ShopGoodsCategory[] | undefined>();
   const appTree = shallowRef<GoodsCategoryNode[] | undefined>();
   const cateTree = shallowRef<GoodsCategoryNode[] | undefined>();
@@ -71,7 +78,21 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   const dirty = computed(() => fingerprint(form) !== baseline.value);
   let saved = false;
 
-  const specs = useSpecBuilder({ form, platform: p, post });
+  const specs = useSpecBuilder({
+    form,
+    platform: p,
+    post,
+    ledger,
+    onCellEdit: (row, field) => {
+      const at = form.rows.indexOf(row);
+      state.missing = state.missing.filter((m) => m.row !== at || m.field !== field);
+    },
+  });
+  /** The cells marked in the table: those the last save found empty, and any holding a value it cannot take. */
+  const markedCells = computed<MissingCell[]>(() => {
+    const refused = refusedSkuCells(form.rows).cells.filter((c) => !state.missing.some((m) => m.row === c.row && m.field === c.field));
+    return [...state.missing, ...refused];
+  });
 
   let cateSeq = 0;
   async function loadCategories(type: string): Promise<void> {
@@ -151,14 +172,26 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   }
 
   // media
+  const uploading = computed(() => state.tileBusy.cover || state.tileBusy.banner || state.videoProgress >= 0 || specs.pictureUploads.value > 0);
+
+  function onTileBusy(tile: 'cover' | 'banner', busy: boolean): void {
+    state.tileBusy[tile] = busy;
+  }
+
+  /** An upload answer that arrived after its tile had gone: the editor is gone too, or cannot take it. */
+  function onUploadLeftBehind(a: UploadAnswer): void {
+    if (a.data?.key) ledger.discard(a.data.key);
+  }
+
   function onCoverUploaded(a: UploadAnswer): void {
-    if (!a.data) return;
+    if (!a.data || !ledger.arrived(a.data.key)) return;
     form.coverImage = a.data.url;
     form.coverKey = a.data.key;
   }
 
   function onBannerUploaded(a: UploadAnswer): void {
-    if (!a.data || form.bannerUrls.length >= MAX_BANNERS) return;
+    if (!a.data || !ledger.arrived(a.data.key)) return;
+    if (form.bannerUrls.length >= MAX_BANNERS) return ledger.discard(a.data.key);
     form.bannerUrls.push(a.data.url);
     form.bannerKeys.push(a.data.key);
   }
@@ -174,7 +207,10 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     deleting.add(key);
     try {
       const res = await deleteFile(key);
-      if (isOk(res)) onDone();
+      if (isOk(res)) {
+        ledger.forget(key);
+        onDone();
+      }
       else if (res?.msg) toast(String(res.msg));
     } catch {
       /* no answer: the file stays */
@@ -218,7 +254,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     state.videoProgress = 0;
     try {
       const answer = await uploadVideo(video, { onProgress: (n) => (state.videoProgress = Math.min(n, 99)) });
-      if (answer.data?.key) {
+      if (answer.data?.key && ledger.arrived(answer.data.key)) {
         const c = videoCoverOf(answer);
         form.videoImage = c.coverPreview;
         form.videoCoverKey = c.coverKey;
@@ -263,21 +299,26 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
       p().events.emit(GOODS_SAVED_EVENT);
       setTimeout(() => p().nav.back(1), SAVE_RETURN_DELAY);
     } catch {
-      /* no answer: the form keeps everything */
+      // no answer: the form keeps everything, and the record may have been saved with its files
+      saveInDoubt = true;
     } finally {
       // after a success the button stays busy until the page has gone
       if (!saved) state.saving = false;
     }
   }
 
-  /** The title bar's and the phone's back: unsaved changes are asked about first. */
+  /** What leaving would lose, as the question to ask first ('' when nothing). */
+  const leaveQuestion = () => (saved ? '' : uploading.value ? UPLOAD_LEAVE_QUESTION : dirty.value ? LEAVE_QUESTION : '');
+
+  /** The title bar's and the phone's back: a running upload or unsaved changes are asked about first. */
   let asking = false;
   async function onBack(): Promise<void> {
-    if (saved || !dirty.value) return p().nav.back(1);
+    const question = leaveQuestion();
+    if (!question) return p().nav.back(1);
     if (asking) return;
     asking = true;
     try {
-      if (await p().ui.modal({ title: '提示', content: LEAVE_QUESTION, showCancel: true })) p().nav.back(1);
+      if (await p().ui.modal({ title: '提示', content: question, showCancel: true })) p().nav.back(1);
     } finally {
       asking = false;
     }
@@ -285,7 +326,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
 
   /** For the phone's back button: true when the page handles it (asks). */
   function onBackPress(): boolean {
-    if (saved || !dirty.value) return false;
+    if (!leaveQuestion()) return false;
     void onBack();
     return true;
   }
@@ -293,6 +334,8 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   onScopeDispose(() => {
     stopContent?.();
     cateSeq++;
+    // left without a save: what this visit uploaded belongs to no record
+    ledger.close(saved || saveInDoubt);
   });
 
   return {
@@ -305,11 +348,15 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     cateTree,
     dirty,
     bannerRoom,
+    markedCells,
+    uploading,
     specs,
     onOpen,
     onTypeConfirm,
     onCatePickerOpen,
     onShopPickerOpen,
+    onTileBusy,
+    onUploadLeftBehind,
     onCoverUploaded,
     onBannerUploaded,
     onCoverDelete,

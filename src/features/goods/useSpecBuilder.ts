@@ -1,21 +1,41 @@
+import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import { isOk, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { GENERAL_UPLOAD_URL } from '@/api/settings';
 import { uploadImage } from '@/api/upload';
 import type { SpecSaved } from '@/api/types';
-import { buildSkuRows, fillColumn, MAX_SPECS, NEW_SPEC_ID, setRowPicture, type SkuRow, type SpecEntry } from './sku';
+import {
+  buildSkuRows,
+  fillColumn,
+  MAX_SPECS,
+  NEW_SPEC_ID,
+  setRowPicture,
+  skuCellRefusal,
+  type SkuInputField,
+  type SkuNumberField,
+  type SkuRow,
+  type SpecEntry,
+} from './sku';
+import type { UploadLedger } from './uploadLedger';
 
 export interface SpecBuilderOptions {
   /** The reactive form parts the builder works on. */
   form: { specs: SpecEntry[]; rows: SkuRow[] };
   platform: () => Platform;
   post: RequestClient['post'];
+  /** Keeps account of the row pictures uploaded, so those left behind are removed again. */
+  ledger?: UploadLedger;
+  /** After the merchant has typed into a cell (the editor drops the cell's mark from the last save). */
+  onCellEdit?: (row: SkuRow, field: SkuInputField) => void;
 }
 
 /** The 规格 editor and the SKU table: registrations on the server, rebuilds, row pictures. */
-export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
+export function useSpecBuilder(opts: SpecBuilderOptions) {
+  const { form, platform, post } = opts;
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  /** Row pictures on their way up. */
+  const pictureUploads = ref(0);
   const rebuild = () => {
     form.rows = buildSkuRows(form.specs, form.rows);
   };
@@ -96,20 +116,36 @@ export function useSpecBuilder({ form, platform, post }: SpecBuilderOptions) {
       return;
     }
     if (!files[0]) return;
+    pictureUploads.value++;
     try {
       const answer = await uploadImage(files[0], { url: GENERAL_UPLOAD_URL, name: 'image' });
-      if (!isOk(answer)) return;
+      if (!isOk(answer) || (opts.ledger && !opts.ledger.arrived(answer.data.key))) return;
       // the row may have been rebuilt meanwhile: the picture goes to the rows with its value now
       const current = form.rows.find((r) => r.attr_id === row.attr_id) ?? row;
       setRowPicture(form.rows, current, answer.data.url, answer.data.key);
     } catch {
       /* a failed upload changes nothing */
+    } finally {
+      pictureUploads.value--;
     }
   }
 
-  function fill(field: 'market_price' | 'attr_price' | 'goods_number', value: string): void {
+  /** A cell typed into: a value the cell cannot take is kept to be marked, and told once as it turns so. */
+  function onCell(row: SkuRow, field: SkuInputField, value: string): void {
+    const before = field === 'goods_sn' ? '' : skuCellRefusal(field, row[field]);
+    row[field] = value;
+    opts.onCellEdit?.(row, field);
+    if (field === 'goods_sn') return;
+    const refusal = skuCellRefusal(field, value);
+    if (refusal && refusal !== before) toast(refusal);
+  }
+
+  /** The batch setting: a value no cell could take fills nothing. */
+  function fill(field: SkuNumberField, value: string): void {
+    const refusal = skuCellRefusal(field, value);
+    if (refusal) return toast(refusal);
     fillColumn(form.rows, field, value);
   }
 
-  return { addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, fill };
+  return { pictureUploads, addSpec, removeSpec, addValue, removeValue, onNameBlur, onValueBlur, onRowPicture, onCell, fill };
 }

@@ -112,6 +112,20 @@ describe('blocks by state', () => {
     expect(toastTexts(app.fake)).toEqual(['复制成功']);
   });
 
+  it('the freight shows two decimals after "运费："', async () => {
+    await open({ shipping_fee: '3' });
+    expect(page.wrapper.find('[data-test="detail-freight"]').text()).toBe('运费：¥3.00');
+  });
+
+  it('rows without a value are not drawn: an unpaid order has no payment time', async () => {
+    await open({ status: '订单待付款', pay_time: '', name: '' });
+    expect(rows()).toEqual(['订单编号：DV20260105000007', '下单时间：2026-01-05 17:03:09', '订单备注：无', '收货方式：商家配送']);
+    await open({ status: '退款中', cancel_reason: '', back_time: '' });
+    const refund = page.wrapper.find('[data-test="refund-block"]').text();
+    expect(refund).not.toContain('退款说明：');
+    expect(refund).not.toContain('退款时间：');
+  });
+
   it('an unknown status shows no picture and no buttons, the rest of the record', async () => {
     await open({ status: '神秘状态' });
     expect(page.wrapper.find('.od-head-img').exists()).toBe(false);
@@ -153,16 +167,38 @@ describe('buttons', () => {
     app.fake.events.on(ORDER_CHANGED, (p) => changes.push(p));
   });
 
-  it('"拒绝" confirms without zoom, sends no reason, reloads and tells the list', async () => {
+  it('"拒绝" asks for the reason as the list does, sends it, reloads and tells the list', async () => {
     await open({ status: '退款中' });
     serve(app.fake, endpoints.order.getRefuseOrderRefund, { code: 1, msg: '已拒绝退款' });
     await buttons()[1].trigger('click');
     await flushPromises();
-    expect(app.fake.modals).toEqual([expect.objectContaining({ content: '确认拒绝退款吗？', noAnimation: true })]);
-    expect(fieldsOf(sentTo(app.fake, endpoints.order.getRefuseOrderRefund)[0])).toEqual({ order_id: '7', data: null, terminal: 1 });
-    expect(toastTexts(app.fake)).toEqual(['已拒绝退款']);
+    expect(app.fake.modals).toEqual([]);
+    expect(page.wrapper.find('[data-test="order-dialog"]').text()).toContain('确认拒绝退款吗？');
+    const confirm = () => page.wrapper.find('.van-dialog__confirm');
+    await confirm().trigger('click');
+    await flushPromises();
+    expect(toastTexts(app.fake)).toEqual(['请填写拒绝原因']);
+    expect(sentTo(app.fake, endpoints.order.getRefuseOrderRefund)).toHaveLength(0);
+    await page.wrapper.find('[data-test="refuse-reason"] input').setValue(' 已签收 ');
+    await confirm().trigger('click');
+    await flushPromises();
+    expect(fieldsOf(sentTo(app.fake, endpoints.order.getRefuseOrderRefund)[0])).toMatchObject({ order_id: '7', admin_note: '已签收' });
+    expect(toastTexts(app.fake)).toEqual(['请填写拒绝原因', '已拒绝退款']);
     expect(sentTo(app.fake, endpoints.order.getShopOrderDetails)).toHaveLength(2);
     expect(changes).toEqual([{ orderId: '7' }]);
+    expect(page.wrapper.find('.van-dialog').isVisible()).toBe(false);
+  });
+
+  it('a refused refusal toasts and keeps the dialog open with its reason', async () => {
+    await open({ status: '退款中' });
+    serve(app.fake, endpoints.order.getRefuseOrderRefund, { code: 0, msg: '该订单不在退款中' });
+    await buttons()[1].trigger('click');
+    await page.wrapper.find('[data-test="refuse-reason"] input').setValue('x');
+    await page.wrapper.find('.van-dialog__confirm').trigger('click');
+    await flushPromises();
+    expect(toastTexts(app.fake)).toEqual(['该订单不在退款中']);
+    expect(page.wrapper.find('.van-dialog').isVisible()).toBe(true);
+    expect(changes).toEqual([]);
   });
 
   it('a cancelled confirmation sends nothing; a refusal toasts and changes nothing', async () => {

@@ -3,6 +3,7 @@ import { endpoints } from '@/api/endpoints';
 import type { HttpRequest } from '@/platform';
 import type { OrderListRecord } from '@/api/types';
 import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { dayText } from '@/shared/dates';
 import OrderList from './pages/OrderList.vue';
 import { ORDER_CHANGED } from './orderStatus';
 
@@ -340,6 +341,35 @@ describe('range and reloads', () => {
     await page.wrapper.find('[data-test="calendar-reset"]').trigger('click');
     await flushPromises();
     expect(fieldsOf(listRequests()[3])).toMatchObject({ status: 3, start: 0, start_time: '', end_time: '' });
+  });
+
+  describe('on a phone far from the shop', () => {
+    const phoneZone = process.env.TZ;
+    afterEach(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+
+    it.each([
+      ['America/Los_Angeles', '2026-01-05T20:00:00-08:00', 5, '2026-01-06'],
+      ['Pacific/Kiritimati', '2026-01-06T01:00:00+14:00', 6, '2026-01-05'],
+    ])('the calendar ends on the shop’s today (%s, %s)', async (zone, at, phoneDay, shopDay) => {
+      process.env.TZ = zone;
+      vi.setSystemTime(new Date(at));
+      expect(new Date().getDate()).toBe(phoneDay);
+      await open();
+      await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
+      await flushPromises();
+      const calendar = page.wrapper.findComponent({ name: 'van-calendar' });
+      const max = calendar.props('maxDate') as Date;
+      expect(dayText(max)).toBe(shopDay);
+      expect(dayText(calendar.props('minDate') as Date)).toBe(`2024${shopDay.slice(4)}`);
+      calendar.vm.$emit('select', [max]);
+      await flushPromises();
+      await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
+      await flushPromises();
+      expect(fieldsOf(listRequests().at(-1))).toMatchObject({ start_time: shopDay, end_time: shopDay });
+    });
   });
 
   it('after the detail changed an order the list reloads its tab when shown again, once', async () => {

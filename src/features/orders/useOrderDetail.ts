@@ -7,6 +7,7 @@ import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
 import { CONFIRM_TEXT, ORDER_CHANGED, detailStatus, type OrderAction } from './orderStatus';
+import { useOrderDialog } from './useOrderDialog';
 import { useShipping } from './useShipping';
 
 export interface OrderDetailOptions {
@@ -35,7 +36,7 @@ export function detailView(r: Partial<OrderDetailRecord>) {
   info.push({ label: '支付时间：', value: text(r.pay_time) });
   info.push({ label: '订单备注：', value: text(r.note) || '无' });
   info.push({ label: '收货人：', value: text(r.name) });
-  if (refund) info.push({ label: '付款金额：', value: `${text(r.order_amount)}元` });
+  if (refund && text(r.order_amount)) info.push({ label: '付款金额：', value: `${text(r.order_amount)}元` });
   const way = Number(r.shipping_way ?? 0);
   if (way !== 0) info.push({ label: '收货方式：', value: way === 1 ? '商家配送' : '自提' });
   const shipped = text(r.shipping_name) !== '';
@@ -54,7 +55,8 @@ export function detailView(r: Partial<OrderDetailRecord>) {
       : null,
     refusal: r.status === '退款不通过' && text(r.admin_note) ? text(r.admin_note) : '',
     delivery: shipped ? { name: text(r.shipping_name), sn: text(r.shipping_sn) } : null,
-    info,
+    // a row without a value (an unpaid order's payment time) is left out rather than drawn as a bare label
+    info: info.filter((row) => row.value.trim() !== ''),
   };
 }
 
@@ -70,6 +72,16 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   const record = shallowRef<Partial<OrderDetailRecord> | null>(null);
   const state = reactive({ orderId: '', busy: false });
   const shipping = useShipping({ platform: p, client });
+  const changed = () => p().events.emit(ORDER_CHANGED, { orderId: state.orderId });
+  // "拒绝" asks for the reason as the order list does
+  const refusal = useOrderDialog({
+    client,
+    toast,
+    onDone: () => {
+      changed();
+      void load();
+    },
+  });
   const view = computed(() => (record.value ? detailView(record.value) : null));
 
   async function load(): Promise<void> {
@@ -85,25 +97,22 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     state.orderId = text(query.orderId);
   }
 
-  const changed = () => p().events.emit(ORDER_CHANGED, { orderId: state.orderId });
-
   const PATHS: Partial<Record<OrderAction, string>> = {
     delete: endpoints.order.getSaveShopOrderDel,
     cancel: endpoints.order.cancelShopOrder,
     agree: endpoints.order.getAgreeOrderRefund,
-    refuse: endpoints.order.getRefuseOrderRefund,
   };
 
   async function onButton(action: OrderAction): Promise<void> {
     if (action === 'pay') return toast('等待买家付款');
     if (action === 'ship') return shipping.open(state.orderId);
+    if (action === 'refuse') return refusal.open('refuse', state.orderId);
     const path = PATHS[action];
     if (!path || state.busy) return;
     state.busy = true;
     try {
       const ok = await p().ui.modal({ content: CONFIRM_TEXT[action] ?? '', noAnimation: true });
       if (!ok) return;
-      // Refusing from here sends no reason.
       const res = await client.get(path, { order_id: state.orderId });
       toast(msgOf(res));
       if (!isOk(res)) return;
@@ -141,5 +150,5 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     void p().nav.push(commentsUrl(lineId), 'pop-in');
   }
 
-  return { state, record, view, shipping, load, onOpen, onButton, onShipConfirm, onCopy, onPreview, onComments };
+  return { state, record, view, shipping, refusal, load, onOpen, onButton, onShipConfirm, onCopy, onPreview, onComments };
 }

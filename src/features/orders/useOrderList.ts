@@ -3,11 +3,13 @@ import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { OrderListPage, OrderListRecord } from '@/api/types';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
-import { dayText } from '@/shared/dates';
+import { SHOP_TIME_ZONE } from '@/api/settings';
+import { dayIn, dayText, yearsBefore } from '@/shared/dates';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
-import { CONFIRM_TEXT, ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
+import { ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
+import { useOrderDialog } from './useOrderDialog';
 import { useShipping } from './useShipping';
 
 export const EMPTY_TEXT = '您还没有相关的订单';
@@ -16,9 +18,9 @@ export const EMPTY_IMAGE = '/static/public/order-img.png';
 export interface OrderListOptions {
   platform?: () => Platform;
   client?: OrderClient;
+  /** The zone whose days the calendar offers (the shop's, by default). */
+  timeZone?: string;
 }
-
-type DialogAction = 'delete' | 'agree' | 'refuse' | 'cancel';
 
 export function detailUrl(orderId: unknown): string {
   return withQuery(`/${ROUTES.orderDetail}`, { orderId });
@@ -30,13 +32,32 @@ export function useOrderList(opts: OrderListOptions = {}) {
   const client = opts.client ?? defaultClient;
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
+  const dialog = useOrderDialog({
+    client,
+    toast,
+    // "同意" reloads whatever the answer
+    closedByAnyAnswer: ['agree'],
+    onDone: (action, orderId) => {
+      if (action === 'delete' || action === 'cancel') {
+        const id = String(orderId);
+        list.remove((o) => String(o.order_id) === id);
+        void list.reload();
+      } else {
+        void list.refresh();
+      }
+    },
+  });
+
   const state = reactive({
     current: 0,
     startTime: '',
     endTime: '',
     calendarShown: false,
+    /** The calendar's first and last day: two years back to the shop's today. */
+    calendarMin: new Date(0),
+    calendarMax: new Date(0),
     refreshing: false,
-    dialog: { show: false, action: 'delete' as DialogAction, orderId: 0 as number | string, text: '', reason: '' },
+    dialog: dialog.dialog,
     price: { show: false, orderId: 0 as number | string, value: '', busy: false },
   });
 
@@ -91,6 +112,16 @@ export function useOrderList(opts: OrderListOptions = {}) {
     }
   }
 
+  /**
+   * Opens the range calendar up to the shop's today: the server cuts the chosen dates in the shop's zone,
+   * so a phone elsewhere must offer the shop's days, not its own.
+   */
+  function onCalendarOpen(): void {
+    state.calendarMax = dayIn(opts.timeZone ?? SHOP_TIME_ZONE);
+    state.calendarMin = yearsBefore(state.calendarMax, 2);
+    state.calendarShown = true;
+  }
+
   function onRangeConfirm(range: Date[]): void {
     state.startTime = range[0] ? dayText(range[0]) : '';
     state.endTime = range[1] ? dayText(range[1]) : state.startTime;
@@ -120,55 +151,11 @@ export function useOrderList(opts: OrderListOptions = {}) {
       case 'agree':
       case 'refuse':
       case 'cancel':
-        Object.assign(state.dialog, { show: true, action, orderId: order.order_id, text: CONFIRM_TEXT[action] ?? '', reason: '' });
+        dialog.open(action, order.order_id);
         return;
       default:
         return;
     }
-  }
-
-  const DIALOG_PATH: Record<DialogAction, string> = {
-    delete: endpoints.order.getSaveShopOrderDel,
-    agree: endpoints.order.getAgreeOrderRefund,
-    refuse: endpoints.order.getRefuseOrderRefund,
-    cancel: endpoints.order.cancelShopOrder,
-  };
-
-  /**
-   * The dialog's confirm: resolves true to close it. While it runs the dialog's confirm button is
-   * busy, so a second tap sends nothing.
-   */
-  async function onDialogConfirm(): Promise<boolean> {
-    const d = state.dialog;
-    const fields: Record<string, unknown> = { order_id: d.orderId };
-    if (d.action === 'refuse') {
-      if (!d.reason.trim()) {
-        toast('请填写拒绝原因');
-        return false;
-      }
-      fields.admin_note = d.reason.trim();
-    }
-    let res;
-    try {
-      res = await client.get(DIALOG_PATH[d.action], fields);
-    } catch {
-      return false;
-    }
-    const good = isOk(res);
-    if (!good && d.action !== 'agree') {
-      toast(msgOf(res));
-      return false;
-    }
-    if (d.action === 'delete' || d.action === 'cancel') {
-      const id = String(d.orderId);
-      list.remove((o) => String(o.order_id) === id);
-      void list.reload();
-    } else {
-      void list.refresh();
-    }
-    toast(msgOf(res));
-    d.show = false;
-    return true;
   }
 
   /** "确定" of the price popup: closes, sends the price as typed, reloads whatever the answer. */
@@ -200,10 +187,11 @@ export function useOrderList(opts: OrderListOptions = {}) {
     onShow,
     onTabChange,
     onPullRefresh,
+    onCalendarOpen,
     onRangeConfirm,
     onRangeReset,
     onAction,
-    onDialogConfirm,
+    onDialogConfirm: dialog.confirm,
     onPriceConfirm,
     onShipConfirm,
   };
