@@ -98,14 +98,49 @@ describe('chatting with a customer', () => {
     expect(got[0].type).toBe('1');
   });
 
+  it('a text with "<", ">" and "&" shows as typed on both sides', async () => {
+    const typed = `有两款<A款>和<B款>，选x<y的那个 & 快 ${tag()}`;
+    await chat.send(typed);
+    const bubble = chat.message(typed);
+    await bubble.waitFor();
+    await bubble.locator('[data-test="sending"]').waitFor({ state: 'detached' });
+    expect(await bubble.locator('[data-test="failed"]').count()).toBe(0);
+    const escaped = typed.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    await expect.poll(async () => (await inbox()).filter((m) => m.content === escaped).length).toBe(1);
+  });
+
+  it('a text the server refuses for its length goes back into the field to be shortened', async () => {
+    // 2000 typed, longer once "<" goes as "&lt;"
+    const typed = `${'<'.repeat(10)}${tag()}`.padEnd(2000, '长');
+    await chat.send(typed);
+    const failed = chat.messages.last().locator('[data-test="failed"]');
+    await failed.waitFor();
+    await failed.click();
+    await expect.poll(() => chat.field.inputValue()).toBe(typed);
+    expect(await chat.counter.innerText()).toBe('2000/2000');
+    await chat.field.fill(typed.slice(0, 1900));
+    await chat.root.locator('[data-test="composer-send"]').click();
+    await expect.poll(async () => (await inbox()).some((m) => m.content.endsWith(typed.slice(1800, 1900))), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => chat.messages.locator('[data-test="failed"]').count()).toBe(0);
+  });
+
+  it('a customer text cleaned down to nothing says it cannot be shown', async () => {
+    const before = await chat.message('[该消息暂不支持显示]').count();
+    await customerWrites('<script>alert(1)</script><div> </div>');
+    await expect.poll(() => chat.message('[该消息暂不支持显示]').count()).toBe(before + 1);
+  });
+
   it('a picture and a goods card go back, each once', async () => {
     const before = await inbox();
     await chat.sendPictures([fixture('photo.jpg')]);
     const picture = chat.cards('picture').last();
     await picture.waitFor();
     await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before.length + 1);
-    await chat.sendFirstGoods();
+    const goodsCards = await chat.cards('goods').count();
+    // a double tap: one card
+    await chat.sendFirstGoods(true);
     await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before.length + 2);
+    await expect.poll(() => chat.cards('goods').count()).toBe(goodsCards + 1);
     const [goods, pic] = await inbox();
     expect(pic.type).toBe('2');
     expect(goods.type).toBe('4');

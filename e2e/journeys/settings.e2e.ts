@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
 import { saveScreenshot } from '../support/screenshot';
-import { DEMO_PASSWORD, openSignedIn } from '../support/demo';
+import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
 import { freshMerchant, freshPhone, outboxCode, type FreshMerchant } from '../support/freshMerchant';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -63,6 +63,10 @@ describe('the bound phone, the avatar and the closure', () => {
     const tel = new AccountChangeScreen(page, 'pages/user/editTel');
     await tel.waitUntilShown();
     expect(await tel.field('请输入新的手机号 ').count()).toBe(1);
+    // another merchant's phone is refused as taken, not as a registration
+    await tel.field('请输入新的手机号 ').fill(DEMO.underReview);
+    await tel.requestCode();
+    await sees(page, '该手机号已被其他账号使用');
     await tel.field('请输入新的手机号 ').fill(newPhone);
     await tel.requestCode();
     await sees(page, '验证码已发送,请注意查收');

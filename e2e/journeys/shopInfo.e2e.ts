@@ -135,6 +135,9 @@ describe('a mall shop in the editor', () => {
     await editor.byTest('market-row').click();
     const market = new ShopMarketScreen(page);
     await market.waitUntilShown();
+    // on the shop's own district (西湖区 is not Hangzhou's first), with its malls
+    await expect.poll(() => market.currentDistrict()).toBe('西湖区');
+    await expect.poll(() => market.malls()).toContain('西湖银泰城');
     await market.save();
     await toast(page, '请选择商场下的专柜!').waitFor({ state: 'visible' });
     await market.pick('西湖区', '电脑办公');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { ScreenStack } from './ScreenStack';
 
 /** The chat screen: its messages, the reconnecting line and the input bar. */
@@ -57,14 +58,27 @@ export class ChatScreen {
     await (await chooser).setFiles(files);
   }
 
-  /** Opens the goods picker through the tool panel, sends the first goods and closes the sheet by its mask. */
-  async sendFirstGoods(): Promise<void> {
+  get field(): Locator {
+    return this.root.locator('[data-test="composer-field"]');
+  }
+
+  get counter(): Locator {
+    return this.root.locator('[data-test="composer-counter"]');
+  }
+
+  /**
+   * Opens the goods picker through the tool panel, taps "发送" of the first goods (twice in quick
+   * succession when `double`), sees the row say "已发送", and closes the sheet by its mask.
+   */
+  async sendFirstGoods(double = false): Promise<void> {
     await this.root.locator('[data-test="tool-button"]').click();
     await this.root.locator('[data-test="tool-goods"]').click();
     const picker = this.page.locator('[data-test="goods-picker"]');
     const row = picker.locator('[data-test="goods-send"]').first();
     await row.waitFor();
-    await row.click();
+    if (double) await row.dblclick();
+    else await row.click();
+    await expect.poll(() => row.innerText()).toBe('已发送');
     await this.page.mouse.click(187, 60);
     await picker.waitFor({ state: 'hidden' });
   }

@@ -98,6 +98,16 @@ export class ShopMarketScreen {
     await this.root.locator('[data-test="market-region"]').first().waitFor({ state: 'visible' });
   }
 
+  /** The district whose malls are shown. */
+  currentDistrict(): Promise<string> {
+    return this.root.locator('[data-test="market-region"].is-current').innerText();
+  }
+
+  /** Names of the malls in the strip. */
+  malls(): Promise<string[]> {
+    return this.root.locator('[data-test="market-strip"]').allInnerTexts();
+  }
+
   async pick(district: string, counter: string): Promise<void> {
     await this.root.locator('[data-test="market-region"]').filter({ hasText: district }).click();
     await this.root.locator('[data-test="market-counter"]').filter({ hasText: counter }).click();

@@ -62,6 +62,8 @@ export interface SmsSettings {
   /** Codes the whole server sends within `sendWindowMinutes`. */
   totalMaxSends: number;
   sendWindowMinutes: number;
+  /** Look-ups of whether a phone has an account that one address may make within `sendWindowMinutes`. */
+  addressMaxPhoneChecks: number;
 }
 
 export interface UploadSettings {
@@ -268,6 +270,7 @@ export function loadSettings(env: Env = process.env): Settings {
       addressMaxSends: int(env, 'SMS_ADDRESS_MAX_SENDS', 10, 1),
       totalMaxSends: int(env, 'SMS_TOTAL_MAX_SENDS', 500, 1),
       sendWindowMinutes: int(env, 'SMS_SEND_WINDOW_MINUTES', 60, 1),
+      addressMaxPhoneChecks: int(env, 'PHONE_CHECK_ADDRESS_MAX', 30, 1),
     },
     uploads: {
       maxImageBytes: int(env, 'UPLOAD_MAX_IMAGE_MB', 10, 1, 1024) * 1024 * 1024,

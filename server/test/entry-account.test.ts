@@ -64,6 +64,43 @@ describe('sending SMS codes', () => {
   });
 });
 
+describe('whether a phone has a merchant account', () => {
+  const check = (a: FastifyInstance, mobile: string, address?: string) =>
+    call(a, 'user/validateshopmobile', { mobile }, undefined, 'POST', address);
+
+  it.each([
+    ['a merchant\'s phone', DEMO.approved, { code: 1, msg: '该手机号已注册', data: { is_registered: 1 } }],
+    ['a phone without an account', NEW_PHONE, { code: 1, msg: '该手机号未注册', data: { is_registered: 0 } }],
+    ['no phone', '', { code: 0, msg: '请输入手机号', data: null }],
+    ['a malformed phone', '1380013800', { code: 0, msg: '请输入正确的手机号', data: null }],
+  ])('answers for %s', async (_, mobile, expected) => {
+    expect(await check(app, mobile)).toEqual(expected);
+  });
+
+  it('answers so many look-ups per address within the window, then refuses that address only', async () => {
+    const small = await makeApp({ settings: { sms: { addressMaxPhoneChecks: 3, sendWindowMinutes: 60 } } });
+    try {
+      for (const phone of [DEMO.approved, NEW_PHONE, DEMO.review]) expect((await check(small.app, phone, '203.0.113.7')).code).toBe(1);
+      expect(await check(small.app, DEMO.approved, '203.0.113.7')).toEqual({ code: 0, msg: '查询过于频繁，请60分钟后再试', data: null });
+      expect((await check(small.app, DEMO.approved, '198.51.100.1')).code).toBe(1);
+      // the look-ups take nothing from the SMS sends of the same address
+      expect((await call(small.app, 'common/sendSmsCode', { mobile: NEW_PHONE, type: 1 }, undefined, 'POST', '203.0.113.7')).code).toBe(1);
+      small.clock.advance(60 * MINUTE);
+      expect((await check(small.app, DEMO.approved, '203.0.113.7')).code).toBe(1);
+    } finally {
+      await small.app.close();
+    }
+  });
+});
+
+describe('a code for a new bound phone', () => {
+  it('is refused for another merchant\'s phone with its own text, not the registration\'s', async () => {
+    expect(await send(DEMO.review, 1)).toEqual({ code: 0, msg: '该手机号已被其他账号使用', data: null });
+    expect(await send(DEMO.review, 1, { is_shop: 1 })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    expect((await send(NEW_PHONE, 1)).code).toBe(1);
+  });
+});
+
 describe('SMS send limits beside the wait per phone', () => {
   const phones = Array.from({ length: 6 }, (_, i) => `1390000000${i}`);
   const sendFrom = (a: FastifyInstance, mobile: string, address: string) =>

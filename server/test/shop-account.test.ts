@@ -103,7 +103,7 @@ describe('cities and follower counts', () => {
     }
   });
 
-  it('counts new follows per month of this year in the shop\'s time zone, 12 numbers', async () => {
+  it('counts new follows per month of this year in the shop\'s time zone, up to the current month', async () => {
     const shopId = shopIdOf(DEMO.approved);
     app.db.exec('DELETE FROM shop_follows');
     const follow = app.db.prepare('INSERT INTO shop_follows (shop_id, customer_id, followed_at, unfollowed_at) VALUES (?, ?, ?, ?)');
@@ -115,9 +115,20 @@ describe('cities and follower counts', () => {
     follow.run(shopId, d, cst('2025-12-31T23:59:00'), null); // last year
     clock.set(cst('2026-03-20T08:00:00'));
     const res = await call<number[]>(app, 'shop/getFollowCount', {}, await signIn(app));
-    expect(res.data).toEqual([2, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(res.data).toEqual([2, 0, 1]);
     const none = await call<number[]>(app, 'shop/getFollowCount', {}, await signIn(app, DEMO.fresh));
-    expect(none.data).toEqual(Array(12).fill(0));
+    expect(none.data).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    // already March in Shanghai, still February in UTC
+    ['the first minutes of a month', '2026-03-01T00:30:00', 3],
+    ['the last minutes of a year', '2026-12-31T23:59:00', 12],
+    ['New Year\'s Day', '2026-01-01T00:00:00', 1],
+  ])('on %s gives the months of the shop\'s calendar so far', async (_, at, months) => {
+    clock.set(Date.parse(`${at}+08:00`));
+    const res = await call<number[]>(app, 'shop/getFollowCount', {}, await signIn(app));
+    expect(res.data).toHaveLength(months);
   });
 });
 
@@ -184,7 +195,7 @@ describe('settings and personal account', () => {
     ['a bad phone', { mobile: '12345678901', code: '123456' }, '请输入正确的手机号'],
     ['no code', { mobile: '13900001111', code: '' }, '验证码不能为空'],
     ['the own phone', { mobile: DEMO.approved, code: '123456' }, '新手机号与当前手机号相同'],
-    ['another merchant\'s phone', { mobile: DEMO.review, code: '123456' }, '该手机号已被其他商家使用'],
+    ['another merchant\'s phone', { mobile: DEMO.review, code: '123456' }, '该手机号已被其他账号使用'],
   ])('refuses a phone change with %s', async (_, fields, msg) => {
     expect(await call(app, 'shop/saveShopContacts', { name: '王小明', ...fields }, token)).toMatchObject({ code: 0, msg });
   });

@@ -61,6 +61,17 @@ export function smsSendLimiter(db: Database, settings: Settings): AttemptLimiter
 
 export const smsSubjects = (address: string) => ({ 'sms:address': address, 'sms:all': '*' });
 
+/**
+ * Look-ups of whether a phone has a merchant account: they tell which numbers are registered, so
+ * one address gets so many per SMS send window. Every look-up counts (`fail`).
+ */
+export function phoneCheckLimiter(db: Database, settings: Settings): AttemptLimiter<'phonecheck:address'> {
+  const s = settings.sms;
+  return new AttemptLimiter<'phonecheck:address'>(db, {
+    'phonecheck:address': policy(s.addressMaxPhoneChecks, s.sendWindowMinutes, s.sendWindowMinutes),
+  });
+}
+
 /** Wrong payment passwords per merchant (scope `paypwd`, subject the merchant id). */
 export function payPasswordLimiter(db: Database, settings: Settings) {
   const limiter = new AttemptLimiter<'paypwd'>(db, { paypwd: fromLock(settings.payPasswordLock) });

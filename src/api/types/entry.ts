@@ -6,6 +6,11 @@
 /** `type` of `common/sendSmsCode`: 1 registration / new phone, 2 login password, 3 SMS login, 5 payment password. */
 export type SmsScene = 1 | 2 | 3 | 5;
 
+/** `data` of `user/validateshopmobile`: whether the phone has a merchant account. */
+export interface PhoneCheck {
+  is_registered: 0 | 1;
+}
+
 /** An element of `data.list` of `common/getShopCat`. */
 export interface IndustryEntry {
   id: number;

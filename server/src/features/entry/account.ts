@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttemptLimiter } from '../../auth/attempts.js';
-import { clientAddress, minutesLeft, smsSendLimiter, smsSubjects, type LoginScope } from '../../auth/limits.js';
+import { clientAddress, minutesLeft, phoneCheckLimiter, smsSendLimiter, smsSubjects, type LoginScope } from '../../auth/limits.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { revokeMerchantTokens } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
 import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
 import { op, type OpContext } from '../../http/op.js';
+import type { PhoneCheck } from '../../../../src/api/types/index.js';
 import * as repo from './repo.js';
 import { MSG_LOGIN_OK, loginAnswer } from './signIn.js';
 import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from '../../auth/smsCodes.js';
@@ -16,6 +17,8 @@ export const MSG_PHONE = '请输入正确的手机号';
 export const MSG_PASSWORD = '请输入6~12位密码，不能含空格';
 export const MSG_REGISTERED = '该手机号已注册，请直接登录';
 export const MSG_NOT_REGISTERED = '该手机号未注册';
+/** A new bound phone that another merchant already signs in with. */
+export const MSG_PHONE_TAKEN = '该手机号已被其他账号使用';
 
 /** Scenes whose phone must already belong to a merchant; the others need a phone not yet taken. */
 const NEEDS_ACCOUNT: Record<SmsSceneValue, boolean> = { 1: false, 2: true, 3: true, 5: true };
@@ -45,7 +48,8 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     if (!isSmsScene(type)) return fail('验证码类型错误');
     const registered = !!repo.findMerchantByMobile(ctx.db, mobile);
     if (NEEDS_ACCOUNT[type] && !registered) return fail(MSG_NOT_REGISTERED);
-    if (!NEEDS_ACCOUNT[type] && registered) return fail(MSG_REGISTERED);
+    // scene 1 is a registration with `is_shop` 1, a change of the bound phone without it
+    if (!NEEDS_ACCOUNT[type] && registered) return fail(int(ctx.fields, 'is_shop') === 1 ? MSG_REGISTERED : MSG_PHONE_TAKEN);
     const wait = resendWait(ctx.db, ctx.settings, mobile, ctx.now());
     if (wait) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
     const subjects = smsSubjects(clientAddress(ctx.request));
@@ -55,6 +59,21 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     const code = issueSmsCode(ctx.db, ctx.settings, mobile, type, ctx.now());
     app.sms.send({ mobile, type, code });
     return ok(null, { msg: '验证码已发送' });
+  });
+
+  const checks = phoneCheckLimiter(app.db, app.settings);
+
+  op(app, 'user/validateshopmobile', { auth: false }, (ctx) => {
+    const mobile = text(ctx.fields, 'mobile');
+    if (!mobile) return fail('请输入手机号');
+    if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
+    const subject = { 'phonecheck:address': clientAddress(ctx.request) };
+    const held = checks.check(subject, ctx.now());
+    if (held) return fail(`查询过于频繁，请${minutesLeft(held)}分钟后再试`);
+    checks.fail(subject, ctx.now());
+    const registered = !!repo.findMerchantByMobile(ctx.db, mobile);
+    const answer: PhoneCheck = { is_registered: registered ? 1 : 0 };
+    return ok(answer, { msg: registered ? '该手机号已注册' : MSG_NOT_REGISTERED });
   });
 
   op(app, 'user/loginShopBySms', { auth: false }, (ctx) => {

@@ -9,6 +9,7 @@ import { ownsUpload } from '../../media/uploads.js';
 import { DEFAULT_HEAD_IMG, keyOf } from '../../media/urls.js';
 import * as repo from './repo.js';
 import { spendSmsCode } from '../../auth/smsCodes.js';
+import { MSG_PHONE_TAKEN } from './account.js';
 
 export const MAX_NICKNAME = 8;
 export const MSG_LOGOFF_PENDING = '注销申请正在审核中，请勿重复提交';
@@ -56,14 +57,14 @@ export function registerPersonalOps(app: FastifyInstance): void {
     if (!validate(mobile, 'phone')) return fail('请输入正确的手机号');
     if (!code) return fail('验证码不能为空');
     if (mobile === ctx.merchant.mobile) return fail('新手机号与当前手机号相同');
-    if (repo.findMerchantByMobile(ctx.db, mobile)) return fail('该手机号已被其他商家使用');
+    if (repo.findMerchantByMobile(ctx.db, mobile)) return fail(MSG_PHONE_TAKEN);
     const refused = spendSmsCode(ctx.db, ctx.settings, mobile, 1, code, ctx.now());
     if (refused) return fail(refused);
     // UNIQUE on the phone settles a parallel registration or change to the same number.
     const changed = ctx.db
       .prepare('UPDATE OR IGNORE merchants SET mobile = ?, updated_at = ? WHERE id = ?')
       .run(mobile, ctx.now(), id).changes;
-    return changed ? ok({ mobile }, { msg: '修改成功' }) : fail('该手机号已被其他商家使用');
+    return changed ? ok({ mobile }, { msg: '修改成功' }) : fail(MSG_PHONE_TAKEN);
   });
 
   op(app, 'user/logout', { auth: true }, (ctx) => {

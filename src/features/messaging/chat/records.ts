@@ -33,6 +33,9 @@ export function shownKind(type: unknown, content: unknown): CardKind {
   return kind;
 }
 
+/** Shown for a text with nothing left to show once its markup is cleaned (or none to begin with). */
+export const UNSHOWABLE_TEXT = '[该消息暂不支持显示]';
+
 export type SendState = 'sending' | 'sent' | 'failed';
 
 /** One message of the list with what the screen adds for showing it. */
@@ -48,6 +51,8 @@ export interface ChatItem {
   act_time: number;
   right: boolean;
   state: SendState;
+  /** A failed message the server answered with a refusal (not one whose answer was lost). */
+  refused?: boolean;
   /** Upload progress of a picture or clip being sent, 0–100. */
   progress?: number;
 }

@@ -266,22 +266,54 @@ describe('sending', () => {
     expect(fieldsOf(sentTo(fake, SEND)[0])).toMatchObject({ is_csd: '1', send_type: 3, to_user_id: '1' });
   });
 
-  it('a refusal toasts for 2 s and leaves a failed bubble; a tap resends under the same id', async () => {
+  it('a refused text toasts for 2 s and leaves a failed bubble; a tap takes it out for the field, sending nothing', async () => {
     serveSend(() => ({ code: 0, msg: '消息内容不能超过2000字' }));
+    const chat = start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.sendText('x&lt;y');
+    await vi.advanceTimersByTimeAsync(0);
+    const failed = chat.items.value[chat.items.value.length - 1];
+    expect(failed).toMatchObject({ state: 'failed', refused: true });
+    expect(fake.toasts).toEqual([{ title: '消息内容不能超过2000字', icon: 'none', duration: 2000 }]);
+    expect(chat.onFailedTap(failed)).toBe('x&lt;y');
+    expect(chat.items.value.some((i) => i.key === failed.key)).toBe(false);
+    expect(chat.onFailedTap(failed)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentTo(fake, SEND)).toHaveLength(1);
+  });
+
+  it('a text whose answer was lost, or a refused picture, goes again under the same id on a tap', async () => {
+    let mode: 'lose' | 'refuse' | 'take' = 'lose';
+    let next = 100;
+    serve(fake, SEND, (req: HttpRequest) => {
+      if (mode === 'lose') return new Promise((_, reject) => reject(new Error('request:fail'))) as never;
+      if (mode === 'refuse') return { code: 0, msg: '发送失败' };
+      const f = fieldsOf(req);
+      const content = JSON.parse(String(f.message)).content as string;
+      return { code: 1, msg: '', act_time: 1, data: { id: ++next, user_id: 1001, to_user_id: 88, type: String(f.type), content } };
+    });
+    fake.onUpload(() => answer(JSON.stringify({ code: 1, data: { url: 'http://x/a.jpg', key: 'a.jpg' } })));
     const chat = start();
     await vi.advanceTimersByTimeAsync(0);
     chat.sendText('x');
     await vi.advanceTimersByTimeAsync(0);
-    const failed = chat.items.value[chat.items.value.length - 1];
-    expect(failed.state).toBe('failed');
-    expect(fake.toasts).toEqual([{ title: '消息内容不能超过2000字', icon: 'none', duration: 2000 }]);
-    serveSend();
-    chat.resend(failed);
-    chat.resend(chat.items.value[chat.items.value.length - 1]);
+    const text = chat.items.value[chat.items.value.length - 1];
+    expect(text).toMatchObject({ state: 'failed' });
+    expect(text.refused).toBeUndefined();
+    mode = 'refuse';
+    chat.sendPicture({ path: 'blob:fake/a.jpg', blob: new Blob([new Uint8Array(4)]) });
     await vi.advanceTimersByTimeAsync(0);
-    const sends = sentTo(fake, SEND);
-    expect(sends.map((r) => fieldsOf(r).client_msg_id)).toEqual(['id1', 'id1']);
-    expect(chat.items.value[chat.items.value.length - 1]).toMatchObject({ state: 'sent', content: 'x' });
+    const picture = chat.items.value[chat.items.value.length - 1];
+    expect(picture).toMatchObject({ state: 'failed', refused: true });
+    mode = 'take';
+    expect(chat.onFailedTap(text)).toBeUndefined();
+    expect(chat.onFailedTap(picture)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentTo(fake, SEND).map((r) => fieldsOf(r).client_msg_id)).toEqual(['id1', 'id2', 'id1', 'id2']);
+    expect(chat.items.value.slice(-2).map((i) => [i.content, i.state])).toEqual([
+      ['x', 'sent'],
+      ['http://x/a.jpg', 'sent'],
+    ]);
   });
 
   it('a lost request leaves a failed bubble, text kept', async () => {

@@ -288,7 +288,7 @@ export function useChat(opts: ChatOptions) {
     if (disposed) return;
     if (!isOk(res) || !res.data) {
       p().ui.toast({ title: String(res.msg ?? ''), icon: 'none', duration: REFUSAL_TOAST_MS });
-      patch(key, { state: 'failed' });
+      patch(key, { state: 'failed', refused: true });
       return;
     }
     const d = res.data;
@@ -313,7 +313,7 @@ export function useChat(opts: ChatOptions) {
   let mediaChain: Promise<void> = Promise.resolve();
 
   function deliver(key: string, ordered: boolean): void {
-    patch(key, { state: 'sending' });
+    patch(key, { state: 'sending', refused: undefined });
     const up = uploadOf(key);
     if (!ordered) {
       void up.then((done) => (done ? sendOf(key) : undefined));
@@ -403,6 +403,23 @@ export function useChat(opts: ChatOptions) {
     const job = pending.get(item.key);
     if (item.state !== 'failed' || !job) return;
     deliver(item.key, job.content === undefined && !!job.file);
+  }
+
+  /**
+   * A tap on a failed message. A text the server refused (too long, say) would be refused again as
+   * it is: it leaves the list and its text is answered, for the field to take back. Anything else
+   * goes again under the same id.
+   */
+  function onFailedTap(item: ChatItem): string | undefined {
+    const job = pending.get(item.key);
+    if (item.state !== 'failed' || !job) return undefined;
+    if (job.kind !== '1' || !item.refused) {
+      resend(item);
+      return undefined;
+    }
+    pending.delete(item.key);
+    replace(item.key, undefined);
+    return typeof job.content === 'string' ? job.content : item.content;
   }
 
   // ---- the composer's actions
@@ -495,6 +512,7 @@ export function useChat(opts: ChatOptions) {
     sendGoods,
     sendLocation,
     resend,
+    onFailedTap,
     openGoods,
     openOrder,
     previewPicture,

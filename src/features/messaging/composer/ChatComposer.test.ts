@@ -5,6 +5,7 @@ import { parseUrl } from '@/platform';
 import { fieldsOf, flushPromises, pickedImage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import ChatComposer from './ChatComposer.vue';
 import GoodsPicker from './GoodsPicker.vue';
+import { SENT_SHOWN_MS } from './useGoodsPicker';
 
 let app: TestApp;
 let wrapper: VueWrapper | undefined;
@@ -52,6 +53,19 @@ describe('the input bar', () => {
     expect(w.emitted('send')).toBeUndefined();
     await type('你好\n', 'insertLineBreak');
     expect(w.emitted('send')).toEqual([['1', '你好\n']]);
+  });
+
+  it('stops at 2000 characters, counts from 1800, and sends a typed "<" as an entity', async () => {
+    const w = mountComposer();
+    expect(field().attributes('maxlength')).toBe('2000');
+    await type('a'.repeat(1799), 'insertText');
+    expect(w.find('[data-test="composer-counter"]').exists()).toBe(false);
+    await type('a'.repeat(1850), 'insertText');
+    expect(w.find('[data-test="composer-counter"]').text()).toBe('1850/2000');
+    await type('选x<y的那个', 'insertText');
+    expect(w.find('[data-test="composer-counter"]').exists()).toBe(false);
+    await w.find('[data-test="composer-send"]').trigger('click');
+    expect(w.emitted('send')).toEqual([['1', '选x&lt;y的那个']]);
   });
 
   it('a blank text toasts plainly and stays', async () => {
@@ -143,13 +157,21 @@ describe('the goods picker', () => {
     expect(document.body.textContent).toContain('请选择商品');
     const rows = w.findAll('.dv-goods-picker-row');
     expect(rows.map((r) => r.text())).toEqual(['商品7¥12.50发送', '商品8¥12.50发送']);
-    await rows[1].find('[data-test="goods-send"]').trigger('click');
-    await rows[1].find('[data-test="goods-send"]').trigger('click'); // the same tap twice
+    const send = () => w.findAll('[data-test="goods-send"]')[1];
+    await send().trigger('click');
+    await send().trigger('click'); // the same tap twice
     expect(w.emitted('pick')).toEqual([[goods(8)]]);
     expect(w.emitted('update:show')).toBeUndefined();
     expect(app.fake.navCalls).toEqual([]);
-    vi.advanceTimersByTime(1000);
-    await rows[1].find('[data-test="goods-send"]').trigger('click');
+    // the second tap is not silent: the row says its card has gone
+    expect(send().text()).toBe('已发送');
+    expect(w.findAll('[data-test="goods-send"]')[0].text()).toBe('发送');
+    await vi.advanceTimersByTimeAsync(SENT_SHOWN_MS - 1);
+    await send().trigger('click');
+    expect(w.emitted('pick')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(send().text()).toBe('发送');
+    await send().trigger('click');
     expect(w.emitted('pick')).toHaveLength(2);
     // showing it again asks for nothing more
     expect(sentTo(app.fake, endpoints.user.postShopGoodsList)).toHaveLength(1);

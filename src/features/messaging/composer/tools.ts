@@ -10,6 +10,7 @@ export type ToolIndex = 0 | 1 | 2 | 3;
 
 export const COMPOSER_TEXTS = {
   empty: '消息不能为空',
+  tooLong: '消息内容不能超过2000字',
   holdToTalk: '按住 说话',
   releaseToEnd: '松开 结束',
   slideUpToCancel: '手指上滑 取消发送',

@@ -130,6 +130,54 @@ describe('sending text', () => {
   });
 });
 
+describe('text as typed, within the server\'s length', () => {
+  it.each([
+    ['tags that are not tags', '有两款<A款>和<B款>，选x<y的那个', '有两款&lt;A款&gt;和&lt;B款&gt;，选x&lt;y的那个'],
+    ['an ampersand', '鱼 & 熊掌', '鱼 &amp; 熊掌'],
+    ['an entity typed as such', '&lt;b&gt;', '&amp;lt;b&amp;gt;'],
+    ['markup', '<b>粗</b>', '&lt;b&gt;粗&lt;/b&gt;'],
+  ])('hands %s over as entities', (_, typed, handed) => {
+    const c = setup();
+    c.onInput(typed, 'insertText');
+    c.onSendTap();
+    expect(sent).toEqual([{ kind: '1', content: handed }]);
+  });
+
+  it('refuses a text over 2000 characters and keeps it; 2000 go', () => {
+    const c = setup();
+    c.onInput('字'.repeat(2001), 'insertText');
+    c.onSendTap();
+    expect(sent).toEqual([]);
+    expect(toasts()).toEqual(['消息内容不能超过2000字']);
+    expect(c.state.text).toHaveLength(2001);
+    c.onInput('字'.repeat(2000), 'deleteContentBackward');
+    c.onSendTap();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    [1799, ''],
+    [1800, '1800/2000'],
+    [1850, '1850/2000'],
+    [2000, '2000/2000'],
+  ])('with %i characters the counter reads %j', (n, text) => {
+    const c = setup();
+    c.onInput('a'.repeat(n), 'insertText');
+    expect(c.counter.value).toBe(text);
+  });
+
+  it('takes a sent text back as typed, after what the field holds, and focuses the field', async () => {
+    const c = setup();
+    c.putBack('选x&lt;y &amp; z');
+    expect(c.state.text).toBe('选x<y & z');
+    expect(field.focus).toHaveBeenCalled();
+    c.onInput('', 'deleteContentBackward');
+    c.onInput('先说：', 'insertText');
+    c.putBack('&lt;A款&gt;');
+    expect(c.state.text).toBe('先说：<A款>');
+  });
+});
+
 describe('emoji and panels', () => {
   it('appends a picked emoji to the end of the text', () => {
     const c = setup();

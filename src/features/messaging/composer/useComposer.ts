@@ -8,6 +8,7 @@ import {
   type RecordedAudio,
 } from '@/platform';
 import { COMPOSER_TEXTS as T, type ToolIndex } from './tools';
+import { MAX_TEXT_LENGTH, counterText, escapeText, unescapeText } from './text';
 
 /** Height of the panel area before any keyboard has been seen. */
 export const PANEL_HEIGHT = 257;
@@ -36,6 +37,7 @@ export interface SoundContent {
 }
 
 export type ComposerMessage =
+  /** The typed text with its "<", ">" and "&" as entities. */
   | { kind: '1'; content: string }
   | { kind: '2'; content: PictureContent }
   | { kind: 'sound'; content: SoundContent };
@@ -122,6 +124,7 @@ export function useComposer(opts: ComposerOptions = {}) {
   const bottomInset = Math.max(0, p().device.systemInfo().safeAreaInsets.bottom || 0);
   const panelHeight = computed(() => (state.panelShown ? Math.max(0, (state.keyboardHeight ?? PANEL_HEIGHT) - bottomInset) : 0));
   const recordedSeconds = computed(() => state.tenths / 10);
+  const counter = computed(() => counterText(state.text));
 
   let field: ComposerField | undefined;
   let disposed = false;
@@ -129,16 +132,27 @@ export function useComposer(opts: ComposerOptions = {}) {
 
   // ---- text ----
 
-  /** Hands the text over; blanks only are refused and left in the field. */
+  /** Hands the text over; blanks only or a text too long are refused and left in the field. */
   function sendText(text: string): boolean {
     if (!text.trim()) {
       toast(T.empty);
       return false;
     }
+    if (text.length > MAX_TEXT_LENGTH) {
+      toast(T.tooLong);
+      return false;
+    }
     state.text = '';
     state.lineCount = 1;
-    send({ kind: '1', content: text });
+    send({ kind: '1', content: escapeText(text) });
     return true;
+  }
+
+  /** A sent text back in the field, to change and send again; what the field holds stays before it. */
+  function putBack(sent: string): void {
+    state.text += unescapeText(sent);
+    state.voiceMode = false;
+    field?.focus();
   }
 
   function onSendTap(): void {
@@ -378,6 +392,8 @@ export function useComposer(opts: ComposerOptions = {}) {
     panelHeight,
     bottomInset,
     recordedSeconds,
+    counter,
+    putBack,
     bindField: (f: ComposerField | undefined) => void (field = f),
     onInput,
     onCompositionStart,

@@ -1,4 +1,4 @@
-import { onScopeDispose } from 'vue';
+import { onScopeDispose, reactive } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
@@ -10,26 +10,25 @@ import { ROUTES } from '@/shared/routePaths';
 export const GOODS_PICKER_TEXTS = {
   title: '请选择商品',
   send: '发送',
+  sent: '已发送',
   empty: '暂无商品~',
 } as const;
 export const GOODS_EMPTY_IMAGE = '/static/public/noRoadside.png';
 /** The next page is asked for this far, in px, before the list's end. */
 export const GOODS_NEXT_PAGE_OFFSET = 1000;
 export const GOODS_NEXT_PAGE_DELAY = 300;
-/** A second "发送" on the same goods this soon after the first is the same tap. */
-export const SEND_REPEAT_GAP = 1000;
+/** A row says "已发送" this long after its card went; a tap on it meanwhile sends nothing. */
+export const SENT_SHOWN_MS = 1500;
 
 export interface GoodsPickerOptions {
   platform?: () => Platform;
   post?: RequestClient['post'];
-  now?: () => number;
 }
 
 /** The shop's goods on sale, page by page, for sending as goods cards. */
 export function useGoodsPicker(opts: GoodsPickerOptions = {}) {
   const p = opts.platform ?? currentPlatform;
   const post = opts.post ?? defaultPost;
-  const now = opts.now ?? Date.now;
 
   const list = usePagedList<GoodsListItem>({
     fetch: async (page, size) => {
@@ -51,17 +50,24 @@ export function useGoodsPicker(opts: GoodsPickerOptions = {}) {
     void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId: item.goods_id }), 'pop-in', { unlessTop: true });
   }
 
-  const lastSent = new Map<number, number>();
-  /** Whether a tap on "发送" sends: not when it repeats the last one on the same goods. */
+  /** Goods whose card has just gone, each with the timer that lets its row send again. */
+  const sent = reactive(new Map<number, ReturnType<typeof setTimeout>>());
+  const isSent = (item: GoodsListItem) => sent.has(item.goods_id);
+
+  /** Whether a tap on "发送" sends: not while the row still says its card has just gone. */
   function takeSend(item: GoodsListItem): boolean {
-    const t = now();
-    const last = lastSent.get(item.goods_id);
-    if (last !== undefined && t - last < SEND_REPEAT_GAP) return false;
-    lastSent.set(item.goods_id, t);
+    if (isSent(item)) return false;
+    sent.set(
+      item.goods_id,
+      setTimeout(() => sent.delete(item.goods_id), SENT_SHOWN_MS),
+    );
     return true;
   }
 
-  onScopeDispose(() => lastSent.clear());
+  onScopeDispose(() => {
+    for (const timer of sent.values()) clearTimeout(timer);
+    sent.clear();
+  });
 
-  return { list, onShow, onItemTap, takeSend };
+  return { list, onShow, onItemTap, takeSend, isSent };
 }

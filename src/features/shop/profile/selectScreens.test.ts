@@ -119,8 +119,8 @@ describe('the mall screen', () => {
     serve(app.fake, endpoints.user.postMarketList, (req: HttpRequest) => ({ code: 1, data: MALLS[String(req.data?.city)] ?? [] }));
   });
 
-  async function open() {
-    const page = await mountPage(EditShopMarket, { app, route: 'pages/user/editShopMarket', query: { city: '330100' } });
+  async function open(query: Record<string, string> = { city: '330100' }) {
+    const page = await mountPage(EditShopMarket, { app, route: 'pages/user/editShopMarket', query });
     opened.push(page);
     const w = page.wrapper;
     const regions = () => w.findAll('[data-test="market-region"]');
@@ -145,6 +145,16 @@ describe('the mall screen', () => {
     await p.pickRegion(1);
     expect(p.wrapper.text()).not.toContain('该地区暂无商场入驻');
     expect(p.wrapper.findAll('[data-test="market-strip"]').map((s) => s.text())).toEqual(['西湖银泰城', '文三数码广场']);
+  });
+
+  it.each([
+    ['its own district', '330106', 1],
+    ['the first district when its own is not of the city', '310104', 0],
+    ['the first district when it has none', '', 0],
+  ])('a shop opens on %s', async (_, district, current) => {
+    const p = await open({ city: '330100', district });
+    expect(p.regions().map((r) => r.classes('is-current'))).toEqual([current === 0, current === 1]);
+    expect(sentTo(app.fake, endpoints.user.postMarketList).map((r) => fieldsOf(r).city)).toEqual([REGIONS[current].region_id]);
   });
 
   it('"保存" with no counter chosen asks for one and stays', async () => {

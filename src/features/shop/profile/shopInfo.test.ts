@@ -231,7 +231,7 @@ describe('a mall shop', () => {
     expect(sentTo(app.fake, endpoints.login.postGetShopCat)).toHaveLength(0);
     expect((p.wrapper.find('[data-test="market-row"] input').element as HTMLInputElement).value).toBe('西湖银泰城 · 女装');
     await p.wrapper.find('[data-test="market-row"]').trigger('click');
-    expect(app.fake.navCalls[0].url).toBe('/pages/user/editShopMarket?city=330100');
+    expect(app.fake.navCalls[0].url).toBe('/pages/user/editShopMarket?city=330100&district=330106');
 
     app.fake.events.emit('shopobj', { cateId: 7, cateName: '电脑办公', catefId: 2, catefName: '文三数码广场', regionId: '330106' });
     await flushPromises();

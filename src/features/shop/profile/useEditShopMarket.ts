@@ -54,7 +54,10 @@ export function useEditShopMarket(opts: ScreenOptions = {}) {
       const res = await client.post<CityRegion[]>(endpoints.user.postCityList, { city: text(query.city) });
       if (disposed || !isOk(res) || !Array.isArray(res.data)) return;
       state.regions = res.data;
-      state.region = 0;
+      // the shop's own district when it is one of the city's, else the first
+      const own = res.data.findIndex((r) => text(r.region_id) !== '' && text(r.region_id) === text(query.district));
+      state.region = Math.max(0, own);
+      if (own > 0) state.centreSeq++;
       await loadMalls();
     } catch {
       /* the lists stay empty */

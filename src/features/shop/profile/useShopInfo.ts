@@ -223,8 +223,10 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   }
 
   function openMarket() {
-    // the malls of the city the profile is saved with: the server files a counter only there
-    void platform().nav.push(`/${ROUTES.editShopMarket}?city=${encodeURIComponent(form.city)}`);
+    // the malls of the city the profile is saved with: the server files a counter only there;
+    // the screen opens on the shop's own district
+    const q = `city=${encodeURIComponent(form.city)}&district=${encodeURIComponent(form.district)}`;
+    void platform().nav.push(`/${ROUTES.editShopMarket}?${q}`);
   }
 
   const stopMall = platform().events.on('shopobj', (payload) => {

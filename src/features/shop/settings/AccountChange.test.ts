@@ -76,7 +76,7 @@ describe('changing the bound phone', () => {
     let release: () => void = () => undefined;
     app.fake.onRequest((r) =>
       r.url === BASE_URL + endpoints.user.postSaveShopContacts
-        ? new Promise((res) => (release = () => res(answer({ code: 0, msg: '该手机号已被其他商家使用' }))))
+        ? new Promise((res) => (release = () => res(answer({ code: 0, msg: '该手机号已被其他账号使用' }))))
         : undefined,
     );
     const p = await openTel();
@@ -87,7 +87,7 @@ describe('changing the bound phone', () => {
     release();
     await flushPromises();
     expect(sentTo(app.fake, endpoints.user.postSaveShopContacts)).toHaveLength(1);
-    expect(toastTexts(app.fake)).toEqual(['该手机号已被其他商家使用']);
+    expect(toastTexts(app.fake)).toEqual(['该手机号已被其他账号使用']);
     expect(app.fake.navCalls).toEqual([]);
     // the in-flight mark is gone: the merchant can try again
     await p.tap('tel-submit');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import { flushPromises, mountPage, serve, setupApp, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './Chat.vue';
 import { clearConversationCache } from '../historyCache';
@@ -126,6 +126,26 @@ describe('chat cards', () => {
   });
 });
 
+describe('texts', () => {
+  it('a sent text with "<" shows as typed while it goes and once stored', async () => {
+    let release!: () => void;
+    serve(
+      fake,
+      endpoints.msg.postSendMessage,
+      () =>
+        new Promise((r) => (release = () => r({ code: 1, act_time: 1, data: { id: 70, user_id: 1001, to_user_id: 88, type: '1', content: 'x&lt;y &amp; z' } }))) as never,
+    );
+    const w = await open();
+    await w.find('[data-test="composer-field"]').setValue('x<y & z');
+    await w.find('[data-test="composer-send"]').trigger('click');
+    await flushPromises();
+    expect(w.findAll('[data-test="card-text"]').at(-1)!.text()).toBe('x<y & z');
+    release();
+    await flushPromises();
+    expect(w.find('[data-key="m70"] [data-test="card-text"]').text()).toBe('x<y & z');
+  });
+});
+
 describe('the chat screen', () => {
   it('says it is reconnecting while the socket is down, and still sends', async () => {
     vi.useFakeTimers();
@@ -145,20 +165,40 @@ describe('the chat screen', () => {
     expect(w.find('[data-key="m50"]').text()).toContain('还在');
   });
 
-  it('a failed bubble resends on a tap', async () => {
-    let answerCode = 0;
+  it('a bubble whose answer was lost resends on a tap', async () => {
+    let lose = true;
     serve(fake, endpoints.msg.postSendMessage, () =>
-      answerCode ? { code: 1, act_time: 1, data: { id: 60, user_id: 1001, to_user_id: 88, type: '1', content: '再来' } } : { code: 0, msg: '发送失败' },
+      lose
+        ? (Promise.reject(new Error('request:fail')) as never)
+        : { code: 1, act_time: 1, data: { id: 60, user_id: 1001, to_user_id: 88, type: '1', content: '再来' } },
     );
     const w = await open();
     await w.find('[data-test="composer-field"]').setValue('再来');
     await w.find('[data-test="composer-send"]').trigger('click');
     await flushPromises();
-    answerCode = 1;
+    lose = false;
+    expect(w.find('[data-test="failed"]').attributes('aria-label')).toBe('重新发送');
     await w.find('[data-test="failed"]').trigger('click');
     await flushPromises();
     expect(w.find('[data-test="failed"]').exists()).toBe(false);
     expect(w.find('[data-key="m60"]').exists()).toBe(true);
+  });
+
+  it('a text refused for its length goes back into the field as typed, to be shortened', async () => {
+    serve(fake, endpoints.msg.postSendMessage, { code: 0, msg: '消息内容不能超过2000字' });
+    const w = await open();
+    const typed = `有两款<A款>和<B款>，选x<y的那个${'好'.repeat(1980)}`;
+    await w.find('[data-test="composer-field"]').setValue(typed);
+    await w.find('[data-test="composer-send"]').trigger('click');
+    await flushPromises();
+    const failed = w.find('[data-test="failed"]');
+    expect(failed.attributes('aria-label')).toBe('重新编辑');
+    await failed.trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="failed"]').exists()).toBe(false);
+    expect(w.find<HTMLTextAreaElement>('[data-test="composer-field"]').element.value).toBe(typed);
+    expect(w.find('[data-test="composer-counter"]').text()).toBe(`${typed.length}/2000`);
+    expect(sentTo(fake, endpoints.msg.postSendMessage)).toHaveLength(1);
   });
 
   it('leaving closes the socket', async () => {
