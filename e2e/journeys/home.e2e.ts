@@ -33,29 +33,32 @@ describe('the home dashboard', () => {
     expect(await home.tiles().count()).toBeGreaterThan(0);
   });
 
-  it('sends a merchant whose record cannot be loaded to the login screen from a gated tile', async () => {
+  it.each([
+    ['refused', 'refuse'],
+    ['lost', 'abort'],
+  ] as const)('keeps a merchant whose record read is %s signed in, with the record they had', async (_n, how) => {
     const page = await openPhone();
-    // the server refuses the merchant record: the app counts as logged out
-    await page.route('**/apishop/user/getUserShopInfo*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) }),
-    );
     const home = new HomeScreen(page);
     await openSignedIn(page);
-    await expect.poll(() => home.merchant().innerText()).toContain('请登录');
-
-    await home.tapTile('店铺数据');
-    const hint = page.getByText('请先登录', { exact: true });
-    await hint.waitFor({ state: 'visible' });
-    // drawn above the login screen's warning dialog, which opens right after it
-    await page.locator('.van-dialog').filter({ hasText: '警告' }).waitFor({ state: 'visible' });
-    const onTop = await hint.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    await expect.poll(() => home.merchant().innerText()).toContain('店铺名称：');
+    const shown = await home.merchant().innerText();
+    let failed = 0;
+    await page.route('**/apishop/user/getUserShopInfo*', (route) => {
+      failed += 1;
+      return how === 'abort'
+        ? route.abort('connectionreset')
+        : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) });
     });
-    expect(onTop).toBe(true);
-    const login = new LoginScreen(page);
-    await login.phoneInput.waitFor({ state: 'visible' });
-    expect(await new ScreenStack(page).routes()).not.toContain('pages/user/shopEcharts');
+    // a gated tile opens its screen; coming back shows home again, which reads the record again
+    await home.tapTile('店铺数据');
+    const stack = new ScreenStack(page);
+    await stack.waitFor('pages/user/shopEcharts');
+    await page.goBack();
+    await stack.waitClosed('pages/user/shopEcharts');
+    await expect.poll(() => failed).toBeGreaterThan(0);
+    expect(await home.merchant().innerText()).toBe(shown);
+    expect(await stack.routes()).not.toContain('pages/user/login');
+    expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).not.toBeNull();
   });
 
   it('hides the tab, scrolling headline included, under a screen opened over it', async () => {
