@@ -1,6 +1,6 @@
 // The names a login is kept and sent under. Free of imports so the build's inline start-up script,
 // made in the build config, spells them from here too.
-import { StorageKeys } from '../store/storageKeys';
+import { StorageKeys } from './storageKeys';
 
 /** The header every request and upload carries the token in. */
 export const TOKEN_HEADER = 'SHOP-TOKEN';

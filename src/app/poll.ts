@@ -3,7 +3,7 @@ import { post as defaultPost } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import type { MainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys } from '@/api/storageKeys';
 import { hasToken } from '@/api/session';
 
 export const POLL_INTERVAL = 5000;

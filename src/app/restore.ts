@@ -1,6 +1,6 @@
 import type { StorageService } from '@/platform';
 import { readToken } from '@/api/session';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys } from '@/api/storageKeys';
 
 /** What start-up does with the stored login: the one decision boot and launch both follow. */
 export type RestoreTarget =

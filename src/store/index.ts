@@ -4,7 +4,7 @@ import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { onSessionEnd, readToken, writeToken } from '@/api/session';
 import type { MerchantInfoAnswer, MerchantRecord } from '@/api/types';
-import { StorageKeys, chatSoundKey, newsSoundKey } from './storageKeys';
+import { StorageKeys, chatSoundKey, newsSoundKey } from '@/api/storageKeys';
 
 export type UserInfo = Partial<MerchantRecord> & Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import type { Platform } from '@/platform';
 import { isOk, type Fields } from '@/api/client';
 import type { LoginAnswer, LoginUserInfo } from '@/api/types';
 import { useMainStore, type MainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys } from '@/api/storageKeys';
 import { ROUTES } from '@/shared/routePaths';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { useSubmit, type Submit } from '@/components/useSubmit';

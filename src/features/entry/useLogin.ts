@@ -1,5 +1,5 @@
 import { endpoints } from '@/api/endpoints';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys } from '@/api/storageKeys';
 import { validate } from '@/shared/validate';
 import { useSignIn, type EntryOptions, type SignInKind } from './signIn';
 

@@ -6,7 +6,7 @@ import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { navTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
-import { StorageKeys } from '@/store/storageKeys';
+import { StorageKeys } from '@/api/storageKeys';
 import { useLater } from '@/components/useLater';
 import { formatCacheSize } from './cacheSize';
 import { endLogin } from './logout';
