@@ -1,28 +1,29 @@
 import { whenIdle } from '@/platform';
+import { ROUTES } from '@/shared/routePaths';
 import { screenFor } from './screens';
 
 // Screens a merchant is likely to open next from each screen. Their code is fetched while the
 // phone is idle, so a tap draws the next screen at once instead of waiting for its chunk.
 const NEXT: Record<string, string[]> = {
-  'pages/user/login': ['pages/user/codeLogin', 'pages/user/register', 'pages/user/forget', 'pages/user/industry', 'pages/user/shopState'],
-  'pages/user/codeLogin': ['pages/user/login', 'pages/user/register', 'pages/user/industry', 'pages/user/shopState'],
-  'pages/user/register': ['pages/user/login', 'pages/user/detail', 'pages/user/industry'],
-  'pages/user/forget': ['pages/user/login'],
-  'pages/user/industry': ['pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
-  'pages/user/shopState': ['pages/user/industry', 'pages/user/shopSubmit', 'pages/user/shopSubmit-Market'],
-  'pages/tabbar/home': [
-    'pages/tabbar/message',
-    'pages/order/orderList',
-    'pages/user/goodsOperation',
-    'pages/user/account',
-    'pages/user/shopEcharts',
-    'pages/user/shopInfo',
-    'pages/user/about',
-    'pages/user/concatUs',
-    'pages/user/QRCode',
-    'pages/user/set',
+  [ROUTES.login]: [ROUTES.codeLogin, ROUTES.register, ROUTES.forget, ROUTES.industry, ROUTES.shopState],
+  [ROUTES.codeLogin]: [ROUTES.login, ROUTES.register, ROUTES.industry, ROUTES.shopState],
+  [ROUTES.register]: [ROUTES.login, ROUTES.detail, ROUTES.industry],
+  [ROUTES.forget]: [ROUTES.login],
+  [ROUTES.industry]: [ROUTES.shopSubmit, ROUTES.shopSubmit_Market],
+  [ROUTES.shopState]: [ROUTES.industry, ROUTES.shopSubmit, ROUTES.shopSubmit_Market],
+  [ROUTES.home]: [
+    ROUTES.message,
+    ROUTES.orderList,
+    ROUTES.goodsOperation,
+    ROUTES.account,
+    ROUTES.shopEcharts,
+    ROUTES.shopInfo,
+    ROUTES.about,
+    ROUTES.concatUs,
+    ROUTES.QRCode,
+    ROUTES.set,
   ],
-  'pages/tabbar/message': ['pages/user/msgList', 'pages/user/chatList', 'pages/user/chat'],
+  [ROUTES.message]: [ROUTES.msgList, ROUTES.chatList, ROUTES.chat],
 };
 
 const warmed = new Set<string>();

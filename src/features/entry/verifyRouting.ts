@@ -6,7 +6,7 @@ export type EntryTarget =
 
 export function targetForVerifyStatus(status: unknown, remark: unknown): EntryTarget {
   const s = status === null || status === undefined || status === '' ? NaN : Number(status);
-  const q = (type: number) => `/pages/user/shopState?shopRemark=${encodeURIComponent(String(remark ?? ''))}&type=${type}`;
+  const q = (type: number) => `/${ROUTES.shopState}?shopRemark=${encodeURIComponent(String(remark ?? ''))}&type=${type}`;
   switch (s) {
     case 0:
       return { kind: 'push', url: q(0) };

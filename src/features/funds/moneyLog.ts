@@ -1,3 +1,4 @@
+import { ROUTES } from '@/shared/routePaths';
 import type { MoneyLogEntry } from '@/api/types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -26,5 +27,5 @@ export function formatLogTime(value: string | number): string {
 /** Where a tap on an entry goes: its order, or nowhere. */
 export function entryTarget(e: MoneyLogEntry): string | null {
   const id = String(e.order_id ?? '').trim();
-  return id && id !== '0' ? `/pages/order/orderDetail?orderId=${encodeURIComponent(id)}` : null;
+  return id && id !== '0' ? `/${ROUTES.orderDetail}?orderId=${encodeURIComponent(id)}` : null;
 }

@@ -1,14 +1,15 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { ROUTES } from '@/shared/routePaths';
 
 export const fundsScreens: Record<string, ScreenLoader> = {
-  'pages/user/account': () => import('./pages/Account.vue'),
-  'pages/user/accountDetail': () => import('./pages/AccountDetail.vue'),
-  'pages/user/withdraw': () => import('./pages/Withdraw.vue'),
-  'pages/user/withdrawSet': () => import('./pages/WithdrawSet.vue'),
-  'pages/user/relievePay': () => import('./pages/RelievePay.vue'),
-  'pages/user/setWithdrawPassword': () => import('./pages/SetWithdrawPassword.vue'),
-  'pages/user/editWithdrawPassword': () => import('./pages/EditWithdrawPassword.vue'),
-  'pages/user/forgetWithdrawPassword': () => import('./pages/ForgetWithdrawPassword.vue'),
-  'pages/user/payUpload': () => import('./pages/PayUpload.vue'),
-  'pages/user/petrolInfo': () => import('./pages/PetrolInfo.vue'),
+  [ROUTES.account]: () => import('./pages/Account.vue'),
+  [ROUTES.accountDetail]: () => import('./pages/AccountDetail.vue'),
+  [ROUTES.withdraw]: () => import('./pages/Withdraw.vue'),
+  [ROUTES.withdrawSet]: () => import('./pages/WithdrawSet.vue'),
+  [ROUTES.relievePay]: () => import('./pages/RelievePay.vue'),
+  [ROUTES.setWithdrawPassword]: () => import('./pages/SetWithdrawPassword.vue'),
+  [ROUTES.editWithdrawPassword]: () => import('./pages/EditWithdrawPassword.vue'),
+  [ROUTES.forgetWithdrawPassword]: () => import('./pages/ForgetWithdrawPassword.vue'),
+  [ROUTES.payUpload]: () => import('./pages/PayUpload.vue'),
+  [ROUTES.petrolInfo]: () => import('./pages/PetrolInfo.vue'),
 };

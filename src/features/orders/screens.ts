@@ -1,8 +1,9 @@
 import type { ScreenLoader } from '@/platform/nav/navigator';
+import { ROUTES } from '@/shared/routePaths';
 
 export const ordersScreens: Record<string, ScreenLoader> = {
-  'pages/order/orderList': () => import('./pages/OrderList.vue'),
-  'pages/order/orderDetail': () => import('./pages/OrderDetail.vue'),
-  'pages/order/commentList': () => import('./pages/CommentList.vue'),
-  'pages/order/activeOrderDetail': () => import('./pages/ActiveOrderDetail.vue'),
+  [ROUTES.orderList]: () => import('./pages/OrderList.vue'),
+  [ROUTES.orderDetail]: () => import('./pages/OrderDetail.vue'),
+  [ROUTES.commentList]: () => import('./pages/CommentList.vue'),
+  [ROUTES.activeOrderDetail]: () => import('./pages/ActiveOrderDetail.vue'),
 };

@@ -118,7 +118,7 @@ export function toolTiles(roleId: unknown, shopId: unknown): Tile[] {
     Number(roleId) === FUEL_STATION_ROLE && {
       label: '加油站数据',
       icon: 'petrol',
-      action: open(`/pages/user/petrolInfo?shopId=${shopId === undefined || shopId === null ? '' : String(shopId)}`),
+      action: open(`/${ROUTES.petrolInfo}?shopId=${shopId === undefined || shopId === null ? '' : String(shopId)}`),
     },
     { label: '店铺信息', icon: 'shopInfo', action: open(`/${ROUTES.shopInfo}`) },
     { label: '关于我们', icon: 'about', action: open(`/${ROUTES.about}`) },
