@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
 import { openSignedIn } from '../support/demo';
 import { HomeScreen } from '../screens/HomeScreen';
+import { saveScreenshot } from '../support/screenshot';
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 const banner = (page: Page) => page.locator('[data-test="offline-banner"]');
@@ -59,6 +60,7 @@ describe('without a network', () => {
     const home = new HomeScreen(page);
     await home.waitUntilShown();
     await expect.poll(() => banner(page).innerText()).toBe(OFFLINE_TEXT);
+    await saveScreenshot(page, 'offline-start');
     // a screen whose code had not been loaded yet opens from the copy too
     await page.getByText('消息', { exact: true }).first().click();
     await page.locator('[data-route="pages/tabbar/message"]').waitFor({ state: 'visible' });
