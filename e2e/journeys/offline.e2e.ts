@@ -71,9 +71,10 @@ describe('without a network', () => {
     await expect.poll(() => home.merchant().innerText()).not.toContain('请登录');
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBe(JSON.stringify(token));
 
-    const urls = await cachedUrls(page);
-    expect(urls.length).toBeGreaterThan(0);
-    expect(urls.filter((u) => /\/(apishop|api|uploads|dev)\//.test(new URL(u).pathname))).toEqual([]);
+    // the copy holds the build's own files and nothing of the merchant: no answer, no upload
+    const paths = (await cachedUrls(page)).map((u) => new URL(u).pathname);
+    expect(paths).toContain('/index.html');
+    expect(paths.filter((p) => !/^\/(assets|static|icons)\//.test(p) && !['/index.html', '/manifest.webmanifest'].includes(p))).toEqual([]);
   });
 
   it('is installable: manifest with its icons, a worker, and no complaint from the browser', async () => {
