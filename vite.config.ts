@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.mjs';
@@ -214,8 +215,28 @@ function apiBase(mode: string): string {
   return withSlash(env.VITE_BASE_URL ?? `${env.VITE_ORIGIN ?? ''}/apishop/`);
 }
 
+/**
+ * The service worker (/sw.js) with the list of the build's files it keeps for offline starts: the
+ * page, all code and styles (a screen of the running build must still load after a newer build is
+ * out), the bundled pictures, the sound and the icons. The manifest and its link are the app's own.
+ */
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/browser/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,woff,woff2,mp3,webmanifest}'],
+      globIgnores: ['.vite/**', 'sw.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), firstScreenCompileHints(), precompress()],
+  plugins: [rpxToVar(), vue(), vantPerComponent(), firstScreenPreload(apiBase(mode)), firstScreenCompileHints(), serviceWorker(), precompress()],
   resolve: { alias: { '@': SRC } },
   build: {
     manifest: true,

@@ -20,6 +20,7 @@ beforeAll(async () => {
   );
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'static', 'public', 'default.png'), 'png');
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   ({ app } = await makeApp({ settings: { distDir: dist } }));
 });
 afterAll(async () => {
@@ -64,6 +65,11 @@ describe('built app', () => {
     const pic = await app.inject({ method: 'GET', url: '/static/public/default.png' });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['cache-control']).toBe('no-cache');
+    // the service worker is checked at every start: a new build must reach it at once
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/assets/missing-1.js', '/static/nothing.png', '/../package.json', '/%2e%2e/package.json'])(

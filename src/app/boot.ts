@@ -31,4 +31,6 @@ const launchDone = new Promise<void>((resolve) => (launched = resolve));
 /** Called by the app once the launch sequence has run: the start-up answers are read after it. */
 export const markLaunched = () => launched();
 const answered = sendEarly(startupRequests(platform.storage), launchDone);
-holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia, loadToasts]);
+// the offline copy's worker registers, and fetches the build, only once the first screen is in
+const registerWorker = () => import('@/platform/browser/serviceWorker').then((m) => m.registerServiceWorker());
+holdPrefetch(answered.then(() => picturesLoaded()), [loadBrowserMedia, loadToasts, registerWorker]);

@@ -4,6 +4,8 @@ import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
 import { useMainStore, type MainStore } from '@/store';
 import AppShell from '@/app/AppShell.vue';
+import OfflineBanner from '@/components/offline/OfflineBanner.vue';
+import { firePageHook } from '@/platform/nav/page';
 import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
 import { installGlobals } from '@/app/globals';
 import { keepsHomeTab, restoreTarget } from '@/app/restore';
@@ -27,7 +29,14 @@ function start(store: MainStore): void {
   markLaunched();
 }
 
-const app = createApp({ render: () => h(AppShell, { navigator }) });
+// back online: a tab page loads again, as each time it is shown; other screens keep what the
+// merchant has typed and offer their own reload
+function reloadTab(): void {
+  const t = navigator.top();
+  if (t?.isTab && t.mounted) firePageHook(t.ctx, 'show');
+}
+
+const app = createApp({ render: () => [h(AppShell, { navigator }), h(OfflineBanner, { onBack: reloadTab })] });
 const pinia = createPinia();
 app.use(pinia);
 installPageFunctions(createPageFunctions());

@@ -155,6 +155,11 @@ export interface DeviceService {
   openURL(url: string): boolean;
   appVersion(): string;
   onNetworkChange(fn: (status: NetworkStatus) => void): () => void;
+  /**
+   * Whether the phone has a network: called at once with the state now, then at each change (also
+   * where the kind of network cannot be named).
+   */
+  watchConnected(fn: (connected: boolean) => void): () => void;
   /** Height in px of the on-screen keyboard each time it changes (0 when it closes). */
   onKeyboardHeightChange(fn: (height: number) => void): () => void;
   /** Starts recording from the microphone; rejects with `{ errMsg }` when it is refused or missing. */

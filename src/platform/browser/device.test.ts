@@ -42,3 +42,18 @@ describe('network changes in the browser', () => {
     stop();
   });
 });
+
+describe('whether the browser has a network', () => {
+  it('tells the state at once and each change, also where the kind of network has no name', () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const seen: boolean[] = [];
+    const stop = createBrowserDevice('1.0.0').watchConnected((c) => seen.push(c));
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    stop();
+    window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual([false, true, false]);
+  });
+});

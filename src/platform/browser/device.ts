@@ -100,14 +100,23 @@ export function createBrowserDevice(appVersion: string): DeviceService {
         conn?.removeEventListener('change', report);
       };
     },
+    watchConnected(fn) {
+      const report = () => fn(navigator.onLine);
+      report();
+      window.addEventListener('online', report);
+      window.addEventListener('offline', report);
+      return () => {
+        window.removeEventListener('online', report);
+        window.removeEventListener('offline', report);
+      };
+    },
     onKeyboardHeightChange: (fn) => watchKeyboardHeight(fn),
     // only the chat's voice button needs the recorder: it loads with its first use
     startRecording: () => import('./recorder').then((m) => m.startBrowserRecording()),
     async reloadApp() {
       try {
-        if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k);
-        const regs = (await navigator.serviceWorker?.getRegistrations()) ?? [];
-        await Promise.all(regs.map((r) => r.update().catch(() => undefined)));
+        // the newest build's worker takes over first, so the reload runs that build from its copy
+        await (await import('./serviceWorker')).takeOverNewBuild();
       } finally {
         window.location.reload();
       }

@@ -90,6 +90,7 @@ export interface FakePlatform extends Platform {
   setPushClient(id: string | undefined): void;
   tapPush(msg: PushMessage | string): void;
   arrivePush(msg: PushMessage): void;
+  /** Reports a change of network to both kinds of listener. */
   changeNetwork(status: NetworkStatus): void;
   /** The fake phone's keyboard opens to `height` px (0: it closes). */
   setKeyboardHeight(height: number): void;
@@ -149,6 +150,8 @@ export function createFakePlatform(): FakePlatform {
   const tapFns: Array<(m: PushMessage | string) => void> = [];
   const arrivalFns: Array<(m: PushMessage) => void> = [];
   const netFns = new Set<(s: NetworkStatus) => void>();
+  const connectedFns = new Set<(c: boolean) => void>();
+  let connected = true;
   const visibilityFns = new Set<(visible: boolean) => void>();
   const keyboardFns = new Set<(h: number) => void>();
 
@@ -219,7 +222,12 @@ export function createFakePlatform(): FakePlatform {
     setPushClient: (id: string | undefined) => void (pushClient = id === undefined ? undefined : { clientId: id }),
     tapPush: (m: PushMessage | string) => tapFns.forEach((f) => f(m)),
     arrivePush: (m: PushMessage) => arrivalFns.forEach((f) => f(m)),
-    changeNetwork: (s: NetworkStatus) => netFns.forEach((f) => f(s)),
+    changeNetwork: (s: NetworkStatus) => {
+      netFns.forEach((f) => f(s));
+      if (s.isConnected === connected) return;
+      connected = s.isConnected;
+      connectedFns.forEach((f) => f(connected));
+    },
     setKeyboardHeight: (h: number) => keyboardFns.forEach((f) => f(h)),
     micDenied: false,
     recordedAudio: { sampleRate: 16000, samples: new Float32Array(1600) },
@@ -325,6 +333,11 @@ export function createFakePlatform(): FakePlatform {
     onNetworkChange: (f) => {
       netFns.add(f);
       return () => netFns.delete(f);
+    },
+    watchConnected: (f) => {
+      connectedFns.add(f);
+      f(connected);
+      return () => connectedFns.delete(f);
     },
     onKeyboardHeightChange: (f) => {
       keyboardFns.add(f);
