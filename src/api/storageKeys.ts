@@ -8,6 +8,8 @@ export const StorageKeys = {
   newsSoundId: 'newsSoundId',
   chatSoundId: 'chatSoundId',
   goodsId: 'goodsId',
+  /** The last merchant record read, shown while a new read is on its way or failed (an offline start). */
+  lastUserInfo: 'lastUserInfo',
 } as const;
 
 /** Names of the sound switch keys: "soundId"/"chatId" followed by the merchant's user id. */

@@ -136,6 +136,11 @@ const defineMainStore = defineStore('main', {
      * on -201); a lost, failed or odd answer keeps the merchant signed in with the record they had.
      */
     async getUserInfo(): Promise<void> {
+      const storage = platform().storage;
+      if (!this.userId) {
+        const last = storage.peek<MerchantInfoAnswer>(StorageKeys.lastUserInfo)?.value;
+        if (last?.userinfo?.shop_info) this.commit('SET_USER_INFO', last);
+      }
       let res;
       try {
         res = await get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
@@ -145,7 +150,7 @@ const defineMainStore = defineStore('main', {
       if (!isOk(res) || !res.data?.userinfo?.shop_info) return;
       this.isLogin = true;
       this.commit('SET_USER_INFO', res.data);
-      const storage = platform().storage;
+      storage.set(StorageKeys.lastUserInfo, res.data);
       storage.set(StorageKeys.newsSoundId, newsSoundKey(res.data.user_id));
       storage.set(StorageKeys.chatSoundId, chatSoundKey(res.data.user_id));
     },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { answer, flushPromises, sentTo, serve, setupApp, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { LOGGED_OUT_USER, useMainStore } from './index';
@@ -96,6 +97,19 @@ describe('getUserInfo', () => {
     expect(store.userId).toBe(31);
     expect(store.userInfo.shop_info?.shop_name).toBe('小店');
     expect(app.fake.storage.peek('USER_TOKEN')?.value).toBe('t');
+  });
+
+  it('a start without an answer shows the record of the last read until a read succeeds', async () => {
+    writeToken('t');
+    serve(app.fake, endpoints.user.getUserInfo, merchant());
+    await useMainStore().getUserInfo();
+    // a new start (a new store over the same storage), offline
+    setActivePinia(createPinia());
+    app.fake.onRequest(() => ({ fail: 'request:fail' }));
+    const store = useMainStore();
+    await store.getUserInfo();
+    expect(store.userInfo.shop_info?.shop_name).toBe('小店');
+    expect(store.userId).toBe(31);
   });
 
   it('a login expiry logs the merchant out', async () => {
