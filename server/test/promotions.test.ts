@@ -6,6 +6,7 @@ import { issueTicket } from '../src/auth/payTickets.js';
 import { balanceOf } from '../src/ledger/index.js';
 import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
+import { GOOD_COUPON } from './fixtures.js';
 
 const MALL = '13800138005';
 const PAY = '123456';
@@ -303,17 +304,6 @@ describe('ownership', () => {
   });
 });
 
-const GOOD_COUPON = {
-  ticket_name: '满50减5',
-  release_number: '100',
-  limit_price: '50',
-  ticket_price: '5',
-  intro: '全店通用',
-  start_time: '2026-1-5',
-  end_time: '2026-01-31',
-  use_start_time: '2026-01-05',
-  use_end_time: '2026-2-28',
-};
 
 describe('coupons', () => {
   it('adds, lists newest first, reads, edits and deletes softly', async () => {

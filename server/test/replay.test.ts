@@ -2,18 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { REPLY_KEEP_MS } from '../src/http/replay.js';
 import { call, makeApp, signIn, type TestClock } from './helpers.js';
+import { GOOD_COUPON as COUPON } from './fixtures.js';
 
-const COUPON = {
-  ticket_name: '满50减5',
-  release_number: '100',
-  limit_price: '50',
-  ticket_price: '5',
-  intro: '全店通用',
-  start_time: '2026-1-5',
-  end_time: '2026-01-31',
-  use_start_time: '2026-01-05',
-  use_end_time: '2026-2-28',
-};
 
 let app: FastifyInstance;
 let clock: TestClock;
