@@ -5,8 +5,8 @@ import type { LoginAnswer, LoginUserInfo } from '@/api/types';
 import { useMainStore, type MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useSubmit, type Submit } from '@/components/useSubmit';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useSubmit, type Submit } from '@/components/screen';
 import { targetForVerifyStatus } from './verifyRouting';
 
 export const HOME_SWITCH_DELAY = 200;

@@ -5,8 +5,8 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ROUTES } from '@/shared/routePaths';
 import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useSubmit } from '@/components/useSubmit';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useSubmit } from '@/components/screen';
 import {
   applicationRecord,
   emptyForm,

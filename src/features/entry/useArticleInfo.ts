@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { SystemMessageDetailsAnswer } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 
 /** The system article: one system message by its id. */
 export function useArticleInfo(opts: ScreenOptions = {}) {

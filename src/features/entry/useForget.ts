@@ -3,8 +3,8 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { writeToken } from '@/api/session';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useSubmit, type Submit } from '@/components/useSubmit';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useSubmit, type Submit } from '@/components/screen';
 import { credentialProblem, sendCredentials } from './credentials';
 
 /** The password reset screen. */

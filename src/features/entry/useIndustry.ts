@@ -3,7 +3,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { IndustryEntry } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 
 /** Where a tap on an industry leads: the mall form for type 9, the general form otherwise. */
 export function industryUrl(entry: IndustryEntry): string {

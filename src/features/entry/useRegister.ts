@@ -3,8 +3,8 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps } from '@/components/screenOptions';
-import { useSubmit, type Submit } from '@/components/useSubmit';
+import { screenDeps } from '@/components/screen';
+import { useSubmit, type Submit } from '@/components/screen';
 import { credentialProblem, sendCredentials } from './credentials';
 import type { EntryOptions } from './signIn';
 

@@ -3,7 +3,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { SystemContact } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 
 export const REVIEW_NOTICE =
   '您的入驻申请已提交，届时我们会在1-3个工作日对您提交的资料进行审核，并以短信方式把审核结果和电脑端后台地址给您发送到手机上，请注意查收。';

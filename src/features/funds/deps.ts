@@ -21,4 +21,4 @@ export function screenDeps(opts: ScreenOptions) {
 /** The text of a field that may be missing from an answer ('' then). */
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export { useLater } from '@/components/useLater';
+export { useLater } from '@/components/screen';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import type { SystemContact } from '@/api/types';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';

@@ -1,13 +1,13 @@
 import { onScopeDispose, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
 import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice';
 import { INFO_TEXT, applyFields, resetCard, setCardDays, setCardGoods, startCard, type ActivityCard } from './cards';
 import { createPayFlow } from './payFlow';
-import { useLater } from '@/components/useLater';
+import { useLater } from '@/components/screen';
 import type { Activity as ActivityRecord } from '@/api/types';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

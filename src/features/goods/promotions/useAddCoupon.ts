@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useLater } from '@/components/useLater';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useLater } from '@/components/screen';
 import { dayText } from './dates';
 import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
 import type { Coupon as CouponRecord } from '@/api/types';

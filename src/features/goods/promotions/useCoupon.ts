@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useLater } from '@/components/useLater';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useLater } from '@/components/screen';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';

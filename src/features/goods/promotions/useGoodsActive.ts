@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { CHOSEN_CATE, applyTypeFields, cateOptions, emptySpecial, setRange, specialMissing, type SpecialRowKey } from './specialForm';
 
 export const SPECIAL_INVALID = '验证失败请查看原因';

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import type { ChartSpec } from './options';
 
 /** The chart is handed its data this long after the answer. */

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { ShopFigures } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { navLoginTo } from '@/shared/nav';
 import { figureTiles, orderTiles, pieSeries, type StatTile } from './statistics';
 import { pieSpec } from './options';

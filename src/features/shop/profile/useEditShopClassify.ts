@@ -5,8 +5,8 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { CategoryGroup } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
-import { useSubmit } from '@/components/useSubmit';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useSubmit } from '@/components/screen';
 import { sameId, text } from '@/shared/choices';
 import { BACK_DELAY, MSG_NO_NEW_CAT, groupHolding, groupsOf } from './classify';
 

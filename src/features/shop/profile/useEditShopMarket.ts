@@ -5,7 +5,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { CityRegion, MarketEntry } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { text } from '@/shared/choices';
 import { BACK_DELAY } from './classify';
 import { MSG_MALL_CHOSEN, MSG_NO_COUNTER, choiceOf, mallsOf, type Chosen } from './market';

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { LoginAnswer } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { useLater } from '@/components/useLater';
+import { useLater } from '@/components/screen';
 
 export const PASSWORD_BACK_DELAY_MS = 300;
 

@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ADMIN_URL } from '@/api/settings';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { navTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
-import { useLater } from '@/components/useLater';
+import { useLater } from '@/components/screen';
 import { formatCacheSize } from './cacheSize';
 import { endLogin } from './logout';
 

@@ -3,9 +3,9 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { MerchantInfoAnswer } from '@/api/types';
 import { uploadImage as defaultUpload } from '@/api/upload';
-import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
-import { useLater } from '@/components/useLater';
+import { useLater } from '@/components/screen';
 
 export const LEAVE_QUESTION = '修改尚未保存，确定离开吗？';
 export const MAX_NICKNAME = 8;

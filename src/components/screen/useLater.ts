@@ -1,4 +1,4 @@
-import { onScopeDispose } from 'vue';
+import { getCurrentScope, onScopeDispose } from 'vue';
 
 export interface Later {
   (fn: () => void, ms: number): void;
@@ -10,11 +10,13 @@ export interface Later {
 export function useLater(): Later {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let ended = false;
-  onScopeDispose(() => {
-    ended = true;
-    timers.forEach(clearTimeout);
-    timers.clear();
-  });
+  // outside a component or effect scope (a plain module) the timers simply run
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      ended = true;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    });
   const later = (fn: () => void, ms: number) => {
     if (ended) return;
     const t = setTimeout(() => {
