@@ -3,6 +3,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { useLater } from '@/components/useLater';
+import { withRequestId } from '@/shared/requestId';
 import { dayText } from './dates';
 import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
 import type { Coupon as CouponRecord } from '@/api/types';
@@ -71,8 +72,8 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
     state.saving = true;
     try {
       const res = state.edit
-        ? await client.post(endpoints.user.postEditTicket, { ticket_id: state.ticketId, ...couponFields(form) })
-        : await client.post(endpoints.user.postAddTicket, couponFields(form));
+        ? await client.post(endpoints.user.postEditTicket, withRequestId({ ticket_id: state.ticketId, ...couponFields(form) }))
+        : await client.post(endpoints.user.postAddTicket, withRequestId(couponFields(form)));
       if (isOk(res)) {
         state.saved = true;
         toast(state.edit ? '编辑成功' : '添加成功');

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
@@ -23,7 +23,11 @@ export function useCoupon(opts: ScreenOptions = {}) {
   const list = usePagedList<CouponRecord>({
     fetch: async (page, size) => {
       const res = await client.post<CouponPage>(endpoints.user.postTicketList, { page, size });
-      if (!isOk(res)) return { items: [], done: true, keep: page !== 1 };
+      // a refused first page is a failed load, not "暂无相关数据"; a later one ends the paging
+      if (!isOk(res)) {
+        if (page === 1) throw new Error(text(res.msg));
+        return { items: [], done: true, keep: true };
+      }
       return { items: res.data?.data ?? [], total: Number(res.data?.total ?? 0) };
     },
     pageSize: 10,
@@ -33,6 +37,17 @@ export function useCoupon(opts: ScreenOptions = {}) {
 
   function onShow(): void {
     later(() => void list.reload(), RELOAD_DELAY_MS);
+  }
+
+  const refreshing = ref(false);
+
+  async function onRefresh(): Promise<void> {
+    refreshing.value = true;
+    try {
+      await list.refresh();
+    } finally {
+      refreshing.value = false;
+    }
   }
 
   const onAdd = () => void navLoginTo(ROUTES.addCoupon);
@@ -55,5 +70,5 @@ export function useCoupon(opts: ScreenOptions = {}) {
     }
   }
 
-  return { list, state, onShow, onAdd, onEdit, onDelete };
+  return { list, state, refreshing, onShow, onRefresh, onAdd, onEdit, onDelete };
 }
