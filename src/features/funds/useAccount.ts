@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullRefresh } from '@/components/paging/usePullRefresh';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { MoneyLogEntry, MoneyLogPage } from '@/api/types';
@@ -44,17 +45,8 @@ export function useAccount(opts: ScreenOptions & { today?: () => Date } = {}) {
     void list.reload();
   }
 
-  const refreshing = ref(false);
-
   /** A pull-down: the figures and the log again from page 1. */
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true;
-    try {
-      await list.refresh();
-    } finally {
-      refreshing.value = false;
-    }
-  }
+  const { refreshing, onRefresh } = usePullRefresh(list);
 
   /** A figure as shown: a placeholder until the first answer. */
   const figure = (key: FigureKey): string => state.figures[key] ?? FIGURE_PLACEHOLDER;

@@ -215,6 +215,23 @@ describe('the coupon editor', () => {
     expect(ids[1]).not.toBe(ids[0]);
   });
 
+  it('a coupon that cannot be read shows why with "重新加载" instead of an empty form that could be saved over it', async () => {
+    serve(app.fake, endpoints.user.postTicketInfo, { code: 1, msg: '', data: coupon(5) });
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.postTicketInfo) ? { fail: 'request:fail timeout' } : undefined));
+    const p = await open({ id: '5', type: '1', ticketId: '5' });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('网络请求超时，请稍后重试');
+    expect(p.wrapper.find('[data-test="coupon-ticket_name"]').exists()).toBe(false);
+    await p.save();
+    expect(sentTo(app.fake, endpoints.user.postEditTicket)).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect((p.wrapper.find('[data-test="coupon-ticket_name"] input').element as HTMLInputElement).value).toBe('券5');
+    expect(p.wrapper.find('[data-test="coupon-save"]').attributes('disabled')).toBeUndefined();
+  });
+
   it('editing with the calendars untouched sends the four dates unchanged', async () => {
     serve(app.fake, endpoints.user.postTicketInfo, { code: 1, msg: '', data: coupon(5, { ticket_price: '3.3' }) });
     serve(app.fake, endpoints.user.postEditTicket, { code: 1, msg: '编辑成功' });

@@ -1,9 +1,10 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screenOptions';
 import { useLater } from '@/components/useLater';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullRefresh } from '@/components/paging/usePullRefresh';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import type { Coupon as CouponRecord, CouponPage } from '@/api/types';
@@ -39,16 +40,7 @@ export function useCoupon(opts: ScreenOptions = {}) {
     later(() => void list.reload(), RELOAD_DELAY_MS);
   }
 
-  const refreshing = ref(false);
-
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true;
-    try {
-      await list.refresh();
-    } finally {
-      refreshing.value = false;
-    }
-  }
+  const { refreshing, onRefresh } = usePullRefresh(list);
 
   const onAdd = () => void navLoginTo(ROUTES.addCoupon);
   const onEdit = (c: CouponRecord) => void navLoginTo(`${ROUTES.addCoupon}?id=${c.id}&type=1&ticketId=${c.id}`);
