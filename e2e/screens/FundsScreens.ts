@@ -22,6 +22,11 @@ export class AccountScreen {
     return this.root.locator('[data-test="log-entry"]');
   }
 
+  /** The shared failure state of a log that could not load, and its "重新加载". */
+  loadFailed(): Locator {
+    return this.root.locator('[data-test="load-failed"]');
+  }
+
   /** The month's "支出:" and "收入:" figures as shown. */
   async monthTotals(): Promise<{ outcome: string; income: string }> {
     const [outcome, income] = await Promise.all([
@@ -90,6 +95,16 @@ export class WithdrawScreen {
 
   hint(): Locator {
     return this.popup().locator('[data-test="pay-hint"]');
+  }
+
+  /** The line that says a withdrawal's result is unknown after its answer was lost. */
+  unknownResult(): Locator {
+    return this.root.locator('[data-test="unknown-result"]');
+  }
+
+  /** "最低提现金额…元,可提现金额 … 元". */
+  limits(): Locator {
+    return this.root.locator('[data-test="limits"]');
   }
 
   /** "忘记密码？" under the boxes of the open popup. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type TestApp } from '@/testing';
 import type { HttpRequest } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
@@ -120,5 +120,64 @@ describe('choosing a month', () => {
     expect(fieldsOf(sentTo(app.fake, endpoints.user.getShopMoneyLog)[1])).toMatchObject({ time: '2022-08', page: 1 });
     expect(rows(p.wrapper)).toHaveLength(3);
     expect(p.wrapper.find('[data-test="month"]').text()).toBe('2022-08');
+  });
+});
+
+describe('a first load that fails', () => {
+  it.each([
+    ['a refusal', () => answer({ code: 0, msg: '店铺不存在', data: null }), '店铺不存在'],
+    ['no connection', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+    ['a server error', () => answer('', 500), '服务器繁忙，请稍后重试（500）'],
+  ])('by %s shows why and "重新加载", not the empty month; the retry shows the log', async (_, failure, reason) => {
+    serveMonth(3);
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.getShopMoneyLog) ? failure() : undefined));
+    const p = await open();
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(p.wrapper.text()).not.toContain('您还没有相关的订单');
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(rows(p.wrapper)).toHaveLength(3);
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥120.50');
+  });
+});
+
+describe('the figures', () => {
+  it('show placeholders until the first answer, never a zero nobody sent', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.getShopMoneyLog)
+        ? new Promise((r) => (release = () => r(answer({ code: 1, msg: '', data: { total: 0, data: [] }, shop_money: '0.00', income: '0.00', outcome: '0.00', frozen_money: '0.00' }))))
+        : undefined,
+    );
+    const p = await open();
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥--');
+    expect(p.wrapper.find('[data-test="outcome"]').text()).toBe('支出:--');
+    expect(p.wrapper.find('[data-test="income"]').text()).toBe('收入:--');
+    expect(p.wrapper.find('[data-test="frozen"]').text()).toBe('冻结金额:--');
+    release();
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥0.00');
+    expect(p.wrapper.find('[data-test="outcome"]').text()).toBe('支出:0.00');
+  });
+});
+
+describe('pulling the log down', () => {
+  it('loads the figures and page 1 again and ends the refresh', async () => {
+    serveMonth();
+    const p = await open();
+    const list = p.wrapper.findComponent({ name: 'van-pull-refresh' });
+    expect(list.exists()).toBe(true);
+    serveMonth(25, { shop_money: '99.00' });
+    const sent = sentTo(app.fake, endpoints.user.getShopMoneyLog).length;
+    list.vm.$emit('update:modelValue', true);
+    list.vm.$emit('refresh');
+    await flushPromises();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.getShopMoneyLog)[sent]).page).toBe(1);
+    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥99.00');
+    expect(rows(p.wrapper)).toHaveLength(10);
+    expect(list.props('modelValue')).toBe(false);
   });
 });

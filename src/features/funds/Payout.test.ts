@@ -161,3 +161,69 @@ describe('the payout account form', () => {
     expect(sentTo(app.fake, endpoints.user.shopBinDing)).toHaveLength(0);
   });
 });
+
+describe('payout accounts that cannot be read', () => {
+  it.each([
+    ['the accounts screen', WithdrawSet],
+    ['the unbinding screen', RelievePay],
+  ])('on %s show why and "重新加载" in place of guesses; the retry shows them', async (_, page) => {
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.shopInfoShow) ? { fail: 'request:fail timeout' } : undefined));
+    const p = await mountPage(page, { app });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('网络请求超时，请稍后重试');
+    expect(p.wrapper.text()).not.toContain('暂时没有绑定银行卡');
+    expect(p.wrapper.find('[data-test="submit"]').exists()).toBe(false);
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(p.wrapper.text()).toContain('银行卡');
+    expect(p.wrapper.text()).toContain('支付宝');
+  });
+
+  it('a refusal on the accounts screen shows its msg; a later failed show keeps the accounts', async () => {
+    serve(app.fake, endpoints.user.shopInfoShow, { code: 0, msg: '店铺不存在', data: null });
+    const p = await mountPage(WithdrawSet, { app });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('店铺不存在');
+    serve(app.fake, endpoints.user.shopInfoShow, { code: 1, msg: '', data: bound });
+    await p.show();
+    serve(app.fake, endpoints.user.shopInfoShow, { code: 0, msg: '店铺不存在', data: null });
+    await p.show();
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(p.wrapper.find('[data-test="bank-card"]').text()).toBe('卡号：**** **** **** 4455');
+  });
+});
+
+describe('a binding whose answer is lost', () => {
+  const NEW_CARD = '6217000011112222333';
+  async function bindLost(after: typeof bound) {
+    const p = await mountPage(PayUpload, { app, query: { type: 'bank', payId: '7' } });
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.shopBinDing) ? { fail: 'request:fail' } : undefined));
+    serve(app.fake, endpoints.user.shopInfoShow, { code: 1, msg: '', data: after });
+    await p.wrapper.find('[data-test="bank-account"]').setValue(NEW_CARD);
+    await p.wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    return p;
+  }
+
+  it('reads the accounts: one that shows the new card is bound, the record reloads and the form goes back', async () => {
+    await bindLost({ ...bound, bankInfo: { ...bound.bankInfo, account: NEW_CARD } });
+    expect(String(fieldsOf(sentTo(app.fake, endpoints.user.shopBinDing)[0]).request_id)).toMatch(/^[0-9a-f]{32}$/);
+    expect(sentTo(app.fake, endpoints.user.shopInfoShow)).toHaveLength(2);
+    expect(toastTexts(app.fake)).toEqual(['绑定成功']);
+    expect(sentTo(app.fake, endpoints.user.getUserInfo)).toHaveLength(1);
+    expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('accounts that still show the old card: the result is unknown, the form stays as typed and usable', async () => {
+    const p = await bindLost(bound);
+    expect(p.wrapper.find('[data-test="unknown-result"]').text()).toBe('网络异常，绑定结果未知，请稍后查看');
+    expect((p.wrapper.find('[data-test="bank-account"]').element as HTMLInputElement).value).toBe(NEW_CARD);
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+    expect(app.fake.navCalls).toHaveLength(0);
+    await p.wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    const [first, second] = sentTo(app.fake, endpoints.user.shopBinDing).map((r) => fieldsOf(r).request_id);
+    expect(second).not.toBe(first);
+  });
+});

@@ -85,3 +85,32 @@ describe('the fuel-station profile', () => {
     expect((p.wrapper.find('[data-test="petrol-bar"]').element as HTMLElement).style.background).toContain('0.5');
   });
 });
+
+describe('a profile that cannot be read', () => {
+  it.each([
+    ['refused', () => answer({ code: 0, msg: '不是加油站店铺', data: null }), '不是加油站店铺'],
+    ['unanswered', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+  ])('%s: shows why with "重新加载" and cannot be saved empty; the retry shows the profile', async (_, failure, reason) => {
+    serve(app.fake, endpoints.user.postOilShopInfo, { code: 1, msg: '', data: { list: profile } });
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.postOilShopInfo) ? failure() : undefined));
+    const p = await mountPage(PetrolInfo, { app, query: { shopId: '1004' } });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(p.wrapper.find('[data-test="sell-goods"]').exists()).toBe(false);
+    await p.wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.user.postSaveOilShopInfo)).toHaveLength(0);
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect((p.wrapper.find('[data-test="sell-goods"]').element as HTMLInputElement).value).toBe('汽油');
+    expect(p.wrapper.find('[data-test="save"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('the counts show placeholders until they come', async () => {
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postShopViews) ? new Promise(() => {}) : undefined));
+    const p = await open();
+    expect(p.wrapper.find('[data-test="today"]').text()).toBe('--');
+    expect(p.wrapper.find('[data-test="total"]').text()).toBe('--');
+  });
+});

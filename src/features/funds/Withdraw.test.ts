@@ -195,3 +195,64 @@ describe('the withdrawal screen', () => {
     expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toHaveLength(0);
   });
 });
+
+describe('a withdrawal whose answer is lost', () => {
+  it.each([
+    ['a dropped connection', { fail: 'request:fail' }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+    ['a gateway error', answer('<html>502</html>', 502)],
+  ])('after %s says its result is unknown, reads the balance again and frees the button', async (_, lost) => {
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-7' } });
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.getSaveShopMoneyWithdraw) ? lost : undefined));
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    const figuresBefore = sentTo(app.fake, endpoints.user.getShopMoneyLog).length;
+    serve(app.fake, endpoints.user.getShopMoneyLog, { ...figures, shop_money: '60.00' });
+    await p.type('123456');
+    expect(p.wrapper.find('[data-test="unknown-result"]').text()).toBe('网络异常，提现结果未知，请稍后在个人账户中查看');
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog)).toHaveLength(figuresBefore + 1);
+    expect(p.wrapper.text()).toContain('可提现金额 60.00 元');
+    expect(p.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+    expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toHaveLength(0);
+    expect(toastTexts(app.fake)).not.toContain('提现申请成功！');
+  });
+
+  it('each filing names itself with a new request id; a new try clears the unknown result', async () => {
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-8' } });
+    let filings = 0;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.getSaveShopMoneyWithdraw) ? (++filings === 1 ? { fail: 'request:fail' } : answer({ code: 0, msg: '余额不足', data: null })) : undefined,
+    );
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    await p.type('123456');
+    expect(p.wrapper.find('[data-test="unknown-result"]').exists()).toBe(true);
+    await p.submit();
+    expect(p.wrapper.find('[data-test="unknown-result"]').exists()).toBe(false);
+    await p.type('123456');
+    const ids = sentTo(app.fake, endpoints.user.getSaveShopMoneyWithdraw).map((r) => String(fieldsOf(r).request_id));
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('before the figures come', () => {
+  it('shows placeholders, not a zero balance, and "全部提现" puts nothing in', async () => {
+    let release!: () => void;
+    app.fake.onRequest((req) =>
+      req.url.endsWith(endpoints.user.getShopMoneyLog) ? new Promise((r) => (release = () => r(answer(figures)))) : undefined,
+    );
+    const p = await open();
+    expect(p.wrapper.find('[data-test="limits"]').text()).toBe('最低提现金额--元,可提现金额 -- 元');
+    expect(p.wrapper.text()).toContain('手续费--%');
+    await p.wrapper.find('[data-test="amount"]').setValue('');
+    await p.wrapper.find('[data-test="all"]').trigger('click');
+    expect((p.wrapper.find('[data-test="amount"]').element as HTMLInputElement).value).toBe('');
+    release();
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="limits"]').text()).toBe('最低提现金额10元,可提现金额 80.00 元');
+  });
+});

@@ -4,6 +4,8 @@ import { endpoints } from '@/api/endpoints';
 import type { BankInfo, PayoutAccounts, WxInfo, ZfbInfo } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
+import { withRequestId } from '@/shared/requestId';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import { useMainStore } from '@/store';
 import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { KINDS, type KindInfo } from './withdraw';
@@ -19,19 +21,23 @@ const PART_OF = { 1: 'zfbInfo', 2: 'wxInfo', 3: 'bankInfo' } as const;
 
 const isBound = (part: { id?: unknown } | undefined) => !!part && part.id !== undefined && part.id !== null && part.id !== '';
 
-/** Loads the payout accounts into `into`, keeping a part the answer lacks. */
-async function loadAccounts(get: ReturnType<typeof screenDeps>['get'], into: ShownAccounts): Promise<boolean> {
-  try {
-    const res = await get<Partial<PayoutAccounts>>(endpoints.user.shopInfoShow);
-    if (!isOk(res) || !res.data) return false;
-    for (const key of ['bankInfo', 'wxInfo', 'zfbInfo'] as const) {
-      if (res.data[key] && typeof res.data[key] === 'object') into[key] = { ...res.data[key] };
-    }
-    return true;
-  } catch {
-    return false;
+type Get = ReturnType<typeof screenDeps>['get'];
+
+/** Reads the payout accounts into `into`, keeping a part the answer lacks; a refusal throws its `msg`. */
+async function readAccounts(get: Get, into: ShownAccounts): Promise<void> {
+  const res = await get<Partial<PayoutAccounts>>(endpoints.user.shopInfoShow);
+  if (!isOk(res)) throw new Error(shown(res.msg));
+  for (const key of ['bankInfo', 'wxInfo', 'zfbInfo'] as const) {
+    if (res.data?.[key] && typeof res.data[key] === 'object') into[key] = { ...res.data[key] };
   }
 }
+
+/** Loads the payout accounts into `into`; false when they could not be read. */
+const loadAccounts = (get: Get, into: ShownAccounts): Promise<boolean> =>
+  readAccounts(get, into).then(
+    () => true,
+    () => false,
+  );
 
 /** A card number as the accounts screen shows it: only the last four digits. */
 export function maskCardNumber(account: unknown): string {
@@ -43,9 +49,11 @@ export function maskCardNumber(account: unknown): string {
 export function useWithdrawSet(opts: ScreenOptions = {}) {
   const { p, get } = screenDeps(opts);
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
+  // the sections show once read: before, "添加" and "暂时没有绑定银行卡" would be guesses
+  const load = useFirstLoad(() => readAccounts(get, accounts));
 
   function onShow(): void {
-    void loadAccounts(get, accounts);
+    void load.load();
   }
 
   const bound = (k: KindInfo) => isBound(accounts[PART_OF[k.kind]]);
@@ -56,7 +64,7 @@ export function useWithdrawSet(opts: ScreenOptions = {}) {
     void p().nav.push(`/${ROUTES.payUpload}?type=${k.word}${id}`, 'pop-in');
   }
 
-  return { accounts, bound, onShow, onEdit };
+  return { accounts, load, bound, onShow, onEdit };
 }
 
 /** Unbinding: the bound kinds, one chosen, "解除绑定". */
@@ -66,9 +74,13 @@ export function useRelievePay(opts: ScreenOptions = {}) {
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
   const state = reactive({ chosen: -1, busy: false });
   const choices = ref<KindInfo[]>([]);
+  const load = useFirstLoad(async () => {
+    await readAccounts(get, accounts);
+    choices.value = KINDS.filter((k) => isBound(accounts[PART_OF[k.kind]]));
+  });
 
   async function onOpen(): Promise<void> {
-    if (await loadAccounts(get, accounts)) choices.value = KINDS.filter((k) => isBound(accounts[PART_OF[k.kind]]));
+    await load.load();
   }
 
   let asking = false;
@@ -107,7 +119,7 @@ export function useRelievePay(opts: ScreenOptions = {}) {
     }
   }
 
-  return { state, choices, onOpen, onSubmit };
+  return { state, choices, load, onOpen, onSubmit };
 }
 
 export type FormType = 'bank' | 'alipay' | 'wechat';
@@ -140,12 +152,30 @@ export const WECHAT_APP = { androidPackage: 'com.tencent.mm', scheme: 'weixin://
 
 const errText = (e: unknown) => shown((e as { errMsg?: unknown } | null)?.errMsg);
 
+export const BIND_UNKNOWN = '网络异常，绑定结果未知，请稍后查看';
+export const BIND_DONE = '绑定成功';
+
+/** Whether the accounts as read hold what a binding sent (WeChat shows only the nickname). */
+export function bindingShown(accounts: ShownAccounts, fields: Record<string, unknown>): boolean {
+  const part = accounts[PART_OF[Number(fields.type) as 1 | 2 | 3]] as Record<string, unknown> | undefined;
+  if (!part || !isBound(part)) return false;
+  const keys = Number(fields.type) === 2 ? ['name'] : Number(fields.type) === 3 ? ['name', 'card_bank', 'account'] : ['account', 'name'];
+  return keys.every((k) => shown(part[k]) === shown(fields[k]));
+}
+
 /** The payout account form: bank card and Alipay typed in, WeChat through the WeChat sign-in. */
 export function usePayUpload(opts: ScreenOptions = {}) {
   const { p, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const later = useLater();
-  const state = reactive({ type: 'alipay' as FormType, payId: '', busy: false, nickname: '' });
+  const state = reactive({
+    type: 'alipay' as FormType,
+    payId: '',
+    busy: false,
+    nickname: '',
+    /** Set when a binding lost its answer and the accounts did not show it. */
+    unknown: '',
+  });
   const form = reactive<PayoutForm>({ name: '', cardBank: '', account: '', alipayAccount: '', alipayName: '' });
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
 
@@ -163,21 +193,29 @@ export function usePayUpload(opts: ScreenOptions = {}) {
     }
   }
 
+  function bound(msg: string): void {
+    toast(msg);
+    void store.getUserInfo();
+    // a form closed before the answer came leaves the merchant where they are
+    if (later.alive()) p().nav.back(1);
+  }
+
   async function send(fields: Record<string, unknown>): Promise<void> {
     if (state.payId) fields.id = state.payId;
     state.busy = true;
+    state.unknown = '';
     try {
-      const res = await post(endpoints.user.shopBinDing, fields);
-      if (isOk(res)) {
-        toast(shown(res.msg));
-        void store.getUserInfo();
-        // a form closed before the answer came leaves the merchant where they are
-        if (later.alive()) p().nav.back(1);
-      } else {
-        toast(shown(res.msg));
-      }
+      const res = await post(endpoints.user.shopBinDing, withRequestId(fields));
+      if (isOk(res)) bound(shown(res.msg));
+      else toast(shown(res.msg));
     } catch {
-      /* no answer: the form stays as typed */
+      // the server may have bound it: say so, then read the accounts
+      state.unknown = BIND_UNKNOWN;
+      const read: ShownAccounts = { bankInfo: {}, wxInfo: {}, zfbInfo: {} };
+      if ((await loadAccounts(get, read)) && bindingShown(read, fields)) {
+        state.unknown = '';
+        bound(BIND_DONE);
+      }
     } finally {
       state.busy = false;
     }

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { FuelGroup, OilProfile, ShopFigures } from '@/api/types';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import { screenDeps, shown, type ScreenOptions } from './deps';
 import { emptyProfile, fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
 
@@ -12,6 +13,12 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
   const counts = reactive({ today: '', total: '' });
   const state = reactive({ shopId: '', busy: false });
   const scrollTop = ref(0);
+  // "保存" waits for the profile: saving the empty form would overwrite the station's lists
+  const load = useFirstLoad(async () => {
+    const res = await post<{ list?: Partial<OilProfile> }>(endpoints.user.postOilShopInfo, { shop_id: state.shopId });
+    if (!isOk(res)) throw new Error(shown(res.msg));
+    Object.assign(profile, fromAnswer(res.data?.list));
+  });
 
   async function onOpen(query: Record<string, string>): Promise<void> {
     state.shopId = query.shopId ?? '';
@@ -22,12 +29,7 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
         counts.total = shown(res.data.shop_browse_total);
       })
       .catch(() => {});
-    try {
-      const res = await post<{ list?: Partial<OilProfile> }>(endpoints.user.postOilShopInfo, { shop_id: state.shopId });
-      if (isOk(res)) Object.assign(profile, fromAnswer(res.data?.list));
-    } catch {
-      /* no answer: the screen stays empty */
-    }
+    await load.load();
   }
 
   const groups = (promotion: boolean): FuelGroup[] => (promotion ? profile.active_product_list : profile.product_list);
@@ -49,7 +51,7 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
   }
 
   async function onSave(): Promise<void> {
-    if (state.busy) return;
+    if (state.busy || !load.state.loaded) return;
     const failures = saveFailures(profile);
     if (failures.length) {
       for (const f of failures) toast(f);
@@ -72,5 +74,5 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
 
   const titleBg = () => titleBackground(scrollTop.value);
 
-  return { profile, counts, state, titleBg, onOpen, onAddGroup, onRemoveGroup, onAddRow, onRemoveRow, onSave, onScroll };
+  return { profile, counts, state, load, titleBg, onOpen, onAddGroup, onRemoveGroup, onAddRow, onRemoveRow, onSave, onScroll };
 }

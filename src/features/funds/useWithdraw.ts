@@ -3,12 +3,14 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { usePayCheck } from '@/components/pay/usePayCheck';
 import { keepAmountPrefix } from '@/shared/money';
+import { withRequestId } from '@/shared/requestId';
 import { useMainStore } from '@/store';
 import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { monthText } from './moneyLog';
 import { feeLine, withdrawStop } from './withdraw';
 
 export const BACK_DELAY_MS = 500;
+export const WITHDRAW_UNKNOWN = '网络异常，提现结果未知，请稍后在个人账户中查看';
 
 /** The withdrawal screen: amount, kind, the password popup and filing. */
 export function useWithdraw(opts: ScreenOptions = {}) {
@@ -20,8 +22,12 @@ export function useWithdraw(opts: ScreenOptions = {}) {
     balance: '0',
     fee: '0',
     min: '1',
+    /** The figures came at least once; until then they show as placeholders. */
+    loaded: false,
     /** From "提现" until the withdrawal's answer (or the popup closes). */
     busy: false,
+    /** Set when a withdrawal lost its answer: the merchant learns its result from the balance. */
+    unknown: '',
   });
   const later = useLater();
   const check = usePayCheck({ platform: p, post, later, onClose: () => (state.busy = false) });
@@ -33,6 +39,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
       state.balance = shown(res.shop_money);
       state.fee = shown(res.withdraw_fee);
       state.min = shown(res.withdraw);
+      state.loaded = true;
     } catch {
       /* no answer: the figures stay */
     }
@@ -43,6 +50,8 @@ export function useWithdraw(opts: ScreenOptions = {}) {
   }
 
   function onAll(): void {
+    // before the first answer there is no balance to put in
+    if (!state.loaded) return;
     state.amount = keepAmountPrefix(state.balance);
   }
 
@@ -55,6 +64,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
       return;
     }
     state.busy = true;
+    state.unknown = '';
     check.open();
   }
 
@@ -69,7 +79,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
   async function file(ticket: string): Promise<void> {
     check.hide();
     try {
-      const res = await post(endpoints.user.getSaveShopMoneyWithdraw, { acc_type: state.kind, money: state.amount, pay_ticket: ticket });
+      const res = await post(endpoints.user.getSaveShopMoneyWithdraw, withRequestId({ acc_type: state.kind, money: state.amount, pay_ticket: ticket }));
       if (isOk(res)) {
         toast('提现申请成功！');
         state.amount = '';
@@ -79,7 +89,9 @@ export function useWithdraw(opts: ScreenOptions = {}) {
         toast(shown(res.msg));
       }
     } catch {
-      /* no answer: the screen stays usable */
+      // the server may have filed it: say so, and show the balance as it now stands
+      state.unknown = WITHDRAW_UNKNOWN;
+      void loadFigures();
     } finally {
       state.busy = false;
     }

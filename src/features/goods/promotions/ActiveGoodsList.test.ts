@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem } from '@/api/types';
 import ActiveGoodsList from './pages/ActiveGoodsList.vue';
@@ -92,10 +92,33 @@ describe('the goods choice', () => {
     expect(app.fake.navCalls.at(-1)?.url).toBe('/pages/user/DetailGoods?goodsId=3');
   });
 
-  it('a refused page empties the list and ends it', async () => {
-    serve(app.fake, endpoints.user.postShopGoodsList, { code: 0, msg: '店铺未审核' });
+  it('a refused first page shows why with "重新加载"; the retry lists the goods', async () => {
+    let refused = true;
+    app.fake.onRequest((req) => (refused && req.url.endsWith(endpoints.user.postShopGoodsList) ? answer({ code: 0, msg: '店铺未审核' }) : undefined));
     const p = await open({ activeIndex: '0', goodsId: '', limit: '3' });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('店铺未审核');
     expect(p.wrapper.findAll('[data-test="choice-item"]')).toHaveLength(0);
+    refused = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.findAll('[data-test="choice-item"]').length).toBeGreaterThan(0);
+  });
+
+  it('a refused later page empties the list and ends it', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.user.postShopGoodsList, (req: HttpRequest) =>
+      Number(fieldsOf(req).page) === 1
+        ? { code: 1, msg: '', data: { total: 15, data: Array.from({ length: 10 }, (_, i) => goods(i + 1)) } }
+        : { code: 0, msg: '店铺未审核' },
+    );
+    const p = await open({ activeIndex: '0', goodsId: '', limit: '3' });
+    expect(p.wrapper.findAll('[data-test="choice-item"]')).toHaveLength(10);
+    (p.wrapper.findComponent({ name: 'van-list' }).vm as unknown as { $emit: (e: string) => void }).$emit('load');
+    await vi.advanceTimersByTimeAsync(250);
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.user.postShopGoodsList).map((r) => fieldsOf(r).page)).toContain(2);
+    expect(p.wrapper.findAll('[data-test="choice-item"]')).toHaveLength(0);
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(p.wrapper.text()).not.toContain('就这么多了哦');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { ACTIVITY_MAX_DAYS, type Activity } from '@/api/types';
@@ -299,5 +299,110 @@ describe('paying from the balance', () => {
     expect(app.fake.navCalls.at(-1)?.url).toBe('/pages/user/setWithdrawPassword');
     expect(visible('[data-test="pay-popup"]')).toBe(false);
     expect(q('[data-test="pay-now"]')?.hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('the activities that cannot be read', () => {
+  it.each([
+    ['refused', () => answer({ code: 0, msg: '店铺未审核', data: null }), '店铺未审核'],
+    ['unanswered', () => ({ fail: 'request:fail timeout' }), '网络请求超时，请稍后重试'],
+  ])('%s: show why with "重新加载"; the retry shows the cards', async (_, failure, reason) => {
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.getActivityPrice) ? failure() : undefined));
+    const p = await open();
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(p.cards()).toHaveLength(0);
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(p.cards()).toHaveLength(2);
+  });
+
+  it('an empty list is no failure', async () => {
+    serve(app.fake, endpoints.user.getActivityPrice, { code: 1, msg: '', data: [] });
+    const p = await open();
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(p.cards()).toHaveLength(0);
+  });
+});
+
+describe('request ids', () => {
+  it('each application and each payment names itself with a new one', async () => {
+    serve(app.fake, endpoints.user.postSaveOrderPay, { code: 0, msg: '支付通道维护中' });
+    const p = await open(['wxpay']);
+    await p.toSheet();
+    await click('[data-test="pay-now"]');
+    await click('[data-test="pay-now"]');
+    await click('[data-test="pay-sheet-close"]');
+    await p.apply(0);
+    const ids = [
+      ...sentTo(app.fake, endpoints.order.saveShopOrder),
+      ...sentTo(app.fake, endpoints.user.postSaveOrderPay),
+    ].map((r) => String(fieldsOf(r).request_id));
+    expect(ids).toHaveLength(4);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(4);
+  });
+});
+
+describe('a balance payment whose answer is lost', () => {
+  const record = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    name: '首页推荐位',
+    goods_id: [{ id: 13, img: 'c.jpg' }, { id: 11, img: 'a.jpg' }, { id: 12, img: 'b.jpg' }],
+    status: 0,
+    remark: '',
+    update_time: '',
+    enddate_time: '',
+    days: 2,
+    pay_type: 3,
+    money: '30.00',
+    ...extra,
+  });
+
+  /** Records as the sheet opens (an identical earlier application among them), then as read after the loss. */
+  async function payLost(after: unknown[]) {
+    let reads = 0;
+    serve(app.fake, endpoints.user.getRecord, () => ({ code: 1, msg: '', data: ++reads === 1 ? [record(5)] : after, count: after.length }));
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-4' } });
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postSaveOrderPay) ? { fail: 'request:fail' } : undefined));
+    const p = await open([]);
+    await p.toSheet();
+    await click('[data-test="pay-now"]');
+    await type('123456');
+    return p;
+  }
+
+  it('reads the records: the application paid since the sheet opened completes it', async () => {
+    await payLost([record(6), record(5)]);
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.getRecord)[1])).toMatchObject({ page: 1, size: 10 });
+    expect(toastTexts(app.fake)).toEqual(['申请成功']);
+    expect(visible('[data-test="pay-sheet"]')).toBe(false);
+  });
+
+  it.each([
+    ['only the identical earlier application', [record(5)]],
+    ['a newer application of other goods', [record(6, { goods_id: [{ id: 11, img: 'a.jpg' }] }), record(5)]],
+    ['a newer one paid otherwise', [record(6, { pay_type: 2 }), record(5)]],
+  ])('with %s the result is unknown: the sheet says so and can be tapped again', async (_, after) => {
+    const p = await payLost(after);
+    expect(q('[data-test="unknown-result"]')?.textContent).toBe('网络异常，支付结果未知，请稍后在活动记录中查看');
+    expect(toastTexts(app.fake)).toEqual([]);
+    expect(visible('[data-test="pay-sheet"]')).toBe(true);
+    expect(q('[data-test="pay-now"]')?.hasAttribute('disabled')).toBe(false);
+    expect(p.cards()[0].findAll('.act-cover')).toHaveLength(3);
+  });
+
+  it('when the records could not be read as the sheet opened, it does not guess', async () => {
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-4' } });
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postSaveOrderPay) || req.url.endsWith(endpoints.user.getRecord) ? { fail: 'request:fail' } : undefined));
+    const p = await open([]);
+    await p.toSheet();
+    serve(app.fake, endpoints.user.getRecord, { code: 1, msg: '', data: [record(6)] });
+    await click('[data-test="pay-now"]');
+    await type('123456');
+    expect(q('[data-test="unknown-result"]')?.textContent).toBe('网络异常，支付结果未知，请稍后在活动记录中查看');
+    expect(toastTexts(app.fake)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import type { Coupon } from '@/api/types';
@@ -105,6 +105,35 @@ describe('the coupon list', () => {
     expect(p.wrapper.findAll('[data-test="coupon-item"]').map((w) => w.attributes('data-coupon-id'))).toEqual(['2']);
   });
 
+  it.each([
+    ['refused', () => answer({ code: 0, msg: '店铺未审核', data: null }), '店铺未审核'],
+    ['unanswered', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+  ])('%s at first: shows why with "重新加载", not "暂无相关数据"; the retry lists them', async (_, failure, reason) => {
+    serveList([coupon(1), coupon(2)]);
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.postTicketList) ? failure() : undefined));
+    const p = await open();
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(p.wrapper.text()).not.toContain('暂无相关数据');
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.findAll('[data-test="coupon-item"]')).toHaveLength(2);
+  });
+
+  it('a pull-down lists them again from page 1', async () => {
+    serveList([coupon(1)]);
+    const p = await open();
+    serveList([coupon(1), coupon(2)]);
+    const pull = p.wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(fieldsOf(sentTo(app.fake, endpoints.user.postTicketList).at(-1)!).page).toBe(1);
+    expect(p.wrapper.findAll('[data-test="coupon-item"]')).toHaveLength(2);
+    expect(pull.props('modelValue')).toBe(false);
+  });
+
   it('11 coupons come in two pages, 10 and 1', async () => {
     serveList(Array.from({ length: 11 }, (_, i) => coupon(i + 1)));
     const p = await open();
@@ -164,6 +193,7 @@ describe('the coupon editor', () => {
     const sent = sentTo(app.fake, endpoints.user.postAddTicket);
     expect(sent).toHaveLength(1);
     expect(fieldsOf(sent[0])).toMatchObject({ ticket_name: '满减券', release_number: '15', limit_price: '100.00', ticket_price: '10', intro: '全店通用', start_time: '2027-01-01', end_time: '2027-01-31', use_start_time: '2027-02-01', use_end_time: '2027-03-05' });
+    expect(String(fieldsOf(sent[0]).request_id)).toMatch(/^[0-9a-f]{32}$/);
     expect(toastTexts(app.fake).at(-1)).toBe('添加成功');
     vi.advanceTimersByTime(500);
     expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toHaveLength(1);
@@ -176,6 +206,29 @@ describe('the coupon editor', () => {
     await p.fill('ticket_price', '200');
     await p.save();
     expect(toastTexts(app.fake)).toEqual(['抵扣金额须小于使用金额下限']);
+    expect(p.wrapper.find('[data-test="coupon-save"]').attributes('disabled')).toBeUndefined();
+    // the next tap is a new attempt
+    await p.save();
+    const ids = sentTo(app.fake, endpoints.user.postEditTicket).map((r) => String(fieldsOf(r).request_id));
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+  });
+
+  it('a coupon that cannot be read shows why with "重新加载" instead of an empty form that could be saved over it', async () => {
+    serve(app.fake, endpoints.user.postTicketInfo, { code: 1, msg: '', data: coupon(5) });
+    let failing = true;
+    app.fake.onRequest((req) => (failing && req.url.endsWith(endpoints.user.postTicketInfo) ? { fail: 'request:fail timeout' } : undefined));
+    const p = await open({ id: '5', type: '1', ticketId: '5' });
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('网络请求超时，请稍后重试');
+    expect(p.wrapper.find('[data-test="coupon-ticket_name"]').exists()).toBe(false);
+    await p.save();
+    expect(sentTo(app.fake, endpoints.user.postEditTicket)).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    failing = false;
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect((p.wrapper.find('[data-test="coupon-ticket_name"] input').element as HTMLInputElement).value).toBe('券5');
     expect(p.wrapper.find('[data-test="coupon-save"]').attributes('disabled')).toBeUndefined();
   });
 

@@ -66,6 +66,7 @@ describe('the limited-time special', () => {
       active_cate: '-1',
       limit_num: '0',
     });
+    expect(String(fieldsOf(sentTo(app.fake, endpoints.user.postApplyType)[0]).request_id)).toMatch(/^[0-9a-f]{32}$/);
     expect(fieldsOf(sentTo(app.fake, endpoints.user.postShopGoodsSale)[0])).toMatchObject({ id: '21', is_onsale: 1 });
     expect(toastTexts(app.fake)).toEqual(['商品不存在']);
     serve(app.fake, endpoints.user.postShopGoodsSale, { code: 1, msg: '' });

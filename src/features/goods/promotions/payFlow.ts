@@ -4,9 +4,11 @@ import { isOk, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { usePayCheck } from '@/components/pay/usePayCheck';
 import { ROUTES } from '@/shared/routePaths';
+import { withRequestId } from '@/shared/requestId';
 import { PAY_CHOICES, choiceAvailable, firstChoice } from './cards';
 
 export const NO_PASSWORD = '请先设置支付密码';
+export const PAY_UNKNOWN = '网络异常，支付结果未知，请稍后在活动记录中查看';
 
 export interface PayFlowDeps {
   platform: () => Platform;
@@ -17,6 +19,8 @@ export interface PayFlowDeps {
   onPaid: (key: number) => void;
   /** Timers end with the screen. */
   later: (fn: () => void, ms: number) => void;
+  /** After a balance payment lost its answer: whether the application opened with `key` now shows as paid. */
+  readOutcome?: (key: number) => Promise<boolean>;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -37,6 +41,8 @@ export function createPayFlow(deps: PayFlowDeps) {
     /** What the page opened the sheet for (its card). */
     key: -1,
     busy: false,
+    /** Set when a balance payment lost its answer and its outcome could not be read yet. */
+    unknown: '',
   });
   // a payment that outlives a closed sheet must not end the busy state of the next one
   let run = 0;
@@ -65,6 +71,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     state.key = key;
     state.choice = firstChoice(state.providers);
     state.busy = false;
+    state.unknown = '';
     state.sheet = true;
   }
 
@@ -84,6 +91,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     // paid is paid, even after the sheet was closed meanwhile; the sheet is only touched if still its own
     if (mine === run) {
       state.busy = false;
+      state.unknown = '';
       check.hide();
       state.sheet = false;
     }
@@ -94,6 +102,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     if (state.busy || !state.sheet) return;
     const c = PAY_CHOICES.find((x) => x.value === state.choice) ?? PAY_CHOICES[2];
     if (!choiceAvailable(c, state.providers)) return;
+    state.unknown = '';
     if (c.payType === 'balance') {
       if (!deps.hasPassword()) {
         if (await p().ui.modal({ title: '提示', content: NO_PASSWORD, showCancel: true })) {
@@ -109,7 +118,7 @@ export function createPayFlow(deps: PayFlowDeps) {
     const mine = ++run;
     const key = state.key;
     try {
-      const res = await deps.post<unknown>(endpoints.user.postSaveOrderPay, { order_id: state.orderId, pay_type: c.payType, type: 3 });
+      const res = await deps.post<unknown>(endpoints.user.postSaveOrderPay, withRequestId({ order_id: state.orderId, pay_type: c.payType, type: 3 }));
       if (mine !== run) return;
       if (!isOk(res)) {
         toast(text((res as { msg?: unknown }).msg));
@@ -146,7 +155,7 @@ export function createPayFlow(deps: PayFlowDeps) {
   async function payByBalance(ticket: string, mine: number, key: number): Promise<void> {
     check.hide();
     try {
-      const res = await deps.post(endpoints.user.postSaveOrderPay, { order_id: state.orderId, pay_type: 'balance', type: 3, pay_ticket: ticket });
+      const res = await deps.post(endpoints.user.postSaveOrderPay, withRequestId({ order_id: state.orderId, pay_type: 'balance', type: 3, pay_ticket: ticket }));
       if (isOk(res)) {
         paid(mine, key);
         return;
@@ -154,7 +163,15 @@ export function createPayFlow(deps: PayFlowDeps) {
       if (mine !== run) return;
       toast(text(res.msg));
     } catch {
-      /* no answer: the sheet stays for another try */
+      // the balance may have been charged: say so, free the sheet, and read what the server holds
+      if (mine === run) {
+        state.unknown = PAY_UNKNOWN;
+        state.busy = false;
+      }
+      const seenPaid = await (deps.readOutcome?.(key) ?? Promise.resolve(false)).catch(() => false);
+      // a payment tapped meanwhile settles the application by its own answer
+      if (seenPaid && !state.busy) paid(mine, key);
+      return;
     }
     if (mine === run) state.busy = false;
   }

@@ -24,7 +24,11 @@ export function useActiveGoodsList(opts: ScreenOptions = {}) {
   const list = usePagedList<GoodsListItem>({
     fetch: async (page, size) => {
       const res = await client.get<GoodsListPage>(endpoints.user.postShopGoodsList, { page, size, is_onsale: 1, keyword: state.keyword });
-      if (!isOk(res)) return { items: [], clear: true };
+      if (!isOk(res)) {
+        // a refused first page is a failed load; a later one empties the list and ends it
+        if (page === 1) throw new Error(res.msg === undefined || res.msg === null ? '' : String(res.msg));
+        return { items: [], clear: true };
+      }
       const items = res.data?.data ?? [];
       for (const g of items) choice.seen(g.goods_id, g.title_pic);
       return { items, total: Number(res.data?.total ?? 0) };

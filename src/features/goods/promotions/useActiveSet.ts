@@ -3,12 +3,15 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
+import { useFirstLoad } from '@/components/useFirstLoad';
+import { withRequestId } from '@/shared/requestId';
 import { useMainStore } from '@/store';
 import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice';
 import { INFO_TEXT, applyFields, resetCard, setCardDays, setCardGoods, startCard, type ActivityCard } from './cards';
 import { createPayFlow } from './payFlow';
 import { useLater } from '@/components/screen';
-import type { Activity as ActivityRecord } from '@/api/types';
+import type { Activity as ActivityRecord, ActivityRecord as ApplicationRecord } from '@/api/types';
+import { paidSince } from './paidRecord';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -29,12 +32,39 @@ export function useActiveSet(opts: ScreenOptions = {}) {
     info();
   }
 
+  // the newest application record when the payment sheet opened; undefined when it could not be read
+  let newestBefore: number | null | undefined;
+
+  async function newestRecords(): Promise<ApplicationRecord[] | undefined> {
+    try {
+      const res = await client.get<ApplicationRecord[]>(endpoints.user.getRecord, { page: 1, size: 10 });
+      return isOk(res) && Array.isArray(res.data) ? res.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function noteNewest(): Promise<void> {
+    newestBefore = undefined;
+    const records = await newestRecords();
+    newestBefore = records ? (records[0]?.id ?? null) : undefined;
+  }
+
+  /** After a lost balance payment: whether the records now hold the card's application, paid. */
+  async function readOutcome(index: number): Promise<boolean> {
+    const card = cards[index];
+    if (!card || newestBefore === undefined) return false;
+    const records = await newestRecords();
+    return !!records && paidSince(records, newestBefore, card);
+  }
+
   const pay = createPayFlow({
     platform: p,
     post: client.post,
     hasPassword: () => Number((store.userInfo as Record<string, unknown>)?.isPAYPSWD ?? 0) === 1,
     onPaid: (index) => done(cards[index]),
     later,
+    readOutcome,
   });
 
   function onGoods(payload: unknown): void {
@@ -45,14 +75,16 @@ export function useActiveSet(opts: ScreenOptions = {}) {
   const stop = p().events.on(ACTIVE_GOODS_EVENT, onGoods);
   onScopeDispose(stop);
 
+  /** The activities; a first read that fails shows why, with "重新加载". */
+  const activities = useFirstLoad(async () => {
+    const res = await client.get<ActivityRecord[]>(endpoints.user.getActivityPrice, {});
+    if (!isOk(res)) throw new Error(text(res.msg));
+    cards.splice(0, cards.length, ...(Array.isArray(res.data) ? res.data.map(startCard) : []));
+  });
+
   async function onOpen(): Promise<void> {
     void pay.loadProviders();
-    try {
-      const res = await client.get<ActivityRecord[]>(endpoints.user.getActivityPrice, {});
-      if (isOk(res) && Array.isArray(res.data) && res.data.length) cards.splice(0, cards.length, ...res.data.map(startCard));
-    } catch {
-      /* no answer: no cards */
-    }
+    await activities.load();
   }
 
   function onChoose(index: number): void {
@@ -77,12 +109,13 @@ export function useActiveSet(opts: ScreenOptions = {}) {
     }
     state.applying = index;
     try {
-      const res = await client.post<unknown>(endpoints.order.saveShopOrder, applyFields(card));
+      const res = await client.post<unknown>(endpoints.order.saveShopOrder, withRequestId(applyFields(card)));
       const code = Number(res.code);
       if (code === 1) done(card);
       else if (code === 2) {
         const d = res.data as { order_id?: unknown; id?: unknown } | number | string;
         pay.open(text(typeof d === 'object' && d ? (d.order_id ?? d.id) : d), index);
+        void noteNewest();
       } else toast(text(res.msg));
     } catch {
       /* no answer: the button is free again */
@@ -91,5 +124,5 @@ export function useActiveSet(opts: ScreenOptions = {}) {
     }
   }
 
-  return { cards, state, pay, info, onOpen, onChoose, onDays, onApply };
+  return { cards, state, activities, pay, info, onOpen, onChoose, onDays, onApply };
 }

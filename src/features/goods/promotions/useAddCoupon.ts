@@ -3,6 +3,8 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { useLater } from '@/components/screen';
+import { withRequestId } from '@/shared/requestId';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import { dayText } from './dates';
 import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
 import type { Coupon as CouponRecord } from '@/api/types';
@@ -19,24 +21,39 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
   const later = useLater();
   const form = reactive(emptyCoupon());
   let loaded: CouponForm = emptyCoupon();
-  const state = reactive({ edit: false, ticketId: '', marked: '' as CouponRowKey | '', saving: false, saved: false, calendar: '' as '' | 'issue' | 'use' });
+  const state = reactive({
+    edit: false,
+    ticketId: '',
+    /** The editor reads a coupon first (edit mode with `type` 1). */
+    reading: false,
+    marked: '' as CouponRowKey | '',
+    saving: false,
+    saved: false,
+    calendar: '' as '' | 'issue' | 'use',
+  });
   const title = computed(() => (state.edit ? '编辑优惠券' : '新增优惠券'));
   const dirty = computed(() => !sameCoupon(form, loaded));
   let asking = false;
+
+  /** The coupon being edited; until it is read the form is not shown, so an empty one is never saved over it. */
+  const record = useFirstLoad(async () => {
+    const res = await client.post<CouponRecord>(endpoints.user.postTicketInfo, { ticket_id: state.ticketId });
+    if (!isOk(res)) {
+      toast(text(res.msg));
+      throw new Error(text(res.msg));
+    }
+    Object.assign(form, couponFromRecord(res.data));
+    loaded = { ...form };
+  });
+  /** Whether the form holds what it should: a new coupon, or the one read. */
+  const ready = computed(() => !state.reading || record.state.loaded);
 
   async function onOpen(query: Record<string, string>): Promise<void> {
     state.edit = query.type !== undefined && query.type !== '';
     if (query.type !== '1') return;
     state.ticketId = query.ticketId ?? '';
-    try {
-      const res = await client.post<CouponRecord>(endpoints.user.postTicketInfo, { ticket_id: state.ticketId });
-      if (isOk(res)) {
-        Object.assign(form, couponFromRecord(res.data));
-        loaded = { ...form };
-      } else toast(text(res.msg));
-    } catch {
-      /* no answer: the form stays empty */
-    }
+    state.reading = true;
+    await record.load();
   }
 
   function onInput(key: CouponRowKey, value: string): void {
@@ -61,7 +78,7 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
   const useText = () => periodText(form.use_start_time, form.use_end_time);
 
   async function onSave(): Promise<void> {
-    if (state.saving || state.saved) return;
+    if (state.saving || state.saved || !ready.value) return;
     const missing = couponMissing(form);
     state.marked = missing?.key ?? '';
     if (missing) {
@@ -71,8 +88,8 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
     state.saving = true;
     try {
       const res = state.edit
-        ? await client.post(endpoints.user.postEditTicket, { ticket_id: state.ticketId, ...couponFields(form) })
-        : await client.post(endpoints.user.postAddTicket, couponFields(form));
+        ? await client.post(endpoints.user.postEditTicket, withRequestId({ ticket_id: state.ticketId, ...couponFields(form) }))
+        : await client.post(endpoints.user.postAddTicket, withRequestId(couponFields(form)));
       if (isOk(res)) {
         state.saved = true;
         toast(state.edit ? '编辑成功' : '添加成功');
@@ -106,5 +123,5 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
     return true;
   }
 
-  return { form, state, title, dirty, issueText, useText, onOpen, onInput, onRange, onSave, onBack, onBackPress };
+  return { form, state, record, ready, title, dirty, issueText, useText, onOpen, onInput, onRange, onSave, onBack, onBackPress };
 }

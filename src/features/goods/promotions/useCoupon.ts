@@ -4,6 +4,7 @@ import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { useLater } from '@/components/screen';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullRefresh } from '@/components/paging/usePullRefresh';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import type { Coupon as CouponRecord, CouponPage } from '@/api/types';
@@ -23,7 +24,11 @@ export function useCoupon(opts: ScreenOptions = {}) {
   const list = usePagedList<CouponRecord>({
     fetch: async (page, size) => {
       const res = await client.post<CouponPage>(endpoints.user.postTicketList, { page, size });
-      if (!isOk(res)) return { items: [], done: true, keep: page !== 1 };
+      // a refused first page is a failed load, not "暂无相关数据"; a later one ends the paging
+      if (!isOk(res)) {
+        if (page === 1) throw new Error(text(res.msg));
+        return { items: [], done: true, keep: true };
+      }
       return { items: res.data?.data ?? [], total: Number(res.data?.total ?? 0) };
     },
     pageSize: 10,
@@ -34,6 +39,8 @@ export function useCoupon(opts: ScreenOptions = {}) {
   function onShow(): void {
     later(() => void list.reload(), RELOAD_DELAY_MS);
   }
+
+  const { refreshing, onRefresh } = usePullRefresh(list);
 
   const onAdd = () => void navLoginTo(ROUTES.addCoupon);
   const onEdit = (c: CouponRecord) => void navLoginTo(`${ROUTES.addCoupon}?id=${c.id}&type=1&ticketId=${c.id}`);
@@ -55,5 +62,5 @@ export function useCoupon(opts: ScreenOptions = {}) {
     }
   }
 
-  return { list, state, onShow, onAdd, onEdit, onDelete };
+  return { list, state, refreshing, onShow, onRefresh, onAdd, onEdit, onDelete };
 }

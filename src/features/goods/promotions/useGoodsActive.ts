@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { withRequestId } from '@/shared/requestId';
 import { CHOSEN_CATE, applyTypeFields, cateOptions, emptySpecial, setRange, specialMissing, type SpecialRowKey } from './specialForm';
 
 export const SPECIAL_INVALID = '验证失败请查看原因';
@@ -44,7 +45,7 @@ export function useGoodsActive(opts: ScreenOptions = {}) {
     }
     state.busy = true;
     try {
-      const res = await client.post(endpoints.user.postApplyType, applyTypeFields(state.goodsId, form));
+      const res = await client.post(endpoints.user.postApplyType, withRequestId(applyTypeFields(state.goodsId, form)));
       if (!isOk(res)) {
         toast(text(res.msg));
         return;
