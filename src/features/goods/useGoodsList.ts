@@ -1,10 +1,10 @@
-import { onScopeDispose, reactive, ref, shallowRef } from 'vue';
+import { onScopeDispose, reactive, shallowRef } from 'vue';
 import { platform, type Platform } from '@/platform';
 import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsDisplayFlags, GoodsListItem, GoodsListPage } from '@/api/types';
 import { usePagedList } from '@/components/paging/usePagedList';
-import { PULL_TEXTS } from '@/components/paging/pullTexts';
+import { usePullReload } from '@/components/paging/usePullReload';
 import { failureText } from '@/shared/failure';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
@@ -81,19 +81,8 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
     void list.reload();
   }
 
-  const refreshing = ref(false);
-  /** Empty after a pull-down that failed: no "done" for a failure. */
-  const successText = ref<string>(PULL_TEXTS.success);
-
-  /** A pull-down: page 1 of the tab again; the goods listed stay until it arrives. */
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true;
-    try {
-      successText.value = (await list.reload()) ? PULL_TEXTS.success : '';
-    } finally {
-      refreshing.value = false;
-    }
-  }
+  // the goods listed stay until the pull's answer arrives
+  const pull = usePullReload(list);
 
   function onTab(index: number): void {
     if (index === state.tab) return;
@@ -255,5 +244,5 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
     flagsSeq++;
   });
 
-  return { state, list, results, refreshing, successText, onOpen, onRefresh, onShow, onTab, onSearchInput, onSearchClear, onSearchRetry, onSaleTap, onFlagsTap, onFlagChange, onFlagsClose, onItemTap, onAdd };
+  return { state, list, results, pull, onOpen, onShow, onTab, onSearchInput, onSearchClear, onSearchRetry, onSaleTap, onFlagsTap, onFlagChange, onFlagsClose, onItemTap, onAdd };
 }

@@ -44,6 +44,16 @@ const open = async (query: Record<string, string> = {}) => {
   page = await mountPage(OrderList, { app, route: 'pages/order/orderList', query });
 };
 
+/** Confirms the range 2026-01-03 to 2026-01-05 in the calendar. */
+async function pickJanuary3to5() {
+  await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
+  await flushPromises();
+  page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2026, 0, 3), new Date(2026, 0, 5)]);
+  await flushPromises();
+  await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
+  await flushPromises();
+}
+
 /** The list's bottom was reached: Vant's List asks for more. */
 async function reachBottom() {
   page.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
@@ -168,12 +178,7 @@ describe('a failed load', () => {
   it('a date range whose first page fails shows the failure; 重新加载 keeps the range', async () => {
     await open();
     failAt(app.fake, endpoints.order.getShopOrderList, 'lost');
-    await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
-    await flushPromises();
-    page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2026, 0, 3), new Date(2026, 0, 5)]);
-    await flushPromises();
-    await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
-    await flushPromises();
+    await pickJanuary3to5();
     expect(failureShown(page.wrapper)).toBe(FAILURES[0][1]);
     serveOrders(3);
     await tapRetry(page.wrapper);
@@ -386,12 +391,7 @@ describe('price and shipping popups', () => {
 describe('range and reloads', () => {
   it('a confirmed range resets the offset and is kept across tabs; reset clears it', async () => {
     await open();
-    await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
-    await flushPromises();
-    page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2026, 0, 3), new Date(2026, 0, 5)]);
-    await flushPromises();
-    await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
-    await flushPromises();
+    await pickJanuary3to5();
     expect(fieldsOf(listRequests()[1])).toMatchObject({ start: 0, start_time: '2026-01-03', end_time: '2026-01-05' });
     await page.wrapper.findAll('.van-tab')[3].trigger('click');
     await flushPromises();

@@ -1,9 +1,8 @@
-import { ref } from 'vue';
 import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { ActivityRecord } from '@/api/types';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
-import { PULL_TEXTS } from '@/components/paging/pullTexts';
+import { usePullReload } from '@/components/paging/usePullReload';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
@@ -30,23 +29,11 @@ export function useActivityRecords(opts: ActivityRecordsOptions = {}) {
   }
 
   const list = usePagedList<ActivityRecord>({ fetch, endTextFrom: END_TEXT_FROM, emptyText: ACTIVITY_EMPTY });
-  const refreshing = ref(false);
-  /** Empty after a pull-down that failed: no "done" for a failure. */
-  const successText = ref<string>(PULL_TEXTS.success);
-
-  /** A pull-down: page 1 again; what is listed stays until it arrives. */
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true;
-    try {
-      successText.value = (await list.reload()) ? PULL_TEXTS.success : '';
-    } finally {
-      refreshing.value = false;
-    }
-  }
+  const pull = usePullReload(list);
 
   function onGoods(goodsId: unknown): void {
     void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId }), 'pop-in');
   }
 
-  return { list, refreshing, successText, onOpen: () => void list.reload(), onRefresh, onGoods };
+  return { list, pull, onOpen: () => void list.reload(), onGoods };
 }
