@@ -130,3 +130,20 @@ describe('an unpaid order', () => {
     expect(await list.statusOf(c.order_sn)).toBe('已取消');
   });
 });
+
+describe('a first page that the server fails', () => {
+  it('shows why and 重新加载 instead of the empty list; 重新加载 brings the orders', async () => {
+    const [o] = await orders(1, false);
+    let answered = 0;
+    // the first answer is a server error, every later one comes through
+    await page.route('**/apishop/order/getShopOrderList*', (route) =>
+      answered++ === 0 ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }) : route.continue(),
+    );
+    await openOrders();
+    await expect.poll(() => list.failure()).toBe('服务器繁忙，请稍后重试（500）');
+    expect(await list.root.locator('[data-test="list-empty"]').count()).toBe(0);
+    await list.retry();
+    await expect.poll(() => list.card(o.order_sn).count()).toBe(1);
+    expect(await list.failure()).toBe('');
+  });
+});

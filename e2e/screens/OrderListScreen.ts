@@ -19,6 +19,19 @@ export class OrderListScreen {
     await answer;
   }
 
+  /** The reason of the failed first page, or '' while none is shown. */
+  async failure(): Promise<string> {
+    const reason = this.root.locator('[data-test="load-failed-reason"]').filter({ visible: true });
+    return (await reason.count()) ? (await reason.innerText()).trim() : '';
+  }
+
+  /** Taps "重新加载" of the failed page and waits for its answer. */
+  async retry(): Promise<void> {
+    const answer = this.page.waitForResponse((r) => r.url().includes('order/getShopOrderList'));
+    await this.root.locator('[data-test="load-retry"]').filter({ visible: true }).click();
+    await answer;
+  }
+
   /** The card of one order, by its number. */
   card(orderSn: string): Locator {
     return this.root.locator('[data-test="order-card"]', { hasText: orderSn });

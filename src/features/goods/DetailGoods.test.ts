@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mountPage, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { firePageHook } from '@/platform/nav/page';
@@ -62,11 +63,41 @@ describe('the detail', () => {
     expect(document.querySelector('[data-test="sku-stock"]')?.textContent).toBe('库存：12');
   });
 
-  it('a refused load shows its text in a dialog that leaves the page', async () => {
+  it('a refused load shows its text in a dialog that leaves the page, over the failure rather than a blank page', async () => {
     serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 0, msg: '商品不存在' });
-    await mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '99' } });
+    const p = await mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '99' } });
     expect(app.fake.modals).toEqual([expect.objectContaining({ content: '商品不存在', showCancel: false })]);
     expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
+    expect(failureShown(p.wrapper)).toBe('商品不存在');
+  });
+});
+
+describe('the load', () => {
+  const mount = () => mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '7' } });
+
+  it.each(FAILURES.filter(([kind]) => kind !== 'refusal'))('%s: the failure with its reason, no dialog; 重新加载 shows the goods', async (kind, reason) => {
+    failAt(app.fake, endpoints.user.postGoodsShopDetails, kind);
+    const p = await mount();
+    expect(failureShown(p.wrapper)).toBe(reason);
+    expect(app.fake.modals).toEqual([]);
+    expect(p.wrapper.find('[data-test="detail-price"]').exists()).toBe(false);
+    serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 1, msg: '', data: goodsDetail() });
+    await tapRetry(p.wrapper);
+    expect(failureShown(p.wrapper)).toBeNull();
+    expect(p.wrapper.find('[data-test="detail-price"]').text()).toBe('¥10.50-25.00/袋');
+    expect(sentTo(app.fake, endpoints.user.postGoodsShopDetails)).toHaveLength(2);
+  });
+
+  it('while the answer is on its way price and stock are a placeholder, never ¥0 or 库存：0', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postGoodsShopDetails) ? (new Promise((r) => (release = r)) as never) : undefined));
+    const p = await mount();
+    expect(p.wrapper.find('[data-test="detail-loading"]').exists()).toBe(true);
+    expect(p.wrapper.text()).not.toMatch(/¥|库存/);
+    release(answer({ code: 1, msg: '', data: goodsDetail() }));
+    await flushPromises();
+    expect(p.wrapper.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(p.wrapper.find('[data-test="detail-stock"]').text()).toBe('库存：12');
   });
 });
 

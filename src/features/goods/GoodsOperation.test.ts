@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PullRefresh } from 'vant';
+import type { VueWrapper } from '@vue/test-utils';
 import { flushPromises, fieldsOf, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem } from '@/api/types';
 import type { HttpRequest } from '@/platform';
@@ -171,5 +174,98 @@ describe('display flags', () => {
     await flushPromises();
     expect(toastTexts(app.fake)).toEqual(['操作失败']);
     expect(switches()[0].classList.contains('van-switch--on')).toBe(true);
+  });
+});
+
+describe('failed loads and the pull-down', () => {
+  const empty = (w: VueWrapper, which: string) => w.find(`[data-test="${which}"]`).exists();
+  const listRequests = () => sentTo(app.fake, endpoints.user.postShopGoodsList);
+
+  it.each(FAILURES)('a first page that fails (%s) shows why, not "暂无可管理的商品"; 重新加载 lists the goods', async (kind, reason) => {
+    failAt(app.fake, endpoints.user.postShopGoodsList, kind);
+    const p = await mountPage(GoodsOperation, { app, route: 'pages/user/goodsOperation' });
+    expect(failureShown(p.wrapper)).toBe(reason);
+    expect(empty(p.wrapper, 'list-empty')).toBe(false);
+    serve(app.fake, endpoints.user.postShopGoodsList, page([item(1), item(2)]));
+    await tapRetry(p.wrapper);
+    expect(failureShown(p.wrapper)).toBeNull();
+    expect(p.wrapper.findAll('[data-test="goods-item"]')).toHaveLength(2);
+  });
+
+  it('no goods is the empty state, not the failure', async () => {
+    const p = await open(() => page([]));
+    expect(failureShown(p.wrapper)).toBeNull();
+    expect(p.wrapper.find('[data-test="list-empty"]').text()).toBe('暂无可管理的商品');
+  });
+
+  it('a tab whose first page fails shows why; 重新加载 asks for that tab again', async () => {
+    const p = await open();
+    failAt(app.fake, endpoints.user.postShopGoodsList, '5xx');
+    await p.wrapper.findAll('.van-tab')[1].trigger('click');
+    await flushPromises();
+    expect(failureShown(p.wrapper)).toBe(FAILURES[2][1]);
+    serve(app.fake, endpoints.user.postShopGoodsList, page([item(7)]));
+    await tapRetry(p.wrapper);
+    expect(fieldsOf(listRequests().at(-1))).toMatchObject({ page: 1, is_onsale: '1' });
+    expect(p.names()).toEqual(['商品7']);
+  });
+
+  it.each(FAILURES)('a search that fails (%s) shows why, not "没有搜索到相关的商品"; 重新加载 searches once more', async (kind, reason) => {
+    vi.useFakeTimers();
+    const p = await open();
+    failAt(app.fake, endpoints.user.postShopGoodsList, kind);
+    await p.search('水');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY);
+    expect(failureShown(p.wrapper)).toBe(reason);
+    expect(empty(p.wrapper, 'search-empty')).toBe(false);
+    serve(app.fake, endpoints.user.postShopGoodsList, page([item(5)]));
+    await tapRetry(p.wrapper);
+    expect(fieldsOf(listRequests().at(-1))).toMatchObject({ page: 1, size: 100, keyword: '水' });
+    expect(p.names('[data-test="search-results"]')).toEqual(['商品5']);
+  });
+
+  it('重新加载 of a search answers one tap while its request runs', async () => {
+    vi.useFakeTimers();
+    const p = await open();
+    failAt(app.fake, endpoints.user.postShopGoodsList, 'lost');
+    await p.search('水');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY);
+    app.fake.onRequest(() => 'hang');
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
+    expect(listRequests()).toHaveLength(3);
+  });
+
+  it('searching the same text again after a save keeps its results when that fails', async () => {
+    vi.useFakeTimers();
+    const p = await open((req) => (fieldsOf(req).keyword ? page([item(4)]) : page([item(1)])));
+    await p.search('水');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY);
+    failAt(app.fake, endpoints.user.postShopGoodsList, 'refusal');
+    app.fake.events.emit(GOODS_SAVED_EVENT);
+    await p.show();
+    expect(listRequests().map((r) => fieldsOf(r).keyword)).toEqual([undefined, '水', undefined, '水']);
+    expect(failureShown(p.wrapper)).toBeNull();
+    expect(p.names('[data-test="search-results"]')).toEqual(['商品4']);
+  });
+
+  it('pulling down asks for page 1 of the tab again; one that fails keeps the goods and claims no success', async () => {
+    const p = await open();
+    await p.wrapper.findAll('.van-tab')[2].trigger('click');
+    await flushPromises();
+    serve(app.fake, endpoints.user.postShopGoodsList, page([item(8, 0)]));
+    const pull = () => p.wrapper.findComponent(PullRefresh);
+    pull().vm.$emit('refresh');
+    await flushPromises();
+    expect(fieldsOf(listRequests().at(-1))).toMatchObject({ page: 1, is_onsale: '0' });
+    expect(p.names()).toEqual(['商品8']);
+    expect(pull().props('successText')).toBe('刷新成功');
+    failAt(app.fake, endpoints.user.postShopGoodsList, 'time-out');
+    pull().vm.$emit('refresh');
+    await flushPromises();
+    expect(p.names()).toEqual(['商品8']);
+    expect(failureShown(p.wrapper)).toBeNull();
+    expect(pull().props('successText')).toBe('');
+    expect(pull().props('modelValue')).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { useMainStore } from '@/store';
 import { navLoginTo } from '@/shared/nav';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
+import { failureText } from '@/shared/failure';
 import { freightLine, priceLine, referenceLine, shareLink } from './detailLines';
 
 export const SHARE_CHOICES = ['微信', '朋友圈', '复制链接'] as const;
@@ -27,6 +28,9 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
   const record = shallowRef<GoodsDetail | undefined>();
   const state = reactive({
     goodsId: '',
+    /** Where the load stands: nothing of the record (price, stock) is drawn before it is here. */
+    load: 'loading' as 'loading' | 'ready' | 'failed',
+    failure: '',
     skuOpen: false,
     serviceOpen: false,
     shareOpen: false,
@@ -56,19 +60,32 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
     return record.value?.attr_list?.find((r) => String(r.attr_id) === ids.join(','));
   });
 
+  let loading = false;
   async function load(): Promise<void> {
+    if (loading) return;
+    loading = true;
+    state.load = 'loading';
+    let refused: string | undefined;
     try {
       const res = await post<GoodsDetail>(endpoints.user.postGoodsShopDetails, { id: state.goodsId });
       if (isOk(res) && res.data) {
         record.value = res.data;
         state.chosen = [];
+        state.load = 'ready';
         return;
       }
-      await p().ui.modal({ content: String(res?.msg ?? ''), showCancel: false });
-      p().nav.back(1);
-    } catch {
-      /* no answer: the page stays empty */
+      refused = String(res?.msg ?? '');
+      state.failure = failureText(res);
+    } catch (err) {
+      state.failure = failureText(err);
+    } finally {
+      loading = false;
     }
+    state.load = 'failed';
+    // a refusal (the goods is gone, or not this shop's) is told in a dialog that leaves the page
+    if (refused === undefined) return;
+    await p().ui.modal({ content: refused, showCancel: false });
+    p().nav.back(1);
   }
 
   function onOpen(query: Record<string, string>): void {
@@ -138,5 +155,5 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
     record.value = undefined;
   });
 
-  return { record, state, lines, specRows, chosenRow, onOpen, onEdit, onShareOpen, onTitleButton, onShare, onChoose };
+  return { record, state, lines, specRows, chosenRow, load, onOpen, onEdit, onShareOpen, onTitleButton, onShare, onChoose };
 }

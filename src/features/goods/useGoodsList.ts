@@ -4,6 +4,8 @@ import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsDisplayFlags, GoodsListItem, GoodsListPage } from '@/api/types';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullReload } from '@/components/paging/usePullReload';
+import { failureText } from '@/shared/failure';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
 import { GOODS_SAVED_EVENT } from './events';
@@ -51,6 +53,10 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
     searching: false,
     /** A search answer has arrived for the current text. */
     searched: false,
+    /** A search is on its way. */
+    searchLoading: false,
+    /** Why the search for the current text failed; '' when it did not. */
+    searchFailure: '',
     flagsOpen: false,
     /** The switches wait for the read of the selected goods' flags. */
     flagsReady: false,
@@ -75,6 +81,9 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
     void list.reload();
   }
 
+  // the goods listed stay until the pull's answer arrives
+  const pull = usePullReload(list);
+
   function onTab(index: number): void {
     if (index === state.tab) return;
     state.tab = index;
@@ -84,23 +93,39 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
   // only the newest search's answer is shown
   let searchSeq = 0;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  // the text whose answer the results are
+  let resultsFor: string | undefined;
   const cancelSearch = () => {
     if (searchTimer !== undefined) clearTimeout(searchTimer);
     searchTimer = undefined;
     searchSeq++;
+    state.searchLoading = false;
   };
 
   async function runSearch(): Promise<void> {
     const seq = ++searchSeq;
     const keyword = state.keyword;
+    state.searchLoading = true;
     try {
       const res = await post<GoodsListPage>(endpoints.user.postShopGoodsList, { page: 1, size: SEARCH_SIZE, is_onsale: String(filter()), keyword });
       if (seq !== searchSeq) return;
-      results.value = isOk(res) ? (res.data?.data ?? []) : [];
+      if (!isOk(res)) throw res;
+      results.value = res.data?.data ?? [];
+      resultsFor = keyword;
       state.searched = true;
-    } catch {
-      /* no answer: the results stay as they were */
+      state.searchFailure = '';
+    } catch (err) {
+      if (seq !== searchSeq) return;
+      // results already answered for this very text stay; another text's would mislead
+      if (resultsFor !== keyword) state.searchFailure = failureText(err);
+    } finally {
+      if (seq === searchSeq) state.searchLoading = false;
     }
+  }
+
+  function onSearchRetry(): void {
+    if (state.searchLoading || !state.keyword) return;
+    void runSearch();
   }
 
   function onSearchInput(text: string): void {
@@ -219,5 +244,5 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
     flagsSeq++;
   });
 
-  return { state, list, results, onOpen, onShow, onTab, onSearchInput, onSearchClear, onSaleTap, onFlagsTap, onFlagChange, onFlagsClose, onItemTap, onAdd };
+  return { state, list, results, pull, onOpen, onShow, onTab, onSearchInput, onSearchClear, onSearchRetry, onSaleTap, onFlagsTap, onFlagChange, onFlagsClose, onItemTap, onAdd };
 }

@@ -3,6 +3,7 @@ import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { OrderComment } from '@/api/types';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import CommentList from './pages/CommentList.vue';
 
 const comment = (id: number, over: Partial<OrderComment> = {}): OrderComment => ({
@@ -23,8 +24,8 @@ let app: TestApp;
 let page: MountedPage;
 const items = () => page.wrapper.findAll('[data-test="comment"]');
 
-async function open(list: OrderComment[], code = 1) {
-  serve(app.fake, endpoints.order.postOrderComment, { code, msg: '', data: { count: list.length, comment: list } });
+async function open(list: OrderComment[]) {
+  serve(app.fake, endpoints.order.postOrderComment, { code: 1, msg: '', data: { count: list.length, comment: list } });
   page = await mountPage(CommentList, { app, route: 'pages/order/commentList', query: { goodsId: '31' } });
 }
 
@@ -36,12 +37,39 @@ afterEach(async () => {
 });
 
 describe('comments of one order line', () => {
-  it('asks once by POST with the line as rec_id; a refusal leaves the list empty, silently', async () => {
-    await open([comment(1)], 0);
+  it('asks once by POST with the line as rec_id; no comments shows none, and no failure', async () => {
+    await open([]);
     const sent = sentTo(app.fake, endpoints.order.postOrderComment);
     expect(sent.map((r) => [r.method, fieldsOf(r).rec_id])).toEqual([['POST', '31']]);
     expect(items()).toHaveLength(0);
+    expect(failureShown(page.wrapper)).toBeNull();
     expect(toastTexts(app.fake)).toEqual([]);
+  });
+
+  it.each(FAILURES)('a first load that fails (%s) shows why, without a toast; 重新加载 shows the comments', async (kind, reason) => {
+    failAt(app.fake, endpoints.order.postOrderComment, kind);
+    page = await mountPage(CommentList, { app, route: 'pages/order/commentList', query: { goodsId: '31' } });
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(toastTexts(app.fake)).toEqual([]);
+    serve(app.fake, endpoints.order.postOrderComment, { code: 1, msg: '', data: { count: 1, comment: [comment(1)] } });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(items()).toHaveLength(1);
+    expect(fieldsOf(sentTo(app.fake, endpoints.order.postOrderComment)[1]).rec_id).toBe('31');
+  });
+
+  it('a reload after an answer that fails keeps the comments shown', async () => {
+    await open([comment(1), comment(2)]);
+    serve(app.fake, endpoints.order.replyOrderComment, { code: 1, msg: '回复成功' });
+    failAt(app.fake, endpoints.order.postOrderComment, 'refusal');
+    await items()[0].find('[data-test="reply"]').trigger('click');
+    await flushPromises();
+    await page.wrapper.find('[data-test="reply-field"] textarea').setValue('谢谢');
+    await page.wrapper.find('[data-test="reply-send"]').trigger('click');
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.order.postOrderComment)).toHaveLength(2);
+    expect(items()).toHaveLength(2);
+    expect(failureShown(page.wrapper)).toBeNull();
   });
 
   it('an anonymous comment shows "匿名用户" and the default picture, whatever head_img holds', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import type { OrderDetailRecord } from '@/api/types';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import OrderDetail from './pages/OrderDetail.vue';
 import { ORDER_CHANGED } from './orderStatus';
 
@@ -151,12 +152,51 @@ describe('blocks by state', () => {
     expect(toastTexts(app.fake)).toEqual(['复制成功']);
   });
 
-  it('loads again each time it is shown; a refusal keeps what is shown', async () => {
+  it.each(FAILURES)('loads again each time it is shown; a reload that fails (%s) keeps what is shown', async (kind) => {
     await open();
-    serve(app.fake, endpoints.order.getShopOrderDetails, { code: 0, msg: '订单不存在' });
+    failAt(app.fake, endpoints.order.getShopOrderDetails, kind);
     await page.show();
     expect(sentTo(app.fake, endpoints.order.getShopOrderDetails)).toHaveLength(2);
     expect(text()).toContain('订单待收货');
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(toastTexts(app.fake)).toEqual([]);
+  });
+});
+
+describe('the first load', () => {
+  const mount = () => mountPage(OrderDetail, { app, route: 'pages/order/orderDetail', query: { orderId: '7' } });
+
+  it.each(FAILURES)('%s: the failure with its reason instead of the order; 重新加载 shows it', async (kind, reason) => {
+    failAt(app.fake, endpoints.order.getShopOrderDetails, kind);
+    page = await mount();
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(text()).not.toContain('¥');
+    serve(app.fake, endpoints.order.getShopOrderDetails, { code: 1, msg: '', data: record() });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(page.wrapper.find('[data-test="detail-head"]').text()).toBe('订单待收货');
+    expect(text()).toContain('¥74.70');
+  });
+
+  it('failed, it loads again when shown again', async () => {
+    failAt(app.fake, endpoints.order.getShopOrderDetails, 'lost');
+    page = await mount();
+    serve(app.fake, endpoints.order.getShopOrderDetails, { code: 1, msg: '', data: record() });
+    await page.show();
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(page.wrapper.find('[data-test="detail-head"]').text()).toBe('订单待收货');
+  });
+
+  it('while the answer is on its way the amounts are a placeholder, never ¥0.00', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.order.getShopOrderDetails) ? (new Promise((r) => (release = r)) as never) : undefined));
+    page = await mount();
+    expect(page.wrapper.find('[data-test="detail-loading"]').exists()).toBe(true);
+    expect(text()).not.toMatch(/¥|0\.00/);
+    release(answer({ code: 1, msg: '', data: record() }));
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(text()).toContain('¥74.70');
   });
 });
 

@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform';
 import type { OrderListRecord } from '@/api/types';
 import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
 import { dayText } from '@/shared/dates';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import OrderList from './pages/OrderList.vue';
 import { ORDER_CHANGED } from './orderStatus';
 
@@ -42,6 +43,16 @@ function serveOrders(total: number, status = '待付款') {
 const open = async (query: Record<string, string> = {}) => {
   page = await mountPage(OrderList, { app, route: 'pages/order/orderList', query });
 };
+
+/** Confirms the range 2026-01-03 to 2026-01-05 in the calendar. */
+async function pickJanuary3to5() {
+  await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
+  await flushPromises();
+  page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2026, 0, 3), new Date(2026, 0, 5)]);
+  await flushPromises();
+  await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
+  await flushPromises();
+}
 
 /** The list's bottom was reached: Vant's List asks for more. */
 async function reachBottom() {
@@ -128,6 +139,60 @@ describe('opening and paging', () => {
     await page.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
     expect(toastTexts(app.fake)).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  it.each(FAILURES)('first page %s: the failure with its reason, not the empty state; 重新加载 shows the orders', async (kind, reason) => {
+    failAt(app.fake, endpoints.order.getShopOrderList, kind);
+    await open();
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
+    serveOrders(2);
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(cards()).toHaveLength(2);
+    expect(listRequests().map((r) => fieldsOf(r).start)).toEqual([0, 0]);
+  });
+
+  it('an empty answer is the empty state, not the failure', async () => {
+    serveOrders(0);
+    await open();
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(true);
+  });
+
+  it('a tab whose first page fails shows the failure; 重新加载 asks for that tab again', async () => {
+    await open();
+    failAt(app.fake, endpoints.order.getShopOrderList, '5xx');
+    await page.wrapper.findAll('.van-tab')[4].trigger('click');
+    // the page area moves over to the tab's page first
+    await vi.advanceTimersByTimeAsync(500);
+    expect(failureShown(page.wrapper)).toBe(FAILURES[2][1]);
+    serveOrders(1, '交易完成');
+    await tapRetry(page.wrapper);
+    expect(fieldsOf(listRequests().at(-1))).toMatchObject({ status: 4, start: 0 });
+    expect(cards().map((c) => c.find('.order-status').text())).toEqual(['交易完成']);
+  });
+
+  it('a date range whose first page fails shows the failure; 重新加载 keeps the range', async () => {
+    await open();
+    failAt(app.fake, endpoints.order.getShopOrderList, 'lost');
+    await pickJanuary3to5();
+    expect(failureShown(page.wrapper)).toBe(FAILURES[0][1]);
+    serveOrders(3);
+    await tapRetry(page.wrapper);
+    expect(fieldsOf(listRequests().at(-1))).toMatchObject({ start: 0, start_time: '2026-01-03', end_time: '2026-01-05' });
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('a later page that fails keeps the orders shown', async () => {
+    serveOrders(23);
+    await open();
+    failAt(app.fake, endpoints.order.getShopOrderList, 'refusal');
+    await reachBottom();
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(cards()).toHaveLength(10);
   });
 });
 
@@ -326,12 +391,7 @@ describe('price and shipping popups', () => {
 describe('range and reloads', () => {
   it('a confirmed range resets the offset and is kept across tabs; reset clears it', async () => {
     await open();
-    await page.wrapper.find('[data-test="order-calendar"]').trigger('click');
-    await flushPromises();
-    page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2026, 0, 3), new Date(2026, 0, 5)]);
-    await flushPromises();
-    await page.wrapper.find('[data-test="calendar-ok"]').trigger('click');
-    await flushPromises();
+    await pickJanuary3to5();
     expect(fieldsOf(listRequests()[1])).toMatchObject({ start: 0, start_time: '2026-01-03', end_time: '2026-01-05' });
     await page.wrapper.findAll('.van-tab')[3].trigger('click');
     await flushPromises();

@@ -2,9 +2,10 @@ import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { ActivityRecord } from '@/api/types';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
+import { usePullReload } from '@/components/paging/usePullReload';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
-import { defaultClient, isOk, type OrderClient } from './api';
+import { defaultClient, isOk, msgOf, type OrderClient } from './api';
 
 export const ACTIVITY_EMPTY = '暂无相关数据';
 /** The end text shows from this many records. */
@@ -22,15 +23,17 @@ export function useActivityRecords(opts: ActivityRecordsOptions = {}) {
 
   async function fetch(page: number, size: number): Promise<PageResult<ActivityRecord>> {
     const res = await client.get<ActivityRecord[]>(endpoints.user.getRecord, { page, size });
-    if (!isOk(res)) return { items: [], clear: true };
+    // a refusal is a failed load, not an empty list: the records shown stay, and a first page says why
+    if (!isOk(res)) throw new Error(msgOf(res));
     return { items: Array.isArray(res.data) ? res.data : [], total: Number(res.count ?? 0) };
   }
 
   const list = usePagedList<ActivityRecord>({ fetch, endTextFrom: END_TEXT_FROM, emptyText: ACTIVITY_EMPTY });
+  const pull = usePullReload(list);
 
   function onGoods(goodsId: unknown): void {
     void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId }), 'pop-in');
   }
 
-  return { list, onOpen: () => void list.reload(), onGoods };
+  return { list, pull, onOpen: () => void list.reload(), onGoods };
 }

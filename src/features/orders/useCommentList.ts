@@ -3,6 +3,7 @@ import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { OrderComment, OrderCommentPage } from '@/api/types';
 import { fullHeadPath, head_img } from '@/api/media';
+import { failureText } from '@/shared/failure';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
 
 export const ANONYMOUS_NAME = '匿名用户';
@@ -42,15 +43,28 @@ export function useCommentList(opts: CommentListOptions = {}) {
   const p = opts.platform ?? currentPlatform;
   const client = opts.client ?? defaultClient;
   const comments = shallowRef<Partial<OrderComment>[]>([]);
-  const state = reactive({ recId: '', unfolded: {} as Record<string, boolean>, reply: { show: false, commentId: 0 as unknown, content: '', busy: false } });
+  const state = reactive({
+    recId: '',
+    /** Where the first load stands; once comments are shown a failed reload keeps them. */
+    load: 'loading' as 'loading' | 'ready' | 'failed',
+    failure: '',
+    unfolded: {} as Record<string, boolean>,
+    reply: { show: false, commentId: 0 as unknown, content: '', busy: false },
+  });
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
+    if (state.load === 'failed') state.load = 'loading';
     try {
       const res = await client.post<OrderCommentPage>(endpoints.order.postOrderComment, { rec_id: state.recId });
-      comments.value = isOk(res) && Array.isArray(res.data?.comment) ? res.data.comment : [];
-    } catch {
-      comments.value = [];
+      if (!isOk(res)) throw new Error(msgOf(res));
+      comments.value = Array.isArray(res.data?.comment) ? res.data.comment : [];
+      state.load = 'ready';
+    } catch (err) {
+      if (state.load !== 'ready') {
+        state.load = 'failed';
+        state.failure = failureText(err);
+      }
     }
   }
 
@@ -92,5 +106,5 @@ export function useCommentList(opts: CommentListOptions = {}) {
     }
   }
 
-  return { state, comments, onOpen, onPreview, onFold, onReply, onSend };
+  return { state, comments, load, onOpen, onPreview, onFold, onReply, onSend };
 }

@@ -3,6 +3,7 @@ import { platform as currentPlatform, type Platform } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import type { OrderDetailRecord } from '@/api/types';
 import { formatDateTime } from '@/shared/dates';
+import { failureText } from '@/shared/failure';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { defaultClient, isOk, msgOf, type OrderClient } from './api';
@@ -70,7 +71,13 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   const client = opts.client ?? defaultClient;
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
   const record = shallowRef<Partial<OrderDetailRecord> | null>(null);
-  const state = reactive({ orderId: '', busy: false });
+  const state = reactive({
+    orderId: '',
+    busy: false,
+    /** Where the first load stands; once the record is shown a failed reload keeps it. */
+    load: 'loading' as 'loading' | 'ready' | 'failed',
+    failure: '',
+  });
   const shipping = useShipping({ platform: p, client });
   const changed = () => p().events.emit(ORDER_CHANGED, { orderId: state.orderId });
   // "拒绝" asks for the reason as the order list does
@@ -85,11 +92,18 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   const view = computed(() => (record.value ? detailView(record.value) : null));
 
   async function load(): Promise<void> {
+    if (state.load === 'failed') state.load = 'loading';
     try {
       const res = await client.get<OrderDetailRecord>(endpoints.order.getShopOrderDetails, { order_id: state.orderId });
-      if (isOk(res) && res.data && typeof res.data === 'object') record.value = res.data;
-    } catch {
-      // no answer: the screen stays as it was
+      if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(msgOf(res));
+      record.value = res.data;
+      state.load = 'ready';
+    } catch (err) {
+      // a record already shown stays as it was
+      if (state.load !== 'ready') {
+        state.load = 'failed';
+        state.failure = failureText(err);
+      }
     }
   }
 
