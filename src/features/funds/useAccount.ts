@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { usePagedList } from '@/components/paging/usePagedList';
-import { usePullRefresh } from '@/components/paging/usePullRefresh';
+import { usePullReload } from '@/components/paging/usePullReload';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { MoneyLogEntry, MoneyLogPage } from '@/api/types';
@@ -46,7 +46,7 @@ export function useAccount(opts: ScreenOptions & { today?: () => Date } = {}) {
   }
 
   /** A pull-down: the figures and the log again from page 1. */
-  const { refreshing, onRefresh } = usePullRefresh(list);
+  const { refreshing, onRefresh } = usePullReload(list);
 
   /** A figure as shown: a placeholder until the first answer. */
   const figure = (key: FigureKey): string => state.figures[key] ?? FIGURE_PLACEHOLDER;

@@ -4,7 +4,7 @@ import { endpoints } from '@/api/endpoints';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { useLater } from '@/components/screen';
 import { usePagedList } from '@/components/paging/usePagedList';
-import { usePullRefresh } from '@/components/paging/usePullRefresh';
+import { usePullReload } from '@/components/paging/usePullReload';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import type { Coupon as CouponRecord, CouponPage } from '@/api/types';
@@ -40,7 +40,7 @@ export function useCoupon(opts: ScreenOptions = {}) {
     later(() => void list.reload(), RELOAD_DELAY_MS);
   }
 
-  const { refreshing, onRefresh } = usePullRefresh(list);
+  const { refreshing, onRefresh } = usePullReload(list);
 
   const onAdd = () => void navLoginTo(ROUTES.addCoupon);
   const onEdit = (c: CouponRecord) => void navLoginTo(`${ROUTES.addCoupon}?id=${c.id}&type=1&ticketId=${c.id}`);
