@@ -2,7 +2,7 @@ import type { Animation, Platform } from '@/platform';
 import type { MainStore } from '@/store';
 import { bars, measureBars } from '@/shared/bars';
 import { ROUTES } from '@/shared/routePaths';
-import { addressPlan, needsLogin, restoreTarget, type AddressTarget } from './restore';
+import { addressPlan, needsLogin, restoreTarget, type AddressTarget, type RestoreTarget } from './restore';
 import { LOGIN_FIRST } from './nav';
 
 const LOGIN_URL = `/${ROUTES.login}`;
@@ -43,9 +43,12 @@ function openAfterSignIn({ platform: p, store, onScreenShown }: LaunchOptions, t
   });
 }
 
-/** Restores a stored login: the approved shop goes to the home tab, anything else to the login screen. */
+/**
+ * Restores a stored login (the approved shop goes to the home tab, anything else to the login
+ * screen), then opens the screen of the address the app was opened at.
+ */
 async function restoreLogin(opts: LaunchOptions): Promise<void> {
-  const { platform: p, store } = opts;
+  const p = opts.platform;
   const target = restoreTarget(p.storage);
   await restoreScreens(opts, target);
   const plan = addressPlan(target, opts.address ?? '');
@@ -57,7 +60,7 @@ async function restoreLogin(opts: LaunchOptions): Promise<void> {
   }
 }
 
-async function restoreScreens({ platform: p, store }: LaunchOptions, target: ReturnType<typeof restoreTarget>): Promise<void> {
+async function restoreScreens({ platform: p, store }: LaunchOptions, target: RestoreTarget): Promise<void> {
   switch (target.kind) {
     case 'login':
       if (target.storeNull) {

@@ -77,6 +77,9 @@ export function bindHistory(nav: Navigator, win: HistoryWindow = window): () => 
     if (at === same) {
       h.replaceState(mark(at, want[at]), '', stack[at - 1].url);
       ids = [...ids.slice(0, at), want[at]];
+    } else if (at === 0) {
+      // on the guard: it takes the root's address, seen for a moment when back lands on it
+      h.replaceState(mark(0, GUARD), '', stack[0].url);
     }
     for (let pos = at + 1; pos <= last; pos++) {
       h.pushState(mark(pos, want[pos]), '', stack[pos - 1].url);
