@@ -205,6 +205,12 @@ describe('chatting with a customer', () => {
 
   it('leaving the chat closes its connection', async () => {
     expect((await sockets()).open).toBeGreaterThanOrEqual(1);
+    // the tool panel, still open from sending the goods, closes first
+    const tools = chat.root.locator('[data-test="tool-panel"]');
+    await tools.waitFor({ state: 'visible' });
+    await page.goBack();
+    await tools.waitFor({ state: 'detached' });
+    expect(await chat.root.isVisible()).toBe(true);
     await page.goBack();
     await chat.root.waitFor({ state: 'detached' });
     await expect.poll(async () => (await sockets()).open, { timeout: 5000 }).toBe(0);

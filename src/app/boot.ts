@@ -12,6 +12,13 @@ import { picturesLoaded } from '@/platform/browser/lifecycle';
 import { loadBrowserMedia } from '@/platform/browser/lazyMedia';
 import { loadToasts } from '@/platform/browser/ui';
 
+const shownListeners = new Set<(route: string) => void>();
+/** Calls `fn` each time a screen has become the top one; returns the unsubscribe. */
+export function onScreenShown(fn: (route: string) => void): () => void {
+  shownListeners.add(fn);
+  return () => shownListeners.delete(fn);
+}
+
 export const navigator = createNavigator({
   routeInfo: (route) => {
     const def = routeDef(route);
@@ -22,6 +29,7 @@ export const navigator = createNavigator({
     // the first screen has taken the answers sent for it; later shows ask afresh
     endEarly();
     warmNextScreens(route);
+    for (const fn of [...shownListeners]) fn(route);
   },
 });
 export const platform = createBrowserPlatform(navigator, APP_VERSION);

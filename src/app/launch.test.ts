@@ -64,6 +64,56 @@ describe('restoring the login at launch', () => {
   });
 });
 
+describe('a screen opened by its address', () => {
+  const signedIn = () => {
+    app.fake.storage.set('USER_TOKEN', 'tok');
+    app.fake.storage.set('verifyStatus', 1);
+  };
+  /** The navigator's "screen shown" reports, driven by hand. */
+  const shown = () => {
+    const fns = new Set<(route: string) => void>();
+    return {
+      onScreenShown: (fn: (route: string) => void) => (fns.add(fn), () => void fns.delete(fn)),
+      show: (route: string) => [...fns].forEach((fn) => fn(route)),
+      count: () => fns.size,
+    };
+  };
+
+  it('signed in: the restore opens home, then the screen over it without a slide', async () => {
+    signedIn();
+    await run({ address: '/pages/order/orderList?current=2' });
+    expect(app.fake.navCalls).toEqual([
+      { kind: 'switchTab', url: '/pages/tabbar/home' },
+      { kind: 'push', url: '/pages/order/orderList?current=2', animation: 'none' },
+    ]);
+    expect(toastTexts(app.fake)).toEqual([]);
+  });
+
+  it('signed out: the login first with "请先登录"; the screen once a sign-in has brought up home', async () => {
+    const s = shown();
+    const store = await run({ address: '/pages/order/orderList?current=2', onScreenShown: s.onScreenShown });
+    expect(app.fake.navCalls).toEqual([{ kind: 'relaunch', url: '/pages/user/login' }]);
+    expect(toastTexts(app.fake)).toEqual(['请先登录']);
+    s.show('pages/user/codeLogin');
+    s.show('pages/tabbar/home');
+    expect(app.fake.navCalls).toHaveLength(1);
+    store.commit('IS_LOGIN', true);
+    s.show('pages/tabbar/home');
+    s.show('pages/tabbar/home');
+    expect(app.fake.navCalls.slice(1)).toEqual([{ kind: 'push', url: '/pages/order/orderList?current=2', animation: 'pop-in' }]);
+    expect(s.count()).toBe(0);
+  });
+
+  it('a sign-in that leads to the shop application drops the screen', async () => {
+    const s = shown();
+    const store = await run({ address: '/pages/user/account', onScreenShown: s.onScreenShown });
+    s.show('pages/user/shopState');
+    store.commit('IS_LOGIN', true);
+    s.show('pages/tabbar/home');
+    expect(app.fake.navCalls).toEqual([{ kind: 'relaunch', url: '/pages/user/login' }]);
+  });
+});
+
 describe('launch steps', () => {
   it.each([
     ['android', 24, 68],

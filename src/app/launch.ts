@@ -1,8 +1,9 @@
-import type { Platform } from '@/platform';
+import type { Animation, Platform } from '@/platform';
 import type { MainStore } from '@/store';
 import { bars, measureBars } from '@/shared/bars';
 import { ROUTES } from '@/shared/routePaths';
-import { restoreTarget } from './restore';
+import { addressPlan, needsLogin, restoreTarget, type AddressTarget, type RestoreTarget } from './restore';
+import { LOGIN_FIRST } from './nav';
 
 const LOGIN_URL = `/${ROUTES.login}`;
 export const HOME_URL = `/${ROUTES.home}`;
@@ -19,11 +20,47 @@ export interface LaunchOptions {
   startPoll?: () => void;
   /** Closes the native splash screen (none on the web). */
   closeSplash?: () => void;
+  /** The address the app was opened at ("/pages/order/orderList?current=2"); "/" opens the root only. */
+  address?: string;
+  /** Calls `fn` with the route each time a screen has become the top one; returns the unsubscribe. */
+  onScreenShown?: (fn: (route: string) => void) => () => void;
 }
 
-/** Restores a stored login: the approved shop goes to the home tab, anything else to the login screen. */
-async function restoreLogin({ platform: p, store }: LaunchOptions): Promise<void> {
+const go = (p: Platform, t: AddressTarget, animation: Animation) =>
+  t.kind === 'switchTab' ? p.nav.switchTab(t.url) : t.kind === 'redirect' ? p.nav.redirect(t.url) : p.nav.push(t.url, animation);
+
+/**
+ * The screen asked for before signing in opens over the home tab once a sign-in has brought it
+ * up; going anywhere else first (the shop application) drops it.
+ */
+function openAfterSignIn({ platform: p, store, onScreenShown }: LaunchOptions, t: AddressTarget): void {
+  const stop = onScreenShown?.((route) => {
+    if (route === ROUTES.home) {
+      if (!store.isLogin) return;
+      void go(p, t, 'pop-in');
+    } else if (!needsLogin(route)) return;
+    stop?.();
+  });
+}
+
+/**
+ * Restores a stored login (the approved shop goes to the home tab, anything else to the login
+ * screen), then opens the screen of the address the app was opened at.
+ */
+async function restoreLogin(opts: LaunchOptions): Promise<void> {
+  const p = opts.platform;
   const target = restoreTarget(p.storage);
+  await restoreScreens(opts, target);
+  const plan = addressPlan(target, opts.address ?? '');
+  // the start draws the screen in place, without a slide
+  if (plan.now) await go(p, plan.now, 'none');
+  if (plan.afterSignIn) {
+    p.ui.toast({ title: LOGIN_FIRST, icon: 'none' });
+    openAfterSignIn(opts, plan.afterSignIn);
+  }
+}
+
+async function restoreScreens({ platform: p, store }: LaunchOptions, target: RestoreTarget): Promise<void> {
   switch (target.kind) {
     case 'login':
       if (target.storeNull) {

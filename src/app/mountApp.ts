@@ -8,13 +8,16 @@ import OfflineBanner from '@/components/offline/OfflineBanner.vue';
 import { firePageHook } from '@/platform/nav/page';
 import { launch, onForeground, watchNetwork, HOME_URL } from '@/app/launch';
 import { installGlobals } from '@/app/globals';
-import { keepsHomeTab, restoreTarget } from '@/app/restore';
+import { addressPlan, keepsHomeTab, restoreTarget } from '@/app/restore';
+import { screenFor } from '@/app/screens';
 import { createPageFunctions } from '@/app/nav';
 import { installPageFunctions } from '@/shared/nav';
 import { registerPushHandlers } from '@/app/push';
 import { startPoll } from '@/app/poll';
-import { watchForeground } from '@/platform/browser/lifecycle';
-import { markLaunched, navigator, platform } from '@/app/boot';
+import { openedAddress, watchForeground } from '@/platform/browser/lifecycle';
+import { parseUrl } from '@/platform/url';
+import { libraryLayers } from '@/platform/nav/libraryLayers';
+import { markLaunched, navigator, onScreenShown, platform } from '@/app/boot';
 import '@/app/base.css';
 
 function start(store: MainStore): void {
@@ -24,8 +27,20 @@ function start(store: MainStore): void {
   // or replaces everything with the login screen. Without a stored login that last case is certain,
   // so the home tab is not built only to be thrown away. Navigations run in the order asked, so the
   // launch need not wait for the home tab's code: its own requests leave at once.
-  if (keepsHomeTab(restoreTarget(platform.storage))) void navigator.switchTab(HOME_URL);
-  void launch({ platform, store, registerPush: registerPushHandlers, startPoll: () => void startPoll({ store }) });
+  const target = restoreTarget(platform.storage);
+  if (keepsHomeTab(target)) void navigator.switchTab(HOME_URL);
+  // a screen opened by its address comes down beside the root's, not after it
+  const address = openedAddress();
+  const now = addressPlan(target, address).now;
+  if (now) void screenFor(parseUrl(now.url).route)?.().catch(() => undefined);
+  void launch({
+    platform,
+    store,
+    registerPush: registerPushHandlers,
+    startPoll: () => void startPoll({ store }),
+    address,
+    onScreenShown,
+  });
   markLaunched();
 }
 
@@ -41,6 +56,7 @@ const pinia = createPinia();
 app.use(pinia);
 installPageFunctions(createPageFunctions());
 installGlobals(app);
+app.mixin(libraryLayers());
 app.mount('#app');
 const store = useMainStore(pinia);
 setTimeout(() => start(store));

@@ -4,6 +4,8 @@ import { ROUTES } from '@/shared/routePaths';
 import type { PageFunctions } from '@/shared/nav';
 
 const NAV_THROTTLE_MS = 500;
+/** The hint when a screen needs a login and nobody is signed in. */
+export const LOGIN_FIRST = '请先登录';
 
 export interface PageFunctionOptions {
   /** Defaults to the installed platform. */
@@ -33,7 +35,7 @@ export function createPageFunctions(opts: PageFunctionOptions = {}): PageFunctio
     },
     navLoginTo(route) {
       if (store().isLogin) return navigateTos(route);
-      p().ui.toast({ title: '请先登录', icon: 'none' });
+      p().ui.toast({ title: LOGIN_FIRST, icon: 'none' });
       return navigateTos(ROUTES.login);
     },
   };

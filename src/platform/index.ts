@@ -2,6 +2,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './nav/page';
+export { useBackLayer } from './nav/layers';
 export { parseUrl, isOpenableUrl } from './url';
 export { pageLocation, type PageLocation } from './location';
 export { nextTask, whenIdle } from './idle';

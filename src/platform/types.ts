@@ -20,8 +20,10 @@ export interface NavService {
   stackRoutes(): string[];
   /** Text of the system title bar of the top page (routes that keep it). */
   setTitle(text: string): void;
-  /** What the phone's back button does on the top page. */
-  systemBack(): void;
+  /** What the phone's back button does: closes the topmost dialog, popup or panel, else the top page (`delta` pages). */
+  systemBack(delta?: number): void;
+  /** Closes the topmost dialog, popup or panel over the top page; false when there is none. */
+  closeLayer(): boolean;
 }
 
 export interface StorageService {

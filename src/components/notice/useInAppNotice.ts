@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
+import { platform as currentPlatform, useBackLayer, type Platform } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
 
@@ -121,6 +121,16 @@ export function useInAppNotice(opts: InAppNoticeOptions) {
       later(NOTICE_LIFE, hide);
     });
   }
+
+  // back while it is down slides it up at once
+  useBackLayer(
+    () => down.value,
+    () => {
+      clearTimers();
+      down.value = false;
+      later(NOTICE_SLIDE, () => (visible.value = false));
+    },
+  );
 
   watch(
     () => !!opts.isToastData(),

@@ -19,6 +19,7 @@ export function showActionSheet(items: string[], title?: string): Promise<number
           'onUpdate:show': (v: boolean) => !v && finish(-1),
         }),
       resolve,
+      (finish) => finish(-1),
     ),
   );
 }

@@ -11,8 +11,24 @@ import 'vant/es/popup/index.css';
 import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
+import { layers } from '../nav/layers';
+
+// the library keeps one viewer; a new preview takes the place of the one shown
+let release: (() => void) | undefined;
+const closed = () => {
+  release?.();
+  release = undefined;
+};
 
 export function showPreview(urls: string[], current?: string | number): void {
   const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current);
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(at, 0), urls.length - 1), closeable: true, closeIcon: 'cross' });
+  closed();
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+    closeable: true,
+    closeIcon: 'cross',
+    onClose: closed,
+  });
+  if (viewer) release = layers.open(() => (viewer as { close(): void }).close());
 }

@@ -11,11 +11,11 @@ import { createLazyMedia } from './lazyMedia';
 import { createBrowserShare } from './share';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserPay } from './pay';
-import { bindBackButton } from './nav';
 
 export function createBrowserPlatform(nav: Navigator, appVersion: string): Platform {
-  // the history entries cost a moment of the start; nobody presses back before the first frame
-  requestAnimationFrame(() => setTimeout(() => bindBackButton(nav)));
+  // the history entries cost a moment of the start, and their code the first screen's download;
+  // nobody presses back before the first frame
+  requestAnimationFrame(() => setTimeout(() => void import('./nav').then((m) => m.bindHistory(nav))));
   return {
     nav,
     storage: createStorage(window.localStorage),

@@ -1,3 +1,7 @@
+/** The address the page was opened at, read before the app changes it. */
+const opened = typeof location === 'undefined' ? '' : location.pathname + location.search;
+export const openedAddress = () => opened;
+
 /** Calls back at start and each time the page comes back to the foreground. */
 export function watchForeground(fn: (args: { path: string; query: string }) => void): () => void {
   const args = () => ({ path: window.location.pathname, query: window.location.search });

@@ -15,6 +15,7 @@ export function showLocationSheet(locate: () => Promise<{ latitude: number; long
           onCancel: () => finish(undefined),
         }),
       (choice) => (choice ? resolve(choice) : reject({ errMsg: 'chooseLocation:fail cancel' })),
+      (finish) => finish(undefined),
     ),
   );
 }

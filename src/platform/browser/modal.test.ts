@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import { closeModal, showModal } from './modal';
+import { layers } from '../nav/layers';
 
 afterEach(() => {
   closeModal();
@@ -53,10 +54,16 @@ describe('the modal dialog', () => {
     await expect(second).resolves.toBe(true);
   });
 
-  it('a browser back closes it as a cancel', async () => {
+  it('is the top layer while shown: back closes it as a cancel, and it leaves the stack', async () => {
     const answer = showModal({ content: '修改尚未保存，确定离开吗？' });
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(layers.size()).toBe(1);
+    expect(layers.closeTop()).toBe(true);
     await expect(answer).resolves.toBe(false);
+    expect(layers.size()).toBe(0);
+    const next = showModal({ content: '是否确认删除' });
+    click('.van-dialog__confirm');
+    await expect(next).resolves.toBe(true);
+    expect(layers.size()).toBe(0);
   });
 
   it('stands above a sheet opened before it, and a later sheet above it', () => {

@@ -4,6 +4,7 @@
 // its notice at once, tens of milliseconds of blocked main thread.
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import type { ModalOptions } from '../types';
+import { layers } from '../nav/layers';
 
 const CONFIRM_COLOR = '#F50903';
 // the library's base duration (its transitions end on their own events; this bounds a lost one)
@@ -51,8 +52,8 @@ function leave(el: HTMLElement, className: string, animated: boolean): void {
 }
 
 /**
- * Shows one dialog; resolves true on its confirm button, false on cancel, on a browser back, or
- * when another dialog takes its place (one dialog is shown at a time, the newest).
+ * Shows one dialog; resolves true on its confirm button, false on cancel, on back (the browser's,
+ * the phone's, Esc), or when another dialog takes its place (one dialog is shown at a time, the newest).
  */
 export function showModal(o: ModalOptions): Promise<boolean> {
   shown?.close(false);
@@ -89,23 +90,20 @@ export function showModal(o: ModalOptions): Promise<boolean> {
       close(confirmed) {
         if (shown !== self) return;
         shown = undefined;
-        window.removeEventListener('popstate', onBack);
+        release();
         document.body.classList.remove('van-overflow-hidden');
         leave(overlay, 'van-fade-leave-active', true);
         leave(dialog, 'van-dialog-bounce-leave-active', animated);
         resolve(confirmed);
       },
     };
-    const onBack = () => self.close(false);
+    const release = layers.open(() => self.close(false));
     shown = self;
     confirm.addEventListener('click', () => self.close(true));
     cancel?.addEventListener('click', () => self.close(false));
     dialog.addEventListener('keydown', (e) => {
-      if (e.target !== dialog) return;
-      if (e.key === 'Enter') self.close(true);
-      else if (e.key === 'Escape' && withCancel) self.close(false);
+      if (e.target === dialog && e.key === 'Enter') self.close(true);
     });
-    window.addEventListener('popstate', onBack);
     document.body.classList.add('van-overflow-hidden');
     document.body.append(overlay, dialog);
     // the zoom-in runs from the first drawn state, as a transition does

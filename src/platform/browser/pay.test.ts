@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserPay } from './pay';
+import { layers } from '../nav/layers';
 
 const ORDER = JSON.stringify({ simulated: 1, payment_no: 'P77', channel: 'wxpay', amount: '30.00', subject: '活动支付：首页推荐位' });
 
@@ -58,5 +59,24 @@ describe('the browser payment service', () => {
     button(tap)?.click();
     expect(await outcome).toMatchObject({ errMsg: expect.stringMatching(errMsg) });
     expect(fetcher).toHaveBeenCalledTimes(tap === 'cancel' ? 0 : 1);
+  });
+
+  it('back cancels the cashier, but not while the payment is on its way: then its answer decides', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const fetcher = vi.fn(() => new Promise<Response>((r) => (answer = r)));
+    const pay = createBrowserPay(page('{"paySimulator":true}'), fetcher as unknown as typeof fetch);
+    const paid = pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER });
+    await sheet();
+    button('confirm')?.click();
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalled());
+    expect(layers.closeTop()).toBe(true);
+    answer(new Response(JSON.stringify({ code: 1, msg: '', data: {} })));
+    await expect(paid).resolves.toBeUndefined();
+
+    const again = pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER }).catch((e: { errMsg: string }) => e);
+    await vi.waitFor(() => expect(layers.size()).toBe(1));
+    layers.closeTop();
+    expect(await again).toMatchObject({ errMsg: expect.stringMatching(/cancel$/) });
+    expect(layers.size()).toBe(0);
   });
 });

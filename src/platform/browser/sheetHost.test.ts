@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { mountSheet } from './sheetHost';
+import { layers } from '../nav/layers';
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,5 +22,17 @@ describe('a sheet mounted on demand', () => {
     expect(document.querySelector('.probe-sheet')).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(document.querySelector('.probe-sheet')).toBeNull();
+  });
+
+  it('is the top layer while it shows: back answers its cancel, and a sheet without one stays', () => {
+    const answers: (number | string)[] = [];
+    mountSheet<number>(() => h('div'), (v) => answers.push(v), (finish) => finish(-1));
+    expect(layers.closeTop()).toBe(true);
+    expect(answers).toEqual([-1]);
+    expect(layers.size()).toBe(0);
+    mountSheet<string>(() => h('div'), (v) => answers.push(v));
+    expect(layers.closeTop()).toBe(true);
+    expect(answers).toEqual([-1]);
+    expect(layers.size()).toBe(1);
   });
 });

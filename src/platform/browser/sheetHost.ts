@@ -1,10 +1,16 @@
 import { createApp, ref, type VNode } from 'vue';
+import { layers } from '../nav/layers';
 
 /**
  * Mounts a sheet on demand outside the page stack. `finish` answers once; the sheet then closes
- * and is removed after its closing slide.
+ * and is removed after its closing slide. While it shows it is the top layer: back runs `onBack`
+ * (given `finish`), and a sheet without one stays.
  */
-export function mountSheet<T>(render: (show: boolean, finish: (value: T) => void) => VNode, answer: (value: T) => void): void {
+export function mountSheet<T>(
+  render: (show: boolean, finish: (value: T) => void) => VNode,
+  answer: (value: T) => void,
+  onBack?: (finish: (value: T) => void) => void,
+): void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);
@@ -12,6 +18,7 @@ export function mountSheet<T>(render: (show: boolean, finish: (value: T) => void
   const finish = (value: T) => {
     if (done) return;
     done = true;
+    release();
     show.value = false;
     answer(value);
     setTimeout(() => {
@@ -19,6 +26,7 @@ export function mountSheet<T>(render: (show: boolean, finish: (value: T) => void
       host.remove();
     }, 400);
   };
+  const release = layers.open(() => onBack?.(finish));
   const app = createApp({ render: () => render(show.value, finish) });
   app.mount(host);
 }

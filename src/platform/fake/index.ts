@@ -186,7 +186,8 @@ export function createFakePlatform(): FakePlatform {
     currentRoute: () => stack[stack.length - 1] ?? '',
     stackRoutes: () => [...stack],
     setTitle: () => undefined,
-    systemBack: () => nav.back(1),
+    systemBack: (delta = 1) => nav.back(delta),
+    closeLayer: () => false,
   };
 
   Object.assign(fake, {

@@ -3,6 +3,7 @@ import type { Animation, NavService, PushOptions } from '../types';
 import { parseUrl } from '../url';
 import { whenIdle } from '../idle';
 import { createPageContext, firePageHook, type PageContext } from './page';
+import { layers as documentLayers, type LayerStack } from './layers';
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>;
 
@@ -27,6 +28,8 @@ export interface NavigatorOptions {
   now?: () => number;
   /** Runs `fn` once the screen on top has been painted; closed pages are torn down then. */
   afterPaint?: (fn: () => void) => void;
+  /** What lies over the pages; back closes its top first. The document's unless a test says otherwise. */
+  layers?: LayerStack;
 }
 
 // the frame with the new screen first, then the old one's teardown once the phone is idle, so it
@@ -43,6 +46,8 @@ const REPEAT_PUSH_MS = 500;
 
 export interface PageEntry {
   ctx: PageContext;
+  /** The page's address: "/" + route, and its query as it was asked for. */
+  url: string;
   component: Component;
   isTab: boolean;
   animation: Animation;
@@ -75,6 +80,10 @@ export interface Navigator extends NavService {
   /** The page host reports that a page has been mounted (its hooks are registered). */
   pageMounted(entry: PageEntry): void;
   top(): PageEntry | undefined;
+  /** The live pages, the root (a tab page, or the first page) first. */
+  stack(): PageEntry[];
+  /** Resolves once the navigations asked for so far have run. */
+  idle(): Promise<void>;
 }
 
 let nextId = 1;
@@ -87,6 +96,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   const leaveMs = opts.leaveMs ?? 280;
   const now = opts.now ?? (() => Date.now());
   const afterPaint = opts.afterPaint ?? nextPaint;
+  const layers = opts.layers ?? documentLayers;
   const state: NavigatorState = shallowReactive({
     tabs: [],
     activeTab: '',
@@ -129,8 +139,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       return undefined;
     }
     const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component;
+    const at = url.indexOf('?');
     return {
       ctx: createPageContext(nextId++, route, query),
+      url: `/${route}${at < 0 ? '' : url.slice(at)}`,
       component: markRaw(component),
       isTab: info.isTab,
       animation,
@@ -279,6 +291,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     relaunch: (url) => serial(() => raw.relaunch(url)),
     switchTab: (url) => serial(() => raw.switchTab(url)),
     back: (delta, animation) => void serial(() => raw.back(delta, animation)),
+    stack: () => [...(state.activeTab ? state.tabs.filter((t) => t.ctx.route === state.activeTab) : []), ...state.pages],
+    idle: () => serial(() => undefined),
     currentRoute: () => top()?.ctx.route ?? '',
     stackRoutes: () => [
       ...(state.activeTab ? [state.activeTab] : []),
@@ -292,15 +306,17 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         state.pages = [...state.pages];
       }
     },
-    systemBack() {
+    closeLayer: () => layers.closeTop(top()?.ctx.id),
+    systemBack(delta = 1) {
       const t = top();
-      if (!t) return;
+      // what lies over the page closes first, then the page may take the back over
+      if (layers.closeTop(t?.ctx.id) || !t) return;
       for (const fn of [...t.ctx.backPress].reverse()) {
         if (fn()) return;
       }
       const atRoot = state.pages.length === (state.activeTab ? 0 : 1);
       if (atRoot) opts.onExitRequest?.();
-      else nav.back(1);
+      else nav.back(delta);
     },
     pageMounted(entry) {
       if (entry.mounted || entry.retired) return;

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import {
   platform as currentPlatform,
+  useBackLayer,
   type AudioRecording,
   type MediaSource,
   type PickedFile,
@@ -219,6 +220,8 @@ export function useComposer(opts: ComposerOptions = {}) {
     state.panelShown = false;
     blurField();
   }
+  // back closes the panel (or the keyboard it stands for) before the chat
+  useBackLayer(() => state.panelShown, closePanel);
 
   function onKeyboardHeight(height: number): void {
     if (height > 0) {
