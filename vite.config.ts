@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.mjs';
-import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/firstScreen';
+import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/start/firstScreen';
 
 // 750rpx is the width of the app column; --rpx is set by the shell from that width.
 const RPX = /(-?\d*\.?\d+)rpx\b/g;

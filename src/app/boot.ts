@@ -7,7 +7,7 @@ import { endEarly, sendEarly } from '@/api/client';
 import { routeDef } from '@/app/routes';
 import { screenFor } from '@/app/screens';
 import { holdPrefetch, warmNextScreens } from '@/app/prefetch';
-import { startupRequests } from '@/app/startup';
+import { startupRequests } from '@/app/start/earlyRequests';
 import { picturesLoaded } from '@/platform/browser/lifecycle';
 import { loadBrowserMedia } from '@/platform/browser/lazyMedia';
 import { loadToasts } from '@/platform/browser/ui';

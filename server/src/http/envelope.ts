@@ -1,10 +1,12 @@
 import type { Envelope } from '../../../src/api/types/index.js';
+import { ENVELOPE_LOGIN_EXPIRED, ENVELOPE_OK } from '../../../src/api/types/envelope.js';
 
 export type { Envelope };
 
-export const CODE_OK = 1;
+// the codes the app tests answers against, from the one place both sides read them
+export const CODE_OK = ENVELOPE_OK;
 export const CODE_FAIL = 0;
-export const CODE_LOGIN_EXPIRED = -201;
+export const CODE_LOGIN_EXPIRED = ENVELOPE_LOGIN_EXPIRED;
 
 export const MSG_OK = '操作成功';
 export const MSG_LOGIN_EXPIRED = '登录已失效，请重新登录';

@@ -5,7 +5,7 @@ import { endEarly, get, post, sendEarly } from '@/api/client';
 import { useMainStore } from '@/store';
 import Home from '@/features/shop/pages/Home.vue';
 import { launch } from './launch';
-import { startupRequests } from './startup';
+import { startupRequests } from './earlyRequests';
 import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './firstScreen';
 import { BASE_URL } from '@/api/settings';
 import { encodeForm } from '@/platform/form';

@@ -3,7 +3,7 @@ import { readToken } from '@/api/session';
 import { StorageKeys } from '@/api/storageKeys';
 import { parseUrl } from '@/platform/url';
 import { ROUTES } from '@/shared/routePaths';
-import { routeDef } from './routes';
+import { routeDef } from '../routes';
 
 /** What start-up does with the stored login: the one decision boot and launch both follow. */
 export type RestoreTarget =

@@ -3,7 +3,7 @@ import type { MainStore } from '@/store';
 import { bars, measureBars } from '@/shared/bars';
 import { ROUTES } from '@/shared/routePaths';
 import { addressPlan, needsLogin, restoreTarget, type AddressTarget, type RestoreTarget } from './restore';
-import { LOGIN_FIRST } from './nav';
+import { LOGIN_FIRST } from '../nav';
 
 const LOGIN_URL = `/${ROUTES.login}`;
 export const HOME_URL = `/${ROUTES.home}`;

@@ -4,10 +4,10 @@
 // them, so their answers are on their way while the code still downloads (the browser's request
 // layer hands them to the client). Its text never changes between builds (file names and addresses
 // come from a meta tag), so a content security policy can allow it by its hash.
-import { endpoints } from '../api/endpoints';
-import type { EarlyRequest } from '../api/client';
-import { HEAD_START_GLOBAL } from '../platform/browser/headStart';
-import { TOKEN_HEADER, TOKEN_KEY, VERIFY_KEY } from '../api/sessionNames';
+import { endpoints } from '../../api/endpoints';
+import type { EarlyRequest } from '../../api/client';
+import { HEAD_START_GLOBAL } from '../../platform/browser/headStart';
+import { TOKEN_HEADER, TOKEN_KEY, VERIFY_KEY } from '../../api/sessionNames';
 
 /** The meta tag that names each first screen's files and requests, space-separated. */
 export const FIRST_SCREEN_META = 'dv-first-screen';
