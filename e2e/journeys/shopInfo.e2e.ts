@@ -90,8 +90,8 @@ describe('the shop information editor', () => {
 
   it('applies for another category, which the editor shows once the platform approves', async () => {
     let editor = await openEditor(page);
-    expect(await editor.rowText('cat-first')).toBe('超市便利');
-    expect(await editor.rowText('cat-second')).toBe('生鲜水果');
+    await expect.poll(() => editor.rowText('cat-first')).toBe('超市便利');
+    await expect.poll(() => editor.rowText('cat-second')).toBe('生鲜水果');
 
     await editor.byTest('cat-apply').click();
     const classify = new ShopClassifyScreen(page);

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ScreenStack } from './ScreenStack';
 
@@ -9,8 +10,11 @@ export class ShopInfoScreen {
     return new ScreenStack(this.page).screen('pages/user/shopInfo');
   }
 
+  /** Waits until the stored profile is in the form: the shop name is filled from it. */
   async waitUntilShown(): Promise<void> {
-    await this.root.locator('[data-field="shop_name"]').waitFor({ state: 'visible' });
+    const name = this.root.locator('[data-field="shop_name"]');
+    await name.waitFor({ state: 'visible' });
+    await expect.poll(() => name.locator('input, textarea').first().inputValue()).not.toBe('');
   }
 
   /** A row by its data field (`phone2`, `slogan`, `open_times`, …). */
