@@ -30,7 +30,7 @@ const DEFAULTS = {
 /** The floor page: no framework, one listener, one block added to the document on click. */
 const FLOOR_PATH = '/__tap-floor';
 const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"></head>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0;font:16px sans-serif"><button id="go" style="display:block;margin:48px auto;padding:12px 32px">注册账号</button>
 <script>document.getElementById('go').addEventListener('click', function () {
   var d = document.createElement('div'); d.setAttribute('data-route', 'floor');

@@ -18,6 +18,20 @@ const shownToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast'
 const toastText = () => shownToast()?.textContent?.trim();
 
 describe('toasts', () => {
+  it('are announced once each in the polite live region, the same text twice read twice', async () => {
+    const ui = createBrowserUi();
+    const region = () => document.querySelector<HTMLElement>('[role="status"][aria-live="polite"]');
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    ui.toast({ title: '保存成功', icon: 'none' });
+    await frame();
+    expect(region()?.textContent).toBe('保存成功');
+    ui.toast({ title: '保存成功', icon: 'none' });
+    expect(region()?.textContent).toBe('');
+    await frame();
+    expect(region()?.textContent).toBe('保存成功');
+    expect(document.querySelectorAll('[role="status"][aria-live="polite"]')).toHaveLength(1);
+  });
+
   it('stand above a dialog opened just after them (the login warning after "请先登录")', async () => {
     const ui = createBrowserUi();
     ui.toast({ title: '请先登录', icon: 'none' });

@@ -9,6 +9,7 @@ import './vant-icons.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
 import { toastIconUrl } from './toastIcons';
 import { showModal } from './modal';
+import { announce } from './announce';
 
 const LOADING_DELAY_MS = 150;
 
@@ -63,6 +64,7 @@ export function createBrowserUi(): UiService {
       loadingShown = false;
       const o = typeof opts === 'string' ? { title: opts } : opts;
       const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
+      announce(o.title);
       if (icon === 'loading') {
         withToasts(({ showLoadingToast }) => showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: false, zIndex: TOAST_Z_INDEX }));
         return;
