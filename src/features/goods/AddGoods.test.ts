@@ -95,6 +95,17 @@ describe('editing a stored record', () => {
     expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
   });
 
+  it('a page already left when the return delay ends is not gone back from a second time', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
+    const p = await open();
+    await p.save();
+    expect(toastTexts(app.fake)).toEqual(['编辑成功']);
+    await p.unload();
+    await vi.advanceTimersByTimeAsync(SAVE_RETURN_DELAY);
+    expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toEqual([]);
+  });
+
   it('a refused save shows the server text and keeps the form', async () => {
     serve(app.fake, endpoints.user.postEditGoods, { code: 0, msg: '规格组合重复' });
     const p = await open();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { setupApp, type TestApp } from '@/testing';
 import { CONTENT_EVENT } from './events';
 import { TEXT_RETURN_DELAY, useTextEditor } from './useTextEditor';
@@ -23,5 +24,15 @@ describe('the goods text editor', () => {
     expect(app.fake.toasts.map((x) => x.title)).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(TEXT_RETURN_DELAY);
     expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
+  });
+
+  it('does not go back once the editor has closed before the delay ends', async () => {
+    const scope = effectScope();
+    const t = scope.run(() => useTextEditor())!;
+    t.onOpen({ Content: '', type: 'serve' });
+    t.onEditOk({ html: '<p>new</p>' });
+    scope.stop();
+    await vi.advanceTimersByTimeAsync(TEXT_RETURN_DELAY);
+    expect(app.fake.navCalls).toEqual([]);
   });
 });
