@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform';
 import AddGoods from './pages/AddGoods.vue';
 import { goodsDetail } from './fixtures';
 import { CONTENT_EVENT } from './events';
-import { LEAVE_QUESTION, SAVE_RETURN_DELAY, UPLOAD_LEAVE_QUESTION } from './useGoodsEditor';
+import { LEAVE_QUESTION, SAVE_RETURN_DELAY, UPLOAD_LEAVE_QUESTION } from './useAddGoods';
 
 let app: TestApp;
 const cateTree = [{ value: 3, label: '速冻', children: [{ value: 31, label: '汤圆' }, { value: 32, label: '水饺' }] }];

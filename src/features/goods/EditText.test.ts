@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { setupApp, type TestApp } from '@/testing';
 import { CONTENT_EVENT } from './events';
-import { TEXT_RETURN_DELAY, useTextEditor } from './useTextEditor';
+import { TEXT_RETURN_DELAY, useEdit } from './useEdit';
 
 let app: TestApp;
 beforeEach(() => {
@@ -15,7 +15,7 @@ describe('the goods text editor', () => {
   it.each(['serve', 'goodsInfo'])('hands the text back with type %s, toasts and returns 200 ms later, once', async (type) => {
     const got: unknown[] = [];
     app.fake.events.on(CONTENT_EVENT, (p) => got.push(p));
-    const t = useTextEditor();
+    const t = useEdit();
     t.onOpen({ Content: '<p>a&b</p>', type });
     expect(t.state.html).toBe('<p>a&b</p>');
     t.onEditOk({ html: '<p>new</p>' });
@@ -28,7 +28,7 @@ describe('the goods text editor', () => {
 
   it('does not go back once the editor has closed before the delay ends', async () => {
     const scope = effectScope();
-    const t = scope.run(() => useTextEditor())!;
+    const t = scope.run(() => useEdit())!;
     t.onOpen({ Content: '', type: 'serve' });
     t.onEditOk({ html: '<p>new</p>' });
     scope.stop();

@@ -8,8 +8,8 @@ import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { CONFIRM_TEXT, ORDER_CHANGED, detailStatus, type OrderAction } from './orderStatus';
-import { useOrderDialog } from './useOrderDialog';
-import { useShipping } from './useShipping';
+import { useOrderDialog } from './components/useOrderDialog';
+import { useShipping } from './components/useShipping';
 
 /** A row of the "订单信息" block. */
 export interface InfoRow {

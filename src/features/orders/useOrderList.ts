@@ -9,8 +9,8 @@ import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
 import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
-import { useOrderDialog } from './useOrderDialog';
-import { useShipping } from './useShipping';
+import { useOrderDialog } from './components/useOrderDialog';
+import { useShipping } from './components/useShipping';
 
 export const EMPTY_TEXT = '您还没有相关的订单';
 export const EMPTY_IMAGE = '/static/public/order-img.png';

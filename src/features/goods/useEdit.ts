@@ -6,7 +6,7 @@ import { CONTENT_EVENT } from './events';
 export const TEXT_RETURN_DELAY = 200;
 
 /** The goods text editor: takes the text from the query, hands it back by the app-wide event. */
-export function useTextEditor(opts: ScreenOptions = {}) {
+export function useEdit(opts: ScreenOptions = {}) {
   const { platform: p, toast, later } = screenDeps(opts);
   const state = reactive({ opened: false, html: '', type: '', released: false });
 

@@ -3,7 +3,7 @@ import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import { isOk } from '@/api/client';
 import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
-import { CONFIRM_TEXT } from './orderStatus';
+import { CONFIRM_TEXT } from '../orderStatus';
 
 export type DialogAction = 'delete' | 'agree' | 'refuse' | 'cancel';
 

@@ -21,7 +21,7 @@ import {
   type GoodsForm,
 } from './goodsForm';
 import { refusedSkuCells, type MissingCell } from './sku';
-import { useSpecBuilder } from './useSpecBuilder';
+import { useSpecBuilder } from './components/useSpecBuilder';
 import { createUploadLedger } from './uploadLedger';
 
 export const MAX_BANNERS = 9;
@@ -31,7 +31,7 @@ export const LEAVE_QUESTION = '商品信息尚未保存，确定离开吗？';
 export const UPLOAD_LEAVE_QUESTION = '图片或视频正在上传，离开后将不会保存，确定离开吗？';
 
 /** The goods editor: lists, the stored record, media, specs, checks and the save. */
-export function useGoodsEditor(opts: ScreenOptions = {}) {
+export function useAddGoods(opts: ScreenOptions = {}) {
   const { platform: p, client, get, post, toast, later } = screenDeps(opts);
   const store = useMainStore();
 

@@ -12,7 +12,7 @@ export const ACTIVITY_EMPTY = '暂无相关数据';
 export const END_TEXT_FROM = 8;
 
 /** The shop's activity applications, page by page. */
-export function useActivityRecords(opts: ScreenOptions = {}) {
+export function useActiveOrderDetail(opts: ScreenOptions = {}) {
   const { platform: p, client } = screenDeps(opts);
 
   async function fetch(page: number, size: number): Promise<PageResult<ActivityRecord>> {

@@ -37,7 +37,7 @@ const flagsOff = (): GoodsDisplayFlags => ({
 });
 
 /** The goods list: tabs by sale state, search, the sale switch and the display flags. */
-export function useGoodsList(opts: ScreenOptions = {}) {
+export function useGoodsOperation(opts: ScreenOptions = {}) {
   const { platform: p, post, toast } = screenDeps(opts);
 
   const state = reactive({

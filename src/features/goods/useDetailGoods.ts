@@ -14,7 +14,7 @@ export const SHARE_CHOICES = ['微信', '朋友圈', '复制链接'] as const;
 export type ShareChoice = (typeof SHARE_CHOICES)[number];
 
 /** The goods detail: its record and lines, the SKU popup, the service popup and sharing. */
-export function useGoodsDetail(opts: ScreenOptions = {}) {
+export function useDetailGoods(opts: ScreenOptions = {}) {
   const { platform: p, post, toast } = screenDeps(opts);
   const store = useMainStore();
 

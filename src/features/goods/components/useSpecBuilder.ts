@@ -16,8 +16,8 @@ import {
   type SkuNumberField,
   type SkuRow,
   type SpecEntry,
-} from './sku';
-import type { UploadLedger } from './uploadLedger';
+} from '../sku';
+import type { UploadLedger } from '../uploadLedger';
 
 export interface SpecBuilderOptions extends ScreenOptions {
   /** The reactive form parts the builder works on. */
