@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform';
 import AddGoods from './pages/AddGoods.vue';
 import { goodsDetail } from './fixtures';
 import { CONTENT_EVENT } from './events';
-import { LEAVE_QUESTION, SAVE_RETURN_DELAY, UPLOAD_LEAVE_QUESTION } from './useGoodsEditor';
+import { LEAVE_QUESTION, SAVE_RETURN_DELAY, UPLOAD_LEAVE_QUESTION } from './useAddGoods';
 
 let app: TestApp;
 const cateTree = [{ value: 3, label: '速冻', children: [{ value: 31, label: '汤圆' }, { value: 32, label: '水饺' }] }];
@@ -93,6 +93,17 @@ describe('editing a stored record', () => {
     expect(toastTexts(app.fake)).toEqual(['编辑成功']);
     await vi.advanceTimersByTimeAsync(SAVE_RETURN_DELAY);
     expect(app.fake.navCalls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('a page already left when the return delay ends is not gone back from a second time', async () => {
+    vi.useFakeTimers();
+    serve(app.fake, endpoints.user.postEditGoods, { code: 1, msg: '' });
+    const p = await open();
+    await p.save();
+    expect(toastTexts(app.fake)).toEqual(['编辑成功']);
+    await p.unload();
+    await vi.advanceTimersByTimeAsync(SAVE_RETURN_DELAY);
+    expect(app.fake.navCalls.filter((c) => c.kind === 'back')).toEqual([]);
   });
 
   it('a refused save shows the server text and keeps the form', async () => {

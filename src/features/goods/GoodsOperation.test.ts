@@ -7,7 +7,7 @@ import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem } from '@/api/types';
 import type { HttpRequest } from '@/platform';
 import GoodsOperation from './pages/GoodsOperation.vue';
-import { SEARCH_DELAY } from './useGoodsList';
+import { SEARCH_DELAY } from './useGoodsOperation';
 import { GOODS_SAVED_EVENT } from './events';
 
 let app: TestApp;

@@ -2,6 +2,7 @@
 import type { GoodsDetail } from '@/api/types';
 import { SHARE_URL } from '@/api/settings';
 import { moneyText, yuanToFen } from '@/shared/money';
+import { fieldText } from '@/components/screen';
 
 type DetailPart = Partial<GoodsDetail>;
 
@@ -23,8 +24,8 @@ export function priceLine(d: DetailPart): string {
 export function referenceLine(d: DetailPart): string {
   const first = d.attr_list?.[0];
   if (!first) return '';
-  const market = yuanToFen(String(first.market_price ?? ''));
-  const price = yuanToFen(String(first.attr_price ?? ''));
+  const market = yuanToFen(fieldText(first.market_price));
+  const price = yuanToFen(fieldText(first.attr_price));
   if (market === null || market === 0 || market === price) return '';
   return `${d.price_name ?? ''}¥${moneyText(first.market_price)}${unitPart(d)}`;
 }
@@ -38,7 +39,7 @@ export function freightLine(d: DetailPart): string {
 }
 
 export function shareLink(goodsId: unknown): string {
-  return `${SHARE_URL}?isType=goodsDetail&id=${encodeURIComponent(String(goodsId ?? ''))}`;
+  return `${SHARE_URL}?isType=goodsDetail&id=${encodeURIComponent(fieldText(goodsId))}`;
 }
 
 /** The media area's background: the video cover, else the first carousel picture. */

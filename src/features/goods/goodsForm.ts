@@ -1,6 +1,7 @@
 // The goods editor's form: filled from a stored record, checked in a fixed order, and turned into
 // the save request. Pure, so the rules are tested without a screen.
 import type { GoodsCategoryNode, GoodsDetail, GoodsSaveRequest, ShopGoodsCategory } from '@/api/types';
+import { fieldText } from '@/components/screen';
 import { checkSkuRows, rowsFromDetail, skuLists, specsFromDetail, type MissingCell, type SkuRow, type SpecEntry } from './sku';
 
 export type FreightValue = '0' | '1' | '2';
@@ -97,7 +98,6 @@ export function emptyForm(): GoodsForm {
   };
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const id = (v: unknown) => (v === null || v === undefined || v === '' || Number(v) === 0 ? '' : String(v));
 const flag = (v: unknown): 0 | 1 => (Number(v) === 1 ? 1 : 0);
 const freightOf = (v: unknown): FreightValue => (Number(v) === 1 ? '1' : Number(v) === 2 ? '2' : '0');
@@ -105,28 +105,28 @@ const freightOf = (v: unknown): FreightValue => (Number(v) === 1 ? '1' : Number(
 /** The form of a stored record; the video and the APP menu category come back with it. */
 export function formFromDetail(d: GoodsDetail): GoodsForm {
   const specs = specsFromDetail(d.goods_attr?.attr);
-  const keys = (d.goods_thumb_key ?? []).map(text);
+  const keys = (d.goods_thumb_key ?? []).map(fieldText);
   return {
     ...emptyForm(),
-    name: text(d.goods_name),
-    keyword: text(d.keywords).replace(/,/g, '，'),
-    unit: text(d.unit),
-    active: text(d.active_name),
-    serveTitle: text(d.service_title),
-    address: text(d.shipping_address),
-    freight: text(d.shipping_fee),
-    messageTitle: text(d.special_title),
-    messageText: text(d.special_info),
-    priceName: text(d.price_name) || '市场价',
-    descHtml: text(d.goods_desc_pic),
-    serviceHtml: text(d.service),
-    bannerUrls: (d.goods_thumb ?? []).map(text),
+    name: fieldText(d.goods_name),
+    keyword: fieldText(d.keywords).replace(/,/g, '，'),
+    unit: fieldText(d.unit),
+    active: fieldText(d.active_name),
+    serveTitle: fieldText(d.service_title),
+    address: fieldText(d.shipping_address),
+    freight: fieldText(d.shipping_fee),
+    messageTitle: fieldText(d.special_title),
+    messageText: fieldText(d.special_info),
+    priceName: fieldText(d.price_name) || '市场价',
+    descHtml: fieldText(d.goods_desc_pic),
+    serviceHtml: fieldText(d.service),
+    bannerUrls: (d.goods_thumb ?? []).map(fieldText),
     bannerKeys: keys,
-    coverImage: text(d.title_pic),
-    coverKey: text(d.title_pic_key),
-    videoImage: text(d.mv_fengmian),
-    videoCoverKey: text(d.mv_fengmian_key),
-    videoKey: text(d.mv_url_key),
+    coverImage: fieldText(d.title_pic),
+    coverKey: fieldText(d.title_pic_key),
+    videoImage: fieldText(d.mv_fengmian),
+    videoCoverKey: fieldText(d.mv_fengmian_key),
+    videoKey: fieldText(d.mv_url_key),
     typeValue: id(d.type),
     catId: id(d.cat_id),
     shopCatId: id(d.shop_cat_id),

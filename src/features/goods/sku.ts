@@ -3,6 +3,7 @@
 // typed into a row survives any rebuild that keeps its combination, renames included.
 import type { GoodsSkuRow, GoodsSpecEntry } from '@/api/types';
 import { filterAmountInput } from '@/shared/money';
+import { fieldText } from '@/components/screen';
 
 /** The id an entry carries until the server has registered its name. */
 export const NEW_SPEC_ID = 522;
@@ -96,14 +97,12 @@ export function fillColumn(rows: SkuRow[], field: 'market_price' | 'attr_price' 
   for (const r of rows) r[field] = value;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** Specs of a stored record, as the editor keeps them. */
 export function specsFromDetail(attr: readonly GoodsSpecEntry[] | undefined): SpecEntry[] {
   return (attr ?? []).map((e) => ({
     type_id: e.type_id,
-    attr_name: text(e.attr_name),
-    attr_value: (e.attr_value ?? []).map((v) => ({ attr_id: v.attr_id, value: text(v.value) })),
+    attr_name: fieldText(e.attr_name),
+    attr_value: (e.attr_value ?? []).map((v) => ({ attr_id: v.attr_id, value: fieldText(v.value) })),
   }));
 }
 
@@ -112,18 +111,18 @@ export function rowsFromDetail(list: readonly GoodsSkuRow[] | undefined, specs: 
   const texts = new Map<string, string>();
   for (const s of specs) for (const v of s.attr_value) if (hasId(v)) texts.set(String(v.attr_id), v.value);
   return (list ?? []).map((r) => {
-    const ids = text(r.attr_id).split(',').filter(Boolean);
-    const names = text(r.attr_name).split(',');
+    const ids = fieldText(r.attr_id).split(',').filter(Boolean);
+    const names = fieldText(r.attr_name).split(',');
     return {
-      attr_name: text(r.attr_name),
+      attr_name: fieldText(r.attr_name),
       attr_id: ids.join(','),
       cells: ids.map((id, i) => texts.get(id) ?? names[i] ?? ''),
-      market_price: text(r.market_price),
-      attr_price: text(r.attr_price),
-      goods_number: text(r.goods_number),
-      goods_sn: text(r.goods_sn),
-      img: text(r.img),
-      img_url: text(r.img_url),
+      market_price: fieldText(r.market_price),
+      attr_price: fieldText(r.attr_price),
+      goods_number: fieldText(r.goods_number),
+      goods_sn: fieldText(r.goods_sn),
+      img: fieldText(r.img),
+      img_url: fieldText(r.img_url),
     };
   });
 }

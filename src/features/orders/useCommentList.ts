@@ -1,25 +1,18 @@
 import { reactive, shallowRef } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { OrderComment, OrderCommentPage } from '@/api/types';
 import { fullHeadPath, head_img } from '@/api/media';
 import { failureText } from '@/shared/failure';
-import { defaultClient, isOk, msgOf, type OrderClient } from './api';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 
 export const ANONYMOUS_NAME = '匿名用户';
 export const DEFAULT_AVATAR = '/static/public/default.png';
 export const MAX_REPLY = 200;
 
-export interface CommentListOptions {
-  platform?: () => Platform;
-  client?: OrderClient;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The comment's picture paths, in their order. */
 export function commentPictures(c: Partial<OrderComment>): string[] {
-  return text(c.p_pic)
+  return fieldText(c.p_pic)
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
@@ -30,18 +23,17 @@ export function commentView(c: Partial<OrderComment>) {
   const anonymous = Number(c.is_anonymity) === 1;
   const pics = commentPictures(c);
   return {
-    avatar: anonymous ? DEFAULT_AVATAR : (head_img(text(c.head_img)) ?? DEFAULT_AVATAR),
-    name: anonymous ? ANONYMOUS_NAME : text(c.user_nickname),
+    avatar: anonymous ? DEFAULT_AVATAR : (head_img(fieldText(c.head_img)) ?? DEFAULT_AVATAR),
+    name: anonymous ? ANONYMOUS_NAME : fieldText(c.user_nickname),
     thumbs: pics.map((u) => head_img(u) ?? ''),
     preview: pics.map((u) => String(fullHeadPath(u))),
-    reply: text(c.reply_content),
+    reply: fieldText(c.reply_content),
   };
 }
 
 /** The comments of one order line, loaded once; an unanswered one can be answered once. */
-export function useCommentList(opts: CommentListOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
-  const client = opts.client ?? defaultClient;
+export function useCommentList(opts: ScreenOptions = {}) {
+  const { platform: p, client, toast } = screenDeps(opts);
   const comments = shallowRef<Partial<OrderComment>[]>([]);
   const state = reactive({
     recId: '',
@@ -51,13 +43,12 @@ export function useCommentList(opts: CommentListOptions = {}) {
     unfolded: {} as Record<string, boolean>,
     reply: { show: false, commentId: 0 as unknown, content: '', busy: false },
   });
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
     if (state.load === 'failed') state.load = 'loading';
     try {
       const res = await client.post<OrderCommentPage>(endpoints.order.postOrderComment, { rec_id: state.recId });
-      if (!isOk(res)) throw new Error(msgOf(res));
+      if (!isOk(res)) throw new Error(answerText(res));
       comments.value = Array.isArray(res.data?.comment) ? res.data.comment : [];
       state.load = 'ready';
     } catch (err) {
@@ -69,7 +60,7 @@ export function useCommentList(opts: CommentListOptions = {}) {
   }
 
   function onOpen(query: Record<string, string>): void {
-    state.recId = text(query.goodsId);
+    state.recId = fieldText(query.goodsId);
     void load();
   }
 
@@ -79,7 +70,7 @@ export function useCommentList(opts: CommentListOptions = {}) {
   }
 
   function onFold(c: Partial<OrderComment>, i: number): void {
-    const key = text(c.comment_id) || String(i);
+    const key = fieldText(c.comment_id) || String(i);
     state.unfolded = { ...state.unfolded, [key]: !state.unfolded[key] };
   }
 
@@ -95,7 +86,7 @@ export function useCommentList(opts: CommentListOptions = {}) {
     r.busy = true;
     try {
       const res = await client.post(endpoints.order.replyOrderComment, { comment_id: r.commentId, content });
-      toast(msgOf(res));
+      toast(answerText(res));
       if (!isOk(res)) return;
       r.show = false;
       await load();

@@ -1,20 +1,15 @@
 import { computed, reactive, shallowRef } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { OrderDetailRecord } from '@/api/types';
 import { formatDateTime } from '@/shared/dates';
 import { failureText } from '@/shared/failure';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
-import { defaultClient, isOk, msgOf, type OrderClient } from './api';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { CONFIRM_TEXT, ORDER_CHANGED, detailStatus, type OrderAction } from './orderStatus';
-import { useOrderDialog } from './useOrderDialog';
-import { useShipping } from './useShipping';
-
-export interface OrderDetailOptions {
-  platform?: () => Platform;
-  client?: OrderClient;
-}
+import { useOrderDialog } from './components/useOrderDialog';
+import { useShipping } from './components/useShipping';
 
 /** A row of the "订单信息" block. */
 export interface InfoRow {
@@ -23,7 +18,6 @@ export interface InfoRow {
   copy?: boolean;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const truthy = (v: unknown) => v === true || (v !== false && v !== 0 && v !== '0' && v !== '' && v !== null && v !== undefined && v !== 'false');
 
 /** The detail's blocks, derived from the loaded record. */
@@ -31,31 +25,31 @@ export function detailView(r: Partial<OrderDetailRecord>) {
   const st = detailStatus(r.status);
   const refund = st.refund;
   const img = Array.isArray(r.img) ? r.img.filter((u) => typeof u === 'string' && u !== '') : [];
-  const info: InfoRow[] = [{ label: '订单编号：', value: text(r.order_sn), copy: true }];
+  const info: InfoRow[] = [{ label: '订单编号：', value: fieldText(r.order_sn), copy: true }];
   if (refund) info.push({ label: '创建时间：', value: formatDateTime(r.add_time) });
-  else info.push({ label: '下单时间：', value: text(r.add_time) });
-  info.push({ label: '支付时间：', value: text(r.pay_time) });
-  info.push({ label: '订单备注：', value: text(r.note) || '无' });
-  info.push({ label: '收货人：', value: text(r.name) });
-  if (refund && text(r.order_amount)) info.push({ label: '付款金额：', value: `${text(r.order_amount)}元` });
+  else info.push({ label: '下单时间：', value: fieldText(r.add_time) });
+  info.push({ label: '支付时间：', value: fieldText(r.pay_time) });
+  info.push({ label: '订单备注：', value: fieldText(r.note) || '无' });
+  info.push({ label: '收货人：', value: fieldText(r.name) });
+  if (refund && fieldText(r.order_amount)) info.push({ label: '付款金额：', value: `${fieldText(r.order_amount)}元` });
   const way = Number(r.shipping_way ?? 0);
   if (way !== 0) info.push({ label: '收货方式：', value: way === 1 ? '商家配送' : '自提' });
-  const shipped = text(r.shipping_name) !== '';
+  const shipped = fieldText(r.shipping_name) !== '';
   return {
     image: st.image,
     buttons: st.buttons,
     refund: refund
       ? {
-          addTime: text(r.add_time),
+          addTime: fieldText(r.add_time),
           goods: truthy(r.goods_status) ? '已收到货' : '未收到货',
-          reason: text(r.cancel_reason),
+          reason: fieldText(r.cancel_reason),
           img,
-          amount: `¥${text(r.order_amount)}`,
+          amount: `¥${fieldText(r.order_amount)}`,
           backTime: formatDateTime(r.back_time),
         }
       : null,
-    refusal: r.status === '退款不通过' && text(r.admin_note) ? text(r.admin_note) : '',
-    delivery: shipped ? { name: text(r.shipping_name), sn: text(r.shipping_sn) } : null,
+    refusal: r.status === '退款不通过' && fieldText(r.admin_note) ? fieldText(r.admin_note) : '',
+    delivery: shipped ? { name: fieldText(r.shipping_name), sn: fieldText(r.shipping_sn) } : null,
     // a row without a value (an unpaid order's payment time) is left out rather than drawn as a bare label
     info: info.filter((row) => row.value.trim() !== ''),
   };
@@ -66,10 +60,8 @@ export function commentsUrl(lineId: unknown): string {
 }
 
 /** The order detail: loads on every show; its buttons decide refunds, delete, cancel and ship. */
-export function useOrderDetail(opts: OrderDetailOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
-  const client = opts.client ?? defaultClient;
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+export function useOrderDetail(opts: ScreenOptions = {}) {
+  const { platform: p, client, toast } = screenDeps(opts);
   const record = shallowRef<Partial<OrderDetailRecord> | null>(null);
   const state = reactive({
     orderId: '',
@@ -82,8 +74,8 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   const changed = () => p().events.emit(ORDER_CHANGED, { orderId: state.orderId });
   // "拒绝" asks for the reason as the order list does
   const refusal = useOrderDialog({
+    platform: p,
     client,
-    toast,
     onDone: () => {
       changed();
       void load();
@@ -95,7 +87,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     if (state.load === 'failed') state.load = 'loading';
     try {
       const res = await client.get<OrderDetailRecord>(endpoints.order.getShopOrderDetails, { order_id: state.orderId });
-      if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(msgOf(res));
+      if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(answerText(res));
       record.value = res.data;
       state.load = 'ready';
     } catch (err) {
@@ -108,7 +100,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   }
 
   function onOpen(query: Record<string, string>): void {
-    state.orderId = text(query.orderId);
+    state.orderId = fieldText(query.orderId);
   }
 
   const PATHS: Partial<Record<OrderAction, string>> = {
@@ -128,7 +120,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       const ok = await p().ui.modal({ content: CONFIRM_TEXT[action] ?? '', noAnimation: true });
       if (!ok) return;
       const res = await client.get(path, { order_id: state.orderId });
-      toast(msgOf(res));
+      toast(answerText(res));
       if (!isOk(res)) return;
       changed();
       if (action === 'delete' || action === 'cancel') p().nav.back(1);
@@ -147,7 +139,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   }
 
   /** Copies the order number, or another text of the screen (the tracking number). */
-  async function onCopy(value: string = text(record.value?.order_sn)): Promise<void> {
+  async function onCopy(value: string = fieldText(record.value?.order_sn)): Promise<void> {
     try {
       await p().device.setClipboard(value);
       toast('复制成功');

@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { OrderListPage, OrderListRecord } from '@/api/types';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
@@ -7,17 +7,15 @@ import { SHOP_TIME_ZONE } from '@/api/settings';
 import { dayIn, dayText, yearsBefore } from '@/shared/dates';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
-import { defaultClient, isOk, msgOf, type OrderClient } from './api';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { ORDER_CHANGED, ORDER_TABS, type OrderAction } from './orderStatus';
-import { useOrderDialog } from './useOrderDialog';
-import { useShipping } from './useShipping';
+import { useOrderDialog } from './components/useOrderDialog';
+import { useShipping } from './components/useShipping';
 
 export const EMPTY_TEXT = '您还没有相关的订单';
 export const EMPTY_IMAGE = '/static/public/order-img.png';
 
-export interface OrderListOptions {
-  platform?: () => Platform;
-  client?: OrderClient;
+export interface OrderListOptions extends ScreenOptions {
   /** The zone whose days the calendar offers (the shop's, by default). */
   timeZone?: string;
 }
@@ -28,13 +26,11 @@ export function detailUrl(orderId: unknown): string {
 
 /** The order list: six tabs over one offset-paged list, a date range, and the actions on each card. */
 export function useOrderList(opts: OrderListOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
-  const client = opts.client ?? defaultClient;
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+  const { platform: p, client, toast } = screenDeps(opts);
 
   const dialog = useOrderDialog({
+    platform: p,
     client,
-    toast,
     // "同意" reloads whatever the answer
     closedByAnyAnswer: ['agree'],
     onDone: (action, orderId) => {
@@ -70,7 +66,7 @@ export function useOrderList(opts: OrderListOptions = {}) {
       end_time: state.endTime,
     });
     // a refusal changes nothing shown
-    if (!isOk(res)) throw new Error(msgOf(res));
+    if (!isOk(res)) throw new Error(answerText(res));
     const items = Array.isArray(res.data?.order_list) ? res.data.order_list : [];
     return { items, total: Number(res.data?.count ?? 0) };
   }
@@ -166,7 +162,7 @@ export function useOrderList(opts: OrderListOptions = {}) {
     pr.show = false;
     try {
       const res = await client.get(endpoints.order.getSaveOrderAmount, { order_id: pr.orderId, price: pr.value });
-      toast(msgOf(res));
+      toast(answerText(res));
       void list.refresh();
     } catch {
       // no answer: nothing changes

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
-import { isOk, msgOf, type OrderClient } from './api';
-import { CONFIRM_TEXT } from './orderStatus';
+import { isOk } from '@/api/client';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { CONFIRM_TEXT } from '../orderStatus';
 
 export type DialogAction = 'delete' | 'agree' | 'refuse' | 'cancel';
 
@@ -15,9 +16,7 @@ const DIALOG_PATH: Record<DialogAction, string> = {
   cancel: endpoints.order.cancelShopOrder,
 };
 
-export interface OrderDialogOptions {
-  client: OrderClient;
-  toast: (text: string) => void;
+export interface OrderDialogOptions extends ScreenOptions {
   /** After an answer that closes the dialog, before its text is toasted. */
   onDone: (action: DialogAction, orderId: number | string, res: Envelope<unknown>) => void;
   /** Actions whose dialog closes on any answer, a refusal included. */
@@ -30,6 +29,7 @@ export interface OrderDialogOptions {
  * the dialog open.
  */
 export function useOrderDialog(opts: OrderDialogOptions) {
+  const { client, toast } = screenDeps(opts);
   const dialog = reactive({ show: false, action: 'delete' as DialogAction, orderId: 0 as number | string, text: '', reason: '' });
 
   function open(action: DialogAction, orderId: number | string): void {
@@ -42,23 +42,23 @@ export function useOrderDialog(opts: OrderDialogOptions) {
     const fields: Record<string, unknown> = { order_id: d.orderId };
     if (d.action === 'refuse') {
       if (!d.reason.trim()) {
-        opts.toast(REASON_MISSING);
+        toast(REASON_MISSING);
         return false;
       }
       fields.admin_note = d.reason.trim();
     }
     let res;
     try {
-      res = await opts.client.get(DIALOG_PATH[d.action], fields);
+      res = await client.get(DIALOG_PATH[d.action], fields);
     } catch {
       return false;
     }
     if (!isOk(res) && !opts.closedByAnyAnswer?.includes(d.action)) {
-      opts.toast(msgOf(res));
+      toast(answerText(res));
       return false;
     }
     opts.onDone(d.action, d.orderId, res);
-    opts.toast(msgOf(res));
+    toast(answerText(res));
     d.show = false;
     return true;
   }

@@ -1,10 +1,10 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue';
-import { platform as defaultPlatform, type Platform } from '@/platform';
-import { get as defaultGet, isOk, post as defaultPost, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { checkVideoDuration, deleteFile, isUploadFailure, uploadVideo, videoCoverOf, type UploadAnswer } from '@/api/upload';
 import type { GoodsCategoryNode, GoodsDetail, ShopGoodsCategory } from '@/api/types';
 import { useMainStore } from '@/store';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
 import { CONTENT_EVENT, GOODS_SAVED_EVENT } from './events';
@@ -21,7 +21,7 @@ import {
   type GoodsForm,
 } from './goodsForm';
 import { refusedSkuCells, type MissingCell } from './sku';
-import { useSpecBuilder } from './useSpecBuilder';
+import { useSpecBuilder } from './components/useSpecBuilder';
 import { createUploadLedger } from './uploadLedger';
 
 export const MAX_BANNERS = 9;
@@ -30,19 +30,10 @@ export const SAVE_RETURN_DELAY = 1000;
 export const LEAVE_QUESTION = '商品信息尚未保存，确定离开吗？';
 export const UPLOAD_LEAVE_QUESTION = '图片或视频正在上传，离开后将不会保存，确定离开吗？';
 
-export interface GoodsEditorOptions {
-  platform?: () => Platform;
-  get?: RequestClient['get'];
-  post?: RequestClient['post'];
-}
-
 /** The goods editor: lists, the stored record, media, specs, checks and the save. */
-export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
-  const p = opts.platform ?? defaultPlatform;
-  const get = opts.get ?? defaultGet;
-  const post = opts.post ?? defaultPost;
+export function useAddGoods(opts: ScreenOptions = {}) {
+  const { platform: p, client, get, post, toast, later } = screenDeps(opts);
   const store = useMainStore();
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   const form = reactive<GoodsForm>(emptyForm());
   const state = reactive({
@@ -81,7 +72,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
   const specs = useSpecBuilder({
     form,
     platform: p,
-    post,
+    client,
     ledger,
     onCellEdit: (row, field) => {
       const at = form.rows.indexOf(row);
@@ -137,7 +128,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
     p().nav.setTitle(state.title);
     stopContent = p().events.on(CONTENT_EVENT, (payload) => {
       const { data, type } = (payload ?? {}) as { data?: unknown; type?: unknown };
-      const html = data === undefined || data === null ? '' : String(data);
+      const html = fieldText(data);
       if (type === 'goodsInfo') form.descHtml = html;
       else form.serviceHtml = html;
     });
@@ -211,7 +202,7 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
         ledger.forget(key);
         onDone();
       }
-      else if (res?.msg) toast(String(res.msg));
+      else if (answerText(res)) toast(answerText(res));
     } catch {
       /* no answer: the file stays */
     } finally {
@@ -291,13 +282,13 @@ export function useGoodsEditor(opts: GoodsEditorOptions = {}) {
       const body = saveRequest(form, state.goodsId, state.edit);
       const res = await post(state.edit ? endpoints.user.postEditGoods : endpoints.user.postAddGoods, { ...body });
       if (!isOk(res)) {
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
         return;
       }
       saved = true;
       toast(state.edit ? '编辑成功' : '添加成功');
       p().events.emit(GOODS_SAVED_EVENT);
-      setTimeout(() => p().nav.back(1), SAVE_RETURN_DELAY);
+      later(() => p().nav.back(1), SAVE_RETURN_DELAY);
     } catch {
       // no answer: the form keeps everything, and the record may have been saved with its files
       saveInDoubt = true;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { setupApp, type TestApp } from '@/testing';
 import { CONTENT_EVENT } from './events';
-import { TEXT_RETURN_DELAY, useTextEditor } from './useTextEditor';
+import { TEXT_RETURN_DELAY, useEdit } from './useEdit';
 
 let app: TestApp;
 beforeEach(() => {
@@ -14,7 +15,7 @@ describe('the goods text editor', () => {
   it.each(['serve', 'goodsInfo'])('hands the text back with type %s, toasts and returns 200 ms later, once', async (type) => {
     const got: unknown[] = [];
     app.fake.events.on(CONTENT_EVENT, (p) => got.push(p));
-    const t = useTextEditor();
+    const t = useEdit();
     t.onOpen({ Content: '<p>a&b</p>', type });
     expect(t.state.html).toBe('<p>a&b</p>');
     t.onEditOk({ html: '<p>new</p>' });
@@ -23,5 +24,15 @@ describe('the goods text editor', () => {
     expect(app.fake.toasts.map((x) => x.title)).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(TEXT_RETURN_DELAY);
     expect(app.fake.navCalls).toEqual([{ kind: 'back', url: '', delta: 1 }]);
+  });
+
+  it('does not go back once the editor has closed before the delay ends', async () => {
+    const scope = effectScope();
+    const t = scope.run(() => useEdit())!;
+    t.onOpen({ Content: '', type: 'serve' });
+    t.onEditOk({ html: '<p>new</p>' });
+    scope.stop();
+    await vi.advanceTimersByTimeAsync(TEXT_RETURN_DELAY);
+    expect(app.fake.navCalls).toEqual([]);
   });
 });

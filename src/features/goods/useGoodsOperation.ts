@@ -1,8 +1,8 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue';
-import { platform, type Platform } from '@/platform';
-import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsDisplayFlags, GoodsListItem, GoodsListPage } from '@/api/types';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { usePullReload } from '@/components/paging/usePullReload';
 import { failureText } from '@/shared/failure';
@@ -28,11 +28,6 @@ export const SEARCH_SIZE = 100;
 /** Pause after the last keystroke before a search is sent. */
 export const SEARCH_DELAY = 300;
 
-export interface GoodsListOptions {
-  platform?: () => Platform;
-  post?: RequestClient['post'];
-}
-
 const flagsOff = (): GoodsDisplayFlags => ({
   is_shop_recommend: 0,
   is_shop_detail_recommend: 0,
@@ -42,10 +37,8 @@ const flagsOff = (): GoodsDisplayFlags => ({
 });
 
 /** The goods list: tabs by sale state, search, the sale switch and the display flags. */
-export function useGoodsList(opts: GoodsListOptions = {}) {
-  const p = opts.platform ?? platform;
-  const post = opts.post ?? defaultPost;
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+export function useGoodsOperation(opts: ScreenOptions = {}) {
+  const { platform: p, post, toast } = screenDeps(opts);
 
   const state = reactive({
     tab: 0,
@@ -158,7 +151,7 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
       const next = onSale ? 0 : 1;
       const res = await post(endpoints.user.postShopGoodsSale, { id, is_onsale: next });
       if (!isOk(res)) {
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
         return;
       }
       const turn = (l: GoodsListItem[]) => l.map((g) => (g.goods_id === id ? { ...g, is_onsale: next as 0 | 1 } : g));
@@ -183,7 +176,7 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
       const res = await post<GoodsDisplayFlags>(endpoints.user.postUpGoodsState, { id: item.goods_id, type: 0 });
       if (seq !== flagsSeq) return;
       if (!isOk(res)) {
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
         return;
       }
       for (const r of FLAG_ROWS) state.flags[r.field] = Number(res.data?.[r.field]) === 0 ? 0 : 1;
@@ -205,7 +198,7 @@ export function useGoodsList(opts: GoodsListOptions = {}) {
       if (isOk(res)) toast('设置成功');
       else {
         state.flags[field] = before;
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
       }
     } catch {
       if (seq === flagsSeq) state.flags[field] = before;

@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue';
-import { platform as defaultPlatform, type Platform } from '@/platform';
-import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsDetail, GoodsSkuRow } from '@/api/types';
 import { useMainStore } from '@/store';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { navLoginTo } from '@/shared/nav';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
@@ -13,17 +13,10 @@ import { freightLine, priceLine, referenceLine, shareLink } from './detailLines'
 export const SHARE_CHOICES = ['微信', '朋友圈', '复制链接'] as const;
 export type ShareChoice = (typeof SHARE_CHOICES)[number];
 
-export interface GoodsDetailOptions {
-  platform?: () => Platform;
-  post?: RequestClient['post'];
-}
-
 /** The goods detail: its record and lines, the SKU popup, the service popup and sharing. */
-export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
-  const p = opts.platform ?? defaultPlatform;
-  const post = opts.post ?? defaultPost;
+export function useDetailGoods(opts: ScreenOptions = {}) {
+  const { platform: p, post, toast } = screenDeps(opts);
   const store = useMainStore();
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   const record = shallowRef<GoodsDetail | undefined>();
   const state = reactive({
@@ -74,7 +67,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions = {}) {
         state.load = 'ready';
         return;
       }
-      refused = String(res?.msg ?? '');
+      refused = answerText(res);
       state.failure = failureText(res);
     } catch (err) {
       state.failure = failureText(err);

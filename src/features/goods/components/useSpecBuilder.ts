@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import type { Platform } from '@/platform';
-import { isOk, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { GENERAL_UPLOAD_URL } from '@/api/settings';
 import { uploadImage } from '@/api/upload';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import type { SpecSaved } from '@/api/types';
 import {
   buildSkuRows,
@@ -16,14 +16,12 @@ import {
   type SkuNumberField,
   type SkuRow,
   type SpecEntry,
-} from './sku';
-import type { UploadLedger } from './uploadLedger';
+} from '../sku';
+import type { UploadLedger } from '../uploadLedger';
 
-export interface SpecBuilderOptions {
+export interface SpecBuilderOptions extends ScreenOptions {
   /** The reactive form parts the builder works on. */
   form: { specs: SpecEntry[]; rows: SkuRow[] };
-  platform: () => Platform;
-  post: RequestClient['post'];
   /** Keeps account of the row pictures uploaded, so those left behind are removed again. */
   ledger?: UploadLedger;
   /** After the merchant has typed into a cell (the editor drops the cell's mark from the last save). */
@@ -32,8 +30,8 @@ export interface SpecBuilderOptions {
 
 /** The 规格 editor and the SKU table: registrations on the server, rebuilds, row pictures. */
 export function useSpecBuilder(opts: SpecBuilderOptions) {
-  const { form, platform, post } = opts;
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const { form } = opts;
+  const { platform, post, toast } = screenDeps(opts);
   /** Row pictures on their way up. */
   const pictureUploads = ref(0);
   const rebuild = () => {
@@ -74,7 +72,7 @@ export function useSpecBuilder(opts: SpecBuilderOptions) {
         entry.type_id = res.data.id;
       } else {
         entry.attr_name = '';
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
       }
       rebuild();
     } catch {
@@ -100,7 +98,7 @@ export function useSpecBuilder(opts: SpecBuilderOptions) {
         value.attr_id = res.data.id;
       } else {
         value.value = '';
-        if (res?.msg) toast(String(res.msg));
+        if (answerText(res)) toast(answerText(res));
       }
       rebuild();
     } catch {

@@ -1,26 +1,20 @@
 import { reactive } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { DeliveryChoice } from '@/api/types';
-import { defaultClient, isOk, msgOf, type OrderClient } from './api';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 
 export const NO_CHOICE_LABEL = '选择配送方式';
 /** The delivery that needs no tracking number. */
 export const OWN_DELIVERY_ID = 0;
-
-export interface ShippingOptions {
-  platform?: () => Platform;
-  client?: OrderClient;
-}
 
 /**
  * The shipping popup of one order: delivery choice and tracking number. One rule, by id: the id 0
  * needs no number (the field hides and an empty number is sent); every other id shows the field
  * and needs one.
  */
-export function useShipping(opts: ShippingOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
-  const client = opts.client ?? defaultClient;
+export function useShipping(opts: ScreenOptions = {}) {
+  const { client, toast } = screenDeps(opts);
   const state = reactive({
     show: false,
     pickerShown: false,
@@ -33,7 +27,6 @@ export function useShipping(opts: ShippingOptions = {}) {
     opening: false,
     busy: false,
   });
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   /** Asks for the delivery choices; the popup opens, with empty fields, only on a good answer. */
   async function open(orderId: string | number): Promise<void> {
@@ -54,7 +47,7 @@ export function useShipping(opts: ShippingOptions = {}) {
   function pick(choice: DeliveryChoice | undefined): void {
     state.pickerShown = false;
     if (!choice) return;
-    state.label = String(choice.text ?? '');
+    state.label = fieldText(choice.text);
     state.id = Number(choice.value);
     state.snShown = state.id !== OWN_DELIVERY_ID;
   }
@@ -80,7 +73,7 @@ export function useShipping(opts: ShippingOptions = {}) {
     try {
       const res = await client.get(endpoints.order.getSaveShopOrederGoodsSend, { order_id: state.orderId, shipping_id: state.id, shipping_sn: sn });
       if (!isOk(res)) {
-        toast(msgOf(res));
+        toast(answerText(res));
         return false;
       }
       close();
