@@ -5,8 +5,7 @@ import type { LoginAnswer, LoginUserInfo } from '@/api/types';
 import { useMainStore, type MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
+import { answerText, screenDeps, type ScreenDeps, type ScreenOptions, type Submit } from '@/components/screen';
 import { targetForVerifyStatus } from './verifyRouting';
 
 export const HOME_SWITCH_DELAY = 200;
@@ -20,7 +19,7 @@ export interface EntryOptions extends ScreenOptions {
  * After a sign-in the server accepted: keep what start-up needs, then go where the shop's verify
  * status says (home tab, application status, or the industry choice).
  */
-function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
+function completeSignIn(kit: Pick<ScreenDeps, 'toast' | 'later'>, p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
   p.storage.set(StorageKeys.verifyStatus, info.verify_status);
   p.storage.set(StorageKeys.shopRemark, info.shop_remark);
   p.storage.set(StorageKeys.phone, phone);
@@ -31,9 +30,9 @@ function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phon
     store.commit('IS_LOGIN', true);
     void store.getUserInfo();
     void store.getBindCid({ clientId });
-    setTimeout(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
+    kit.later(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
   } else {
-    if (target.toast) p.ui.toast({ title: target.toast, icon: 'none' });
+    if (target.toast) kit.toast(target.toast);
     void p.nav.push(target.url, 'pop-in');
   }
 }
@@ -56,26 +55,26 @@ export interface SignInKind {
 
 /** The one sign-in flow of the password and the SMS login screens. */
 export function useSignIn(kind: SignInKind, opts: EntryOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const { platform, post, toast, later, submit } = screenDeps(opts);
   const store = opts.store ?? useMainStore();
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
+  const signIn: Submit<[]> = submit(async (): Promise<void> => {
     const p = platform();
     const problem = kind.problem(state);
-    if (problem) return p.ui.toast({ title: problem, icon: 'none' });
+    if (problem) return toast(problem);
     try {
-      const res = await client.post<LoginAnswer>(kind.endpoint, kind.fields(state));
-      if (!isOk(res)) return p.ui.toast({ title: String(res.msg ?? ''), icon: 'none' });
+      const res = await post<LoginAnswer>(kind.endpoint, kind.fields(state));
+      if (!isOk(res)) return toast(answerText(res));
       kind.keep?.(p, res.data.userinfo);
-      completeSignIn(p, store, res.data.userinfo, state.phone, state.clientId);
+      completeSignIn({ toast, later }, p, store, res.data.userinfo, state.phone, state.clientId);
     } catch {
       /* no answer: the screen stays as it is */
     }
   });
-  const state = reactive({ phone: '', password: '', code: '', clientId: '', busy: submit.busy });
+  const state = reactive({ phone: '', password: '', code: '', clientId: '', busy: signIn.busy });
 
   function readClientId() {
     state.clientId = platform().push.clientInfo()?.clientId ?? '';
   }
 
-  return { state, platform, readClientId, onSubmit: submit.run };
+  return { state, platform, readClientId, onSubmit: signIn.run };
 }

@@ -5,8 +5,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ROUTES } from '@/shared/routePaths';
 import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import {
   applicationRecord,
   emptyForm,
@@ -28,9 +27,8 @@ interface VariantHooks {
 }
 
 function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
-  const { platform, client } = screenDeps(opts);
+  const { platform, get, post, toast, submit } = screenDeps(opts);
   const form = reactive(emptyForm());
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
 
   function check(key: FieldKey): boolean {
     const problem = fieldProblem(form, key);
@@ -38,18 +36,18 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     if (problem) toast(problem);
     return !problem;
   }
-  const hooks = choose({ form, client, toast, check });
+  const hooks = choose({ form, get, post, toast, check });
 
-  const submit = useSubmit(async (): Promise<void> => {
+  const send = submit(async (): Promise<void> => {
     const failed = shownFields(variant, hooks.twoLevels()).filter((key) => {
       state.errors[key] = fieldProblem(form, key);
       return state.errors[key] !== '';
     });
     if (failed.length) return toast('验证失败请查看原因');
     try {
-      const res = await client.post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
+      const res = await post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
       if (isOk(res)) void platform().nav.relaunch(`/${ROUTES.shopState}?shopRemark=&type=0`);
-      else toast(String(res.msg ?? ''));
+      else toast(answerText(res));
     } catch {
       if (variant === 'general') toast('网络繁忙,请稍后重试!');
     }
@@ -61,7 +59,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     previews: {} as Partial<Record<PictureKey, string>>,
     /** The message of each failing field ('' or missing: the field passes). */
     errors: {} as Partial<Record<FieldKey, string>>,
-    busy: submit.busy,
+    busy: send.busy,
   });
 
   function fill(rec: StoredApplicationLike) {
@@ -94,7 +92,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
 
   async function loadStored() {
     try {
-      const res = await client.get<StoredApplicationLike>(endpoints.login.getShopConf);
+      const res = await get<StoredApplicationLike>(endpoints.login.getShopConf);
       if (isOk(res) && res.data && typeof res.data === 'object') fill(res.data);
     } catch {
       /* the form stays empty */
@@ -103,7 +101,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
 
   async function loadRegions() {
     try {
-      const res = await client.get(endpoints.index.getAddressData);
+      const res = await get(endpoints.index.getAddressData);
       if (!isOk(res)) return;
       state.tables = regionTablesOf(res);
       await loadStored();
@@ -154,7 +152,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     delete state.previews[key];
   }
 
-  return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: submit.run };
+  return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: send.run };
 }
 
 /** The general application form (`pages/user/shopSubmit`). */

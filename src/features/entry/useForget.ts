@@ -3,16 +3,14 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { writeToken } from '@/api/session';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions, type Submit } from '@/components/screen';
 import { credentialProblem, sendCredentials } from './credentials';
 
 /** The password reset screen. */
 export function useForget(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const { platform, client, toast, submit } = screenDeps(opts);
 
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
+  const reset: Submit<[]> = submit(async (): Promise<void> => {
     const p = platform();
     const problem = credentialProblem(state);
     if (problem) return toast(problem);
@@ -25,13 +23,13 @@ export function useForget(opts: ScreenOptions = {}) {
         writeToken(token ?? '');
         void p.nav.redirect(`/${ROUTES.login}`);
       } else {
-        toast(String(res.msg ?? ''));
+        toast(answerText(res));
       }
     } catch {
       /* no answer: the screen stays usable */
     }
   });
-  const state = reactive({ phone: '', code: '', password: '', busy: submit.busy });
+  const state = reactive({ phone: '', code: '', password: '', busy: reset.busy });
 
-  return { state, onSubmit: submit.run };
+  return { state, onSubmit: reset.run };
 }

@@ -1,10 +1,9 @@
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
+import { answerText, screenDeps, type Submit } from '@/components/screen';
 import { credentialProblem, sendCredentials } from './credentials';
 import type { EntryOptions } from './signIn';
 
@@ -15,12 +14,12 @@ export const PRIVACY_POLICY_URL = `/${ROUTES.detail}?artId=40`;
 
 /** The registration screen. */
 export function useRegister(opts: EntryOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const { platform, client, toast, later, submit } = screenDeps(opts);
   const store = opts.store ?? useMainStore();
-  let shakeTimer: ReturnType<typeof setTimeout> | undefined;
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  // a shake asked for while one runs starts it again: only the newest one ends it
+  let shakes = 0;
 
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
+  const register: Submit<[]> = submit(async (): Promise<void> => {
     const p = platform();
     const problem = credentialProblem(state);
     if (problem) return toast(problem);
@@ -38,13 +37,13 @@ export function useRegister(opts: EntryOptions = {}) {
         void p.nav.push(`/${ROUTES.industry}`, 'pop-in');
       } else {
         p.device.vibrate('long');
-        toast(String(res.msg ?? ''));
+        toast(answerText(res));
       }
     } catch {
       /* no answer: the screen stays usable */
     }
   });
-  const state = reactive({ phone: '', code: '', password: '', agreed: false, shaking: false, busy: submit.busy, clientId: '' });
+  const state = reactive({ phone: '', code: '', password: '', agreed: false, shaking: false, busy: register.busy, clientId: '' });
 
   function onOpen() {
     state.clientId = platform().push.clientInfo()?.clientId ?? '';
@@ -55,20 +54,16 @@ export function useRegister(opts: EntryOptions = {}) {
   }
 
   function shake() {
-    if (shakeTimer !== undefined) clearTimeout(shakeTimer);
+    const mine = ++shakes;
     state.shaking = true;
-    shakeTimer = setTimeout(() => {
-      state.shaking = false;
-      shakeTimer = undefined;
+    later(() => {
+      if (mine === shakes) state.shaking = false;
     }, SHAKE_MS);
   }
-  onScopeDispose(() => {
-    if (shakeTimer !== undefined) clearTimeout(shakeTimer);
-  });
 
   function onOpenAgreement(url: string) {
     void platform().nav.push(url, 'pop-in');
   }
 
-  return { state, onOpen, onToggleAgreement, onOpenAgreement, onSubmit: submit.run };
+  return { state, onOpen, onToggleAgreement, onOpenAgreement, onSubmit: register.run };
 }

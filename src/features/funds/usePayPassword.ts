@@ -2,29 +2,25 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { PayCheckAnswer } from '@/api/types';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { handTicket, takeTicket } from './payTicket';
 
 export const DONE_DELAY_MS = 300;
 
 /** Set the payment password; after the change screen, with that screen's proof of the old one. */
 export function useSetPassword(opts: ScreenOptions = {}) {
-  const { p, post, toast } = screenDeps(opts);
+  const { platform: p, post, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
-  const state = reactive({ digits: '', busy: false });
   let ticket = '';
 
   function onOpen(): void {
     ticket = takeTicket();
   }
 
-  async function onDigits(digits: string): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
+  const send = submit(async (digits: string): Promise<void> => {
     try {
       const fields: Record<string, string> = { money_passwd: digits };
       if (ticket) fields.pay_ticket = ticket;
@@ -38,27 +34,22 @@ export function useSetPassword(opts: ScreenOptions = {}) {
         }, DONE_DELAY_MS);
       } else {
         state.digits = '';
-        toast(shown(res.msg));
+        toast(answerText(res));
       }
     } catch {
       /* no answer: nothing changes */
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ digits: '', busy: send.busy });
 
-  return { state, onOpen, onDigits };
+  return { state, onOpen, onDigits: send.run };
 }
 
 /** Prove the current payment password, then set a new one in this screen's place. */
 export function useEditPassword(opts: ScreenOptions = {}) {
-  const { p, post, toast } = screenDeps(opts);
-  const later = useLater();
-  const state = reactive({ digits: '', busy: false });
+  const { platform: p, post, toast, later, submit } = screenDeps(opts);
 
-  async function onDigits(digits: string): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
+  const send = submit(async (digits: string): Promise<void> => {
     const device = p().device;
     try {
       const res = await post<PayCheckAnswer | null>(endpoints.user.postValidatePayPasswd, { money_passwd: digits });
@@ -72,16 +63,15 @@ export function useEditPassword(opts: ScreenOptions = {}) {
       } else {
         device.vibrate('long');
         state.digits = '';
-        toast(shown(res.msg));
+        toast(answerText(res));
       }
     } catch {
       state.digits = '';
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ digits: '', busy: send.busy });
 
-  return { state, onDigits };
+  return { state, onDigits: send.run };
 }
 
 /** The checks of "提交" in their order; '' when the reset may be sent. */
@@ -95,17 +85,13 @@ export function resetProblem(s: { password: string; confirm: string }): string {
 
 /** Reset the payment password with an SMS code sent to the merchant's own phone. */
 export function useForgetPassword(opts: ScreenOptions = {}) {
-  const { p, post, toast } = screenDeps(opts);
+  const { platform: p, post, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
-  const state = reactive({ code: '', password: '', confirm: '', busy: false });
-  const mobile = () => shown(store.userInfo.mobile);
+  const mobile = () => fieldText(store.userInfo.mobile);
 
-  async function onSubmit(): Promise<void> {
-    if (state.busy) return;
+  const send = submit(async (): Promise<void> => {
     const problem = resetProblem(state);
     if (problem) return toast(problem);
-    state.busy = true;
     try {
       const res = await post(endpoints.user.resetShopPaywd, { code: state.code, paywd: state.password });
       if (isOk(res)) {
@@ -113,14 +99,13 @@ export function useForgetPassword(opts: ScreenOptions = {}) {
         void store.getUserInfo();
         later(() => p().nav.back(1), DONE_DELAY_MS);
       } else {
-        toast(shown(res.msg));
+        toast(answerText(res));
       }
     } catch {
       /* no answer: the screen stays usable */
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ code: '', password: '', confirm: '', busy: send.busy });
 
-  return { state, mobile, onSubmit };
+  return { state, mobile, onSubmit: send.run };
 }

@@ -6,8 +6,8 @@ import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
 import { withRequestId } from '@/shared/requestId';
 import { useFirstLoad } from '@/components/useFirstLoad';
+import { answerText, fieldText, screenDeps, type ScreenDeps, type ScreenOptions } from '@/components/screen';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { KINDS, type KindInfo } from './withdraw';
 
 type Part<T> = Partial<T>;
@@ -21,12 +21,12 @@ const PART_OF = { 1: 'zfbInfo', 2: 'wxInfo', 3: 'bankInfo' } as const;
 
 const isBound = (part: { id?: unknown } | undefined) => !!part && part.id !== undefined && part.id !== null && part.id !== '';
 
-type Get = ReturnType<typeof screenDeps>['get'];
+type Get = ScreenDeps['get'];
 
 /** Reads the payout accounts into `into`, keeping a part the answer lacks; a refusal throws its `msg`. */
 async function readAccounts(get: Get, into: ShownAccounts): Promise<void> {
   const res = await get<Partial<PayoutAccounts>>(endpoints.user.shopInfoShow);
-  if (!isOk(res)) throw new Error(shown(res.msg));
+  if (!isOk(res)) throw new Error(answerText(res));
   for (const key of ['bankInfo', 'wxInfo', 'zfbInfo'] as const) {
     if (res.data?.[key] && typeof res.data[key] === 'object') into[key] = { ...res.data[key] };
   }
@@ -41,13 +41,13 @@ const loadAccounts = (get: Get, into: ShownAccounts): Promise<boolean> =>
 
 /** A card number as the accounts screen shows it: only the last four digits. */
 export function maskCardNumber(account: unknown): string {
-  const digits = shown(account).replace(/\s/g, '');
+  const digits = fieldText(account).replace(/\s/g, '');
   return digits.length <= 4 ? digits : `**** **** **** ${digits.slice(-4)}`;
 }
 
 /** The payout accounts screen, reloaded on every show. */
 export function useWithdrawSet(opts: ScreenOptions = {}) {
-  const { p, get } = screenDeps(opts);
+  const { platform: p, get } = screenDeps(opts);
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
   // the sections show once read: before, "添加" and "暂时没有绑定银行卡" would be guesses
   const load = useFirstLoad(() => readAccounts(get, accounts));
@@ -69,10 +69,9 @@ export function useWithdrawSet(opts: ScreenOptions = {}) {
 
 /** Unbinding: the bound kinds, one chosen, "解除绑定". */
 export function useRelievePay(opts: ScreenOptions = {}) {
-  const { p, get, post, toast } = screenDeps(opts);
+  const { platform: p, get, post, toast, submit } = screenDeps(opts);
   const store = useMainStore();
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
-  const state = reactive({ chosen: -1, busy: false });
   const choices = ref<KindInfo[]>([]);
   const load = useFirstLoad(async () => {
     await readAccounts(get, accounts);
@@ -97,11 +96,7 @@ export function useRelievePay(opts: ScreenOptions = {}) {
     }
   }
 
-  async function onSubmit(): Promise<void> {
-    if (state.busy || asking) return;
-    const type = state.chosen;
-    if (!(await confirmed(type))) return;
-    state.busy = true;
+  const unbind = submit(async (type: number): Promise<void> => {
     try {
       const res = await post(endpoints.user.relieveShopBinDing, { type });
       if (isOk(res)) {
@@ -110,13 +105,19 @@ export function useRelievePay(opts: ScreenOptions = {}) {
         state.chosen = -1;
         void store.getUserInfo();
       } else {
-        toast(shown(res.msg));
+        toast(answerText(res));
       }
     } catch {
       /* no answer: the screen stays usable */
-    } finally {
-      state.busy = false;
     }
+  });
+  const state = reactive({ chosen: -1, busy: unbind.busy });
+
+  async function onSubmit(): Promise<void> {
+    if (state.busy || asking) return;
+    const type = state.chosen;
+    if (!(await confirmed(type))) return;
+    await unbind.run(type);
   }
 
   return { state, choices, load, onOpen, onSubmit };
@@ -150,7 +151,7 @@ export function bindingProblem(type: FormType, f: PayoutForm): string {
 
 export const WECHAT_APP = { androidPackage: 'com.tencent.mm', scheme: 'weixin://' };
 
-const errText = (e: unknown) => shown((e as { errMsg?: unknown } | null)?.errMsg);
+const errText = (e: unknown) => fieldText((e as { errMsg?: unknown } | null)?.errMsg);
 
 export const BIND_UNKNOWN = '网络异常，绑定结果未知，请稍后查看';
 export const BIND_DONE = '绑定成功';
@@ -160,22 +161,13 @@ export function bindingShown(accounts: ShownAccounts, fields: Record<string, unk
   const part = accounts[PART_OF[Number(fields.type) as 1 | 2 | 3]] as Record<string, unknown> | undefined;
   if (!part || !isBound(part)) return false;
   const keys = Number(fields.type) === 2 ? ['name'] : Number(fields.type) === 3 ? ['name', 'card_bank', 'account'] : ['account', 'name'];
-  return keys.every((k) => shown(part[k]) === shown(fields[k]));
+  return keys.every((k) => fieldText(part[k]) === fieldText(fields[k]));
 }
 
 /** The payout account form: bank card and Alipay typed in, WeChat through the WeChat sign-in. */
 export function usePayUpload(opts: ScreenOptions = {}) {
-  const { p, get, post, toast } = screenDeps(opts);
+  const { platform: p, get, post, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
-  const state = reactive({
-    type: 'alipay' as FormType,
-    payId: '',
-    busy: false,
-    nickname: '',
-    /** Set when a binding lost its answer and the accounts did not show it. */
-    unknown: '',
-  });
   const form = reactive<PayoutForm>({ name: '', cardBank: '', account: '', alipayAccount: '', alipayName: '' });
   const accounts = reactive<ShownAccounts>({ bankInfo: {}, wxInfo: {}, zfbInfo: {} });
 
@@ -184,12 +176,12 @@ export function usePayUpload(opts: ScreenOptions = {}) {
     state.payId = query.payId ?? '';
     if (state.type === 'wechat') void bindWechat();
     if (await loadAccounts(get, accounts)) {
-      form.name = shown(accounts.bankInfo.name);
-      form.cardBank = shown(accounts.bankInfo.card_bank);
-      form.account = shown(accounts.bankInfo.account);
-      form.alipayAccount = shown(accounts.zfbInfo.account);
-      form.alipayName = shown(accounts.zfbInfo.name);
-      if (!state.nickname) state.nickname = shown(accounts.wxInfo.name);
+      form.name = fieldText(accounts.bankInfo.name);
+      form.cardBank = fieldText(accounts.bankInfo.card_bank);
+      form.account = fieldText(accounts.bankInfo.account);
+      form.alipayAccount = fieldText(accounts.zfbInfo.account);
+      form.alipayName = fieldText(accounts.zfbInfo.name);
+      if (!state.nickname) state.nickname = fieldText(accounts.wxInfo.name);
     }
   }
 
@@ -200,14 +192,13 @@ export function usePayUpload(opts: ScreenOptions = {}) {
     if (later.alive()) p().nav.back(1);
   }
 
-  async function send(fields: Record<string, unknown>): Promise<void> {
+  const binding = submit(async (fields: Record<string, unknown>): Promise<void> => {
     if (state.payId) fields.id = state.payId;
-    state.busy = true;
     state.unknown = '';
     try {
       const res = await post(endpoints.user.shopBinDing, withRequestId(fields));
-      if (isOk(res)) bound(shown(res.msg));
-      else toast(shown(res.msg));
+      if (isOk(res)) bound(answerText(res));
+      else toast(answerText(res));
     } catch {
       // the server may have bound it: say so, then read the accounts
       state.unknown = BIND_UNKNOWN;
@@ -216,10 +207,17 @@ export function usePayUpload(opts: ScreenOptions = {}) {
         state.unknown = '';
         bound(BIND_DONE);
       }
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const send = binding.run;
+  const state = reactive({
+    type: 'alipay' as FormType,
+    payId: '',
+    busy: binding.busy,
+    nickname: '',
+    /** Set when a binding lost its answer and the accounts did not show it. */
+    unknown: '',
+  });
 
   async function onSubmit(): Promise<void> {
     if (state.busy || state.type === 'wechat') return;
