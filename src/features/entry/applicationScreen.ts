@@ -1,5 +1,5 @@
-// The shop application screens: the core both variants share (loading, prefill, location,
-// pictures, checks, submission) and the two variants, each with its own choosers.
+// What both shop application screens share (loading, prefill, location, pictures, checks,
+// submission); each screen adds its own choosers.
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
@@ -17,16 +17,16 @@ import {
   type StoredApplicationLike,
   type Variant,
 } from './applicationRules';
-import { useCategoryChooser, useMallChooser, type ChooserContext } from './applicationChoosers';
+import type { ChooserContext } from './applicationChoosers';
 
-interface VariantHooks {
+export interface VariantHooks {
   onOpen?(query: Record<string, string>): void;
   fill(rec: StoredApplicationLike): void;
   onDistrict?(changed: boolean): void;
   twoLevels(): boolean;
 }
 
-function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
+export function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
   const { platform, get, post, toast, submit } = screenDeps(opts);
   const form = reactive(emptyForm());
 
@@ -153,24 +153,4 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
   }
 
   return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: send.run };
-}
-
-/** The general application form (`pages/user/shopSubmit`). */
-export function useGeneralApplication(opts: ScreenOptions = {}) {
-  let categories!: ReturnType<typeof useCategoryChooser>;
-  const core = useApplicationCore('general', opts, (ctx) => {
-    categories = useCategoryChooser(ctx);
-    return { onOpen: categories.onOpen, fill: categories.fill, twoLevels: () => categories.state.twoLevels };
-  });
-  return { ...core, categories };
-}
-
-/** The mall application form (`pages/user/shopSubmit-Market`). */
-export function useMarketApplication(opts: ScreenOptions = {}) {
-  let mall!: ReturnType<typeof useMallChooser>;
-  const core = useApplicationCore('market', opts, (ctx) => {
-    mall = useMallChooser(ctx);
-    return { fill: mall.fill, onDistrict: mall.onDistrict, twoLevels: () => false };
-  });
-  return { ...core, mall };
 }
