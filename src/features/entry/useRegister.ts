@@ -3,11 +3,10 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
-import { answerText, screenDeps, type Submit } from '@/components/screen';
+import { SHAKE_MS, answerText, screenDeps, type Submit } from '@/components/screen';
 import { credentialProblem, sendCredentials } from './credentials';
 import type { EntryOptions } from './signIn';
 
-const SHAKE_MS = 1500;
 /** Article ids of the two agreements. */
 export const SERVICE_AGREEMENT_URL = `/${ROUTES.detail}?artId=42`;
 export const PRIVACY_POLICY_URL = `/${ROUTES.detail}?artId=40`;
