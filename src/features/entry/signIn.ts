@@ -1,11 +1,11 @@
-import { reactive } from 'vue';
 import type { Platform } from '@/platform';
 import { isOk, type Fields } from '@/api/client';
-import type { LoginAnswer, LoginUserInfo } from '@/api/types';
+import type { LoginUserInfo } from '@/api/types';
 import { useMainStore, type MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
 import { ROUTES } from '@/shared/routePaths';
-import { answerText, screenDeps, type ScreenDeps, type ScreenOptions, type Submit } from '@/components/screen';
+import { screenDeps, type ScreenDeps, type ScreenOptions } from '@/components/screen';
+import { useCredentials } from './credentials';
 import { targetForVerifyStatus } from './verifyRouting';
 
 export const HOME_SWITCH_DELAY = 200;
@@ -55,26 +55,30 @@ export interface SignInKind {
 
 /** The one sign-in flow of the password and the SMS login screens. */
 export function useSignIn(kind: SignInKind, opts: EntryOptions = {}) {
-  const { platform, post, toast, later, submit } = screenDeps(opts);
+  const kit = screenDeps(opts);
   const store = opts.store ?? useMainStore();
-  const signIn: Submit<[]> = submit(async (): Promise<void> => {
-    const p = platform();
-    const problem = kind.problem(state);
-    if (problem) return toast(problem);
-    try {
-      const res = await post<LoginAnswer>(kind.endpoint, kind.fields(state));
-      if (!isOk(res)) return toast(answerText(res));
-      kind.keep?.(p, res.data.userinfo);
-      completeSignIn({ toast, later }, p, store, res.data.userinfo, state.phone, state.clientId);
-    } catch {
-      /* no answer: the screen stays as it is */
-    }
-  });
-  const state = reactive({ phone: '', password: '', code: '', clientId: '', busy: signIn.busy });
+  const { state, onSubmit } = useCredentials(
+    kit,
+    {
+      endpoint: kind.endpoint,
+      problem: kind.problem,
+      fields: kind.fields,
+      accepted: isOk,
+      done(res, form) {
+        // an answer without the merchant's record signs nobody in
+        const info = res.data?.userinfo;
+        if (!info) return;
+        const p = kit.platform();
+        kind.keep?.(p, info);
+        completeSignIn(kit, p, store, info, form.phone, form.clientId);
+      },
+    },
+    { clientId: '' },
+  );
 
   function readClientId() {
-    state.clientId = platform().push.clientInfo()?.clientId ?? '';
+    state.clientId = kit.platform().push.clientInfo()?.clientId ?? '';
   }
 
-  return { state, platform, readClientId, onSubmit: signIn.run };
+  return { state, platform: kit.platform, readClientId, onSubmit };
 }
