@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ROUTES } from '@/shared/routePaths';
-import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { chooseShopPlace } from '@/components/location/chooseShopPlace';
 import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import {
   applicationRecord,
@@ -116,28 +117,24 @@ export function useApplicationCore(variant: Variant, opts: ScreenOptions, choose
   }
 
   async function onChooseLocation() {
-    let choice;
-    try {
-      choice = await platform().media.chooseLocation();
-    } catch {
-      return;
-    }
+    const chosen = await chooseShopPlace({ platform, toast }, () => ({
+      tables: state.tables,
+      codes: { province: form.shop_province, city: form.shop_city, district: form.shop_district },
+    }));
+    if (!chosen) return;
+    const { place, districtFound } = chosen;
     const before = form.shop_district;
-    const next = applyLocationChoice(choice, state.tables ?? regionTablesOf(undefined), {
-      province: form.shop_province,
-      city: form.shop_city,
-      district: form.shop_district,
+    Object.assign(form, {
+      longitude: place.longitude,
+      latitude: place.latitude,
+      regionText: place.regionText,
+      shop_address: place.address,
+      shop_province: place.province,
+      shop_city: place.city,
+      shop_district: place.district,
     });
-    if (next.refusal) return toast(next.refusal);
-    form.longitude = text(next.longitude);
-    form.latitude = text(next.latitude);
-    form.regionText = next.regionText;
-    form.shop_address = next.address;
-    form.shop_province = text(next.province);
-    form.shop_city = text(next.city);
-    form.shop_district = text(next.district);
     check('regionText');
-    if (next.districtFound) hooks.onDistrict?.(form.shop_district !== before);
+    if (districtFound) hooks.onDistrict?.(form.shop_district !== before);
   }
 
   function onUploaded(key: PictureKey, answer: unknown) {
