@@ -4,8 +4,8 @@ import { isOk, type RequestClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { PayCheckAnswer } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
+import { SHAKE_MS, answerText } from '@/components/screen';
 
-export const SHAKE_MS = 1500;
 export const WRONG_PASSWORD = '验证失败，请重试！';
 
 /** How the server took six digits: a right password gives a one-use ticket. */
@@ -19,8 +19,6 @@ export interface PayCheckDeps {
   /** What else the merchant's closing of the popup ends (the caller's busy state). */
   onClose?: () => void;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The payment-password popup of a money move: its digits, the server's check, the shake and the
@@ -84,7 +82,7 @@ export function usePayCheck(deps: PayCheckDeps) {
       if (mine !== opened) return null;
       if (isOk(res) && res.data?.pay_ticket) return { kind: 'right', ticket: res.data.pay_ticket };
       p().ui.toast({ title: WRONG_PASSWORD, icon: 'none' });
-      state.hint = text(res.msg);
+      state.hint = answerText(res);
       shake();
       state.digits = '';
       return { kind: 'wrong' };

@@ -45,6 +45,9 @@ export function screenDeps(opts: ScreenOptions = {}): ScreenDeps {
   };
 }
 
+/** How long a refused entry shakes: the payment password's boxes, the registration's agreement row. */
+export const SHAKE_MS = 1500;
+
 /** The text of an answer for a toast: its `msg`, '' when it has none. */
 export function answerText(res: unknown): string {
   const m = res !== null && typeof res === 'object' ? (res as { msg?: unknown }).msg : undefined;

@@ -1,7 +1,8 @@
 // What the two application variants choose besides the common fields: the general form its
 // category pair, the market form its mall and the place in the mall.
 import { reactive } from 'vue';
-import { isOk, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
+import type { ScreenDeps } from '@/components/screen';
 import { endpoints } from '@/api/endpoints';
 import type { CategoryEntry, MarketEntry } from '@/api/types';
 import {
@@ -17,15 +18,13 @@ import {
   type StoredApplicationLike,
 } from './applicationRules';
 
-export interface ChooserContext {
+export interface ChooserContext extends Pick<ScreenDeps, 'get' | 'post' | 'toast'> {
   form: ApplicationForm;
-  client: RequestClient;
-  toast(title: string): void;
   check(key: FieldKey): boolean;
 }
 
 /** The general variant: "店铺行业分类" and "行业二级分类", or "所属分类" alone. */
-export function useCategoryChooser({ form, client, toast, check }: ChooserContext) {
+export function useCategoryChooser({ form, get, post, toast, check }: ChooserContext) {
   const state = reactive({ twoLevels: false, firstList: [] as Option[], secondList: [] as Option[] });
   // names of a stored category pair still to be found in lists that may arrive later
   const pendingNames = { first: false, second: false };
@@ -51,7 +50,7 @@ export function useCategoryChooser({ form, client, toast, check }: ChooserContex
   async function loadSecond(parent: string) {
     const ticket = ++secondRequest;
     try {
-      const res = await client.get<{ list?: CategoryEntry[] }>(endpoints.login.getShopTwoCat, { cat_id: parent });
+      const res = await get<{ list?: CategoryEntry[] }>(endpoints.login.getShopTwoCat, { cat_id: parent });
       if (ticket !== secondRequest) return;
       state.secondList = isOk(res) && Array.isArray(res.data?.list) ? categoryOptions(res.data.list) : [];
       resolveNames();
@@ -62,7 +61,7 @@ export function useCategoryChooser({ form, client, toast, check }: ChooserContex
 
   async function loadFirst(catName: string) {
     try {
-      const res = await client.post<CategoryEntry[]>(endpoints.login.postGetShopCat, { type: 1, cat_name: catName });
+      const res = await post<CategoryEntry[]>(endpoints.login.postGetShopCat, { type: 1, cat_name: catName });
       if (!isOk(res) || !Array.isArray(res.data)) return;
       state.firstList = categoryOptions(res.data);
       // a stored application already chose the parent; otherwise the first entry is it
@@ -130,12 +129,12 @@ export function useCategoryChooser({ form, client, toast, check }: ChooserContex
 }
 
 /** The market variant: "归属商场" and "商场楼座楼层". */
-export function useMallChooser({ form, client }: ChooserContext) {
+export function useMallChooser({ form, get, post }: ChooserContext) {
   const state = reactive({ malls: [] as Option[], layout: [] as LayoutNode[], showLayout: false });
 
   async function loadMalls(district: string) {
     try {
-      const res = await client.post<MarketEntry[]>(endpoints.user.postMarketList, { city: district });
+      const res = await post<MarketEntry[]>(endpoints.user.postMarketList, { city: district });
       state.malls = isOk(res) && Array.isArray(res.data) ? res.data.map((m) => ({ text: text(m.name), value: text(m.id) })) : [];
     } catch {
       state.malls = [];
@@ -144,7 +143,7 @@ export function useMallChooser({ form, client }: ChooserContext) {
 
   async function loadLayout(marketId: string) {
     try {
-      const res = await client.get<LayoutNode[]>(endpoints.user.getMarketInfo, { market_id: marketId });
+      const res = await get<LayoutNode[]>(endpoints.user.getMarketInfo, { market_id: marketId });
       state.layout = isOk(res) && Array.isArray(res.data) ? res.data : [];
     } catch {
       state.layout = [];

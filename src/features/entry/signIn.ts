@@ -1,12 +1,11 @@
-import { reactive } from 'vue';
 import type { Platform } from '@/platform';
 import { isOk, type Fields } from '@/api/client';
-import type { LoginAnswer, LoginUserInfo } from '@/api/types';
+import type { LoginUserInfo } from '@/api/types';
 import { useMainStore, type MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
+import { screenDeps, type ScreenDeps, type ScreenOptions } from '@/components/screen';
+import { useCredentials } from './credentials';
 import { targetForVerifyStatus } from './verifyRouting';
 
 export const HOME_SWITCH_DELAY = 200;
@@ -20,7 +19,7 @@ export interface EntryOptions extends ScreenOptions {
  * After a sign-in the server accepted: keep what start-up needs, then go where the shop's verify
  * status says (home tab, application status, or the industry choice).
  */
-function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
+function completeSignIn(kit: Pick<ScreenDeps, 'toast' | 'later'>, p: Platform, store: MainStore, info: LoginUserInfo, phone: string, clientId: string): void {
   p.storage.set(StorageKeys.verifyStatus, info.verify_status);
   p.storage.set(StorageKeys.shopRemark, info.shop_remark);
   p.storage.set(StorageKeys.phone, phone);
@@ -31,9 +30,9 @@ function completeSignIn(p: Platform, store: MainStore, info: LoginUserInfo, phon
     store.commit('IS_LOGIN', true);
     void store.getUserInfo();
     void store.getBindCid({ clientId });
-    setTimeout(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
+    kit.later(() => void p.nav.switchTab(`/${ROUTES.home}`), HOME_SWITCH_DELAY);
   } else {
-    if (target.toast) p.ui.toast({ title: target.toast, icon: 'none' });
+    if (target.toast) kit.toast(target.toast);
     void p.nav.push(target.url, 'pop-in');
   }
 }
@@ -56,26 +55,30 @@ export interface SignInKind {
 
 /** The one sign-in flow of the password and the SMS login screens. */
 export function useSignIn(kind: SignInKind, opts: EntryOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const kit = screenDeps(opts);
   const store = opts.store ?? useMainStore();
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
-    const p = platform();
-    const problem = kind.problem(state);
-    if (problem) return p.ui.toast({ title: problem, icon: 'none' });
-    try {
-      const res = await client.post<LoginAnswer>(kind.endpoint, kind.fields(state));
-      if (!isOk(res)) return p.ui.toast({ title: String(res.msg ?? ''), icon: 'none' });
-      kind.keep?.(p, res.data.userinfo);
-      completeSignIn(p, store, res.data.userinfo, state.phone, state.clientId);
-    } catch {
-      /* no answer: the screen stays as it is */
-    }
-  });
-  const state = reactive({ phone: '', password: '', code: '', clientId: '', busy: submit.busy });
+  const { state, onSubmit } = useCredentials(
+    kit,
+    {
+      endpoint: kind.endpoint,
+      problem: kind.problem,
+      fields: kind.fields,
+      accepted: isOk,
+      done(res, form) {
+        // an answer without the merchant's record signs nobody in
+        const info = res.data?.userinfo;
+        if (!info) return;
+        const p = kit.platform();
+        kind.keep?.(p, info);
+        completeSignIn(kit, p, store, info, form.phone, form.clientId);
+      },
+    },
+    { clientId: '' },
+  );
 
   function readClientId() {
-    state.clientId = platform().push.clientInfo()?.clientId ?? '';
+    state.clientId = kit.platform().push.clientInfo()?.clientId ?? '';
   }
 
-  return { state, platform, readClientId, onSubmit: submit.run };
+  return { state, platform: kit.platform, readClientId, onSubmit };
 }

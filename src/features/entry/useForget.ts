@@ -1,37 +1,27 @@
-import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { writeToken } from '@/api/session';
 import { ROUTES } from '@/shared/routePaths';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
-import { credentialProblem, sendCredentials } from './credentials';
+import { credentialFields, credentialProblem, tokenOf, useCredentials } from './credentials';
 
 /** The password reset screen. */
 export function useForget(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
-
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
-    const p = platform();
-    const problem = credentialProblem(state);
-    if (problem) return toast(problem);
-    try {
-      const res = await sendCredentials(client, endpoints.login.postResetPassword, state);
-      const token = res.data?.userinfo?.user_token;
-      if (isOk(res) && res.data) {
-        toast('修改成功，请重新登录');
+  const kit = screenDeps(opts);
+  return useCredentials(
+    kit,
+    {
+      endpoint: endpoints.login.postResetPassword,
+      problem: credentialProblem,
+      fields: credentialFields,
+      accepted: (res) => isOk(res) && !!res.data,
+      done(res) {
+        kit.toast('修改成功，请重新登录');
         // the new token is kept, not used: the merchant signs in again
-        writeToken(token ?? '');
-        void p.nav.redirect(`/${ROUTES.login}`);
-      } else {
-        toast(String(res.msg ?? ''));
-      }
-    } catch {
-      /* no answer: the screen stays usable */
-    }
-  });
-  const state = reactive({ phone: '', code: '', password: '', busy: submit.busy });
-
-  return { state, onSubmit: submit.run };
+        writeToken(tokenOf(res) ?? '');
+        void kit.platform().nav.redirect(`/${ROUTES.login}`);
+      },
+    },
+    {},
+  );
 }

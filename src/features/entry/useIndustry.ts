@@ -13,12 +13,12 @@ export function industryUrl(entry: IndustryEntry): string {
 
 /** The industry choice: the industries in the server's order. */
 export function useIndustry(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const { platform, get } = screenDeps(opts);
   const state = reactive({ list: [] as IndustryEntry[] });
 
   async function onOpen() {
     try {
-      const res = await client.get<{ list?: IndustryEntry[] }>(endpoints.login.getShopCate);
+      const res = await get<{ list?: IndustryEntry[] }>(endpoints.login.getShopCate);
       state.list = isOk(res) && Array.isArray(res.data?.list) ? res.data.list : [];
     } catch {
       state.list = [];

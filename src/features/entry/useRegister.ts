@@ -1,50 +1,45 @@
-import { onScopeDispose, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps } from '@/components/screen';
-import { useSubmit, type Submit } from '@/components/screen';
-import { credentialProblem, sendCredentials } from './credentials';
+import { SHAKE_MS, screenDeps } from '@/components/screen';
+import { credentialFields, credentialProblem, tokenOf, useCredentials } from './credentials';
 import type { EntryOptions } from './signIn';
 
-const SHAKE_MS = 1500;
 /** Article ids of the two agreements. */
 export const SERVICE_AGREEMENT_URL = `/${ROUTES.detail}?artId=42`;
 export const PRIVACY_POLICY_URL = `/${ROUTES.detail}?artId=40`;
 
 /** The registration screen. */
 export function useRegister(opts: EntryOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const kit = screenDeps(opts);
+  const { platform, later } = kit;
   const store = opts.store ?? useMainStore();
-  let shakeTimer: ReturnType<typeof setTimeout> | undefined;
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  // a shake asked for while one runs starts it again: only the newest one ends it
+  let shakes = 0;
 
-  const submit: Submit<[]> = useSubmit(async (): Promise<void> => {
-    const p = platform();
-    const problem = credentialProblem(state);
-    if (problem) return toast(problem);
-    if (!state.agreed) {
-      p.device.vibrate('long');
-      shake();
-      return toast('请勾选注册协议');
-    }
-    try {
-      const res = await sendCredentials(client, endpoints.login.postRegister, state);
-      const token = res.data?.userinfo?.user_token;
-      if (isOk(res) && token) {
-        store.commit('SET_USER_TOKEN', token);
-        void store.getBindCid({ clientId: state.clientId });
-        void p.nav.push(`/${ROUTES.industry}`, 'pop-in');
-      } else {
-        p.device.vibrate('long');
-        toast(String(res.msg ?? ''));
-      }
-    } catch {
-      /* no answer: the screen stays usable */
-    }
-  });
-  const state = reactive({ phone: '', code: '', password: '', agreed: false, shaking: false, busy: submit.busy, clientId: '' });
+  const { state, onSubmit } = useCredentials(
+    kit,
+    {
+      endpoint: endpoints.login.postRegister,
+      problem(s) {
+        const problem = credentialProblem(s);
+        if (problem || s.agreed) return problem;
+        platform().device.vibrate('long');
+        shake();
+        return '请勾选注册协议';
+      },
+      fields: credentialFields,
+      accepted: (res) => isOk(res) && !!tokenOf(res),
+      done(res, s) {
+        store.commit('SET_USER_TOKEN', tokenOf(res) ?? null);
+        void store.getBindCid({ clientId: s.clientId });
+        void platform().nav.push(`/${ROUTES.industry}`, 'pop-in');
+      },
+      refused: () => platform().device.vibrate('long'),
+    },
+    { agreed: false, shaking: false, clientId: '' },
+  );
 
   function onOpen() {
     state.clientId = platform().push.clientInfo()?.clientId ?? '';
@@ -55,20 +50,16 @@ export function useRegister(opts: EntryOptions = {}) {
   }
 
   function shake() {
-    if (shakeTimer !== undefined) clearTimeout(shakeTimer);
+    const mine = ++shakes;
     state.shaking = true;
-    shakeTimer = setTimeout(() => {
-      state.shaking = false;
-      shakeTimer = undefined;
+    later(() => {
+      if (mine === shakes) state.shaking = false;
     }, SHAKE_MS);
   }
-  onScopeDispose(() => {
-    if (shakeTimer !== undefined) clearTimeout(shakeTimer);
-  });
 
   function onOpenAgreement(url: string) {
     void platform().nav.push(url, 'pop-in');
   }
 
-  return { state, onOpen, onToggleAgreement, onOpenAgreement, onSubmit: submit.run };
+  return { state, onOpen, onToggleAgreement, onOpenAgreement, onSubmit };
 }

@@ -3,8 +3,8 @@ import { percentOfFen, yuanToFen } from '@/shared/money';
 import { feeLine, withdrawStop } from './withdraw';
 import { entryTarget, formatLogTime, monthText } from './moneyLog';
 import { fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
-import { bindingProblem, maskCardNumber, type PayoutForm } from './usePayout';
-import { resetProblem } from './usePayPassword';
+import { bindingProblem, maskCardNumber, type PayoutForm } from './payout';
+import { resetProblem } from './payPassword';
 
 const ready = { isPAYPSWD: 1, isBindingZFB: 1, isBindingWX: 1, isBindingBANK: 1 };
 

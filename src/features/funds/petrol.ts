@@ -1,5 +1,6 @@
 import type { FuelGroup, FuelPriceRow, OilProfile } from '@/api/types';
 import { FUEL_PROMOTION_TEXTS, FUEL_REGULAR_TEXTS, type FuelListTexts } from '@/shared/fuel';
+import { text } from '@/shared/choices';
 
 /** Scroll offset at which the title bar is fully opaque. */
 export const OPAQUE_AT = 210;
@@ -28,8 +29,6 @@ export const emptyProfile = (): Profile => ({
   product_list: [],
   active_product_list: [],
 });
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A loaded profile with every group and row numbered by its place. */
 export function fromAnswer(list: Partial<OilProfile> | null | undefined): Profile {

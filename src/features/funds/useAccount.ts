@@ -6,7 +6,7 @@ import { endpoints } from '@/api/endpoints';
 import type { MoneyLogEntry, MoneyLogPage } from '@/api/types';
 import { navLoginTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
-import { screenDeps, shown, type ScreenOptions } from './deps';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { entryTarget, monthText } from './moneyLog';
 
 export const ACCOUNT_EMPTY_TEXT = '您还没有相关的订单';
@@ -17,7 +17,7 @@ type FigureKey = 'shop_money' | 'income' | 'outcome' | 'frozen_money';
 
 /** The personal account: the four figures, the month filter and that month's money log. */
 export function useAccount(opts: ScreenOptions & { today?: () => Date } = {}) {
-  const { p, get } = screenDeps(opts);
+  const { platform: p, get } = screenDeps(opts);
   const state = reactive({
     // null until the first answer: shown as a placeholder, never as a zero nobody sent
     figures: { shop_money: null, income: null, outcome: null, frozen_money: null } as Record<FigureKey, string | null>,
@@ -30,10 +30,10 @@ export function useAccount(opts: ScreenOptions & { today?: () => Date } = {}) {
     async fetch(page, size) {
       const res = await get<MoneyLogPage>(endpoints.user.getShopMoneyLog, { time: state.month, page, size });
       // the figures come with every answer, refusals too
-      for (const k of ['shop_money', 'income', 'outcome', 'frozen_money'] as const) state.figures[k] = shown(res[k]);
+      for (const k of ['shop_money', 'income', 'outcome', 'frozen_money'] as const) state.figures[k] = fieldText(res[k]);
       if (!isOk(res)) {
         // a refused first page is a failed load, not an empty month; a later one keeps what is shown
-        if (page === 1) throw new Error(shown(res.msg));
+        if (page === 1) throw new Error(answerText(res));
         return { items: [], keep: true };
       }
       return { items: res.data?.data ?? [], total: Number(res.data?.total ?? 0) };

@@ -3,20 +3,19 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { FuelGroup, OilProfile, ShopFigures } from '@/api/types';
 import { useFirstLoad } from '@/components/useFirstLoad';
-import { screenDeps, shown, type ScreenOptions } from './deps';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { emptyProfile, fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
 
 /** The fuel-station profile: counts, energy kinds, both price lists, "保存". */
 export function usePetrolInfo(opts: ScreenOptions = {}) {
-  const { post, toast } = screenDeps(opts);
+  const { post, toast, submit } = screenDeps(opts);
   const profile = reactive<Profile>(emptyProfile());
   const counts = reactive({ today: '', total: '' });
-  const state = reactive({ shopId: '', busy: false });
   const scrollTop = ref(0);
   // "保存" waits for the profile: saving the empty form would overwrite the station's lists
   const load = useFirstLoad(async () => {
     const res = await post<{ list?: Partial<OilProfile> }>(endpoints.user.postOilShopInfo, { shop_id: state.shopId });
-    if (!isOk(res)) throw new Error(shown(res.msg));
+    if (!isOk(res)) throw new Error(answerText(res));
     Object.assign(profile, fromAnswer(res.data?.list));
   });
 
@@ -25,8 +24,8 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
     void post<ShopFigures>(endpoints.user.postShopViews)
       .then((res) => {
         if (!isOk(res) || !res.data) return;
-        counts.today = shown(res.data.today_shop_browse_count);
-        counts.total = shown(res.data.shop_browse_total);
+        counts.today = fieldText(res.data.today_shop_browse_count);
+        counts.total = fieldText(res.data.shop_browse_total);
       })
       .catch(() => {});
     await load.load();
@@ -50,23 +49,21 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
     group.list.splice(index, 1);
   }
 
-  async function onSave(): Promise<void> {
-    if (state.busy || !load.state.loaded) return;
+  const save = submit(async (): Promise<void> => {
+    if (!load.state.loaded) return;
     const failures = saveFailures(profile);
     if (failures.length) {
       for (const f of failures) toast(f);
       return;
     }
-    state.busy = true;
     try {
       const res = await post(endpoints.user.postSaveOilShopInfo, saveFields(profile));
-      toast(shown(res.msg));
+      toast(answerText(res));
     } catch {
       /* no answer: the edits stay on screen */
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ shopId: '', busy: save.busy });
 
   function onScroll(top: number): void {
     scrollTop.value = top;
@@ -74,5 +71,5 @@ export function usePetrolInfo(opts: ScreenOptions = {}) {
 
   const titleBg = () => titleBackground(scrollTop.value);
 
-  return { profile, counts, state, load, titleBg, onOpen, onAddGroup, onRemoveGroup, onAddRow, onRemoveRow, onSave, onScroll };
+  return { profile, counts, state, load, titleBg, onOpen, onAddGroup, onRemoveGroup, onAddRow, onRemoveRow, onSave: save.run, onScroll };
 }

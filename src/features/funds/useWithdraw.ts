@@ -4,8 +4,8 @@ import { endpoints } from '@/api/endpoints';
 import { usePayCheck } from '@/components/pay/usePayCheck';
 import { keepAmountPrefix } from '@/shared/money';
 import { withRequestId } from '@/shared/requestId';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { useMainStore } from '@/store';
-import { screenDeps, shown, useLater, type ScreenOptions } from './deps';
 import { monthText } from './moneyLog';
 import { feeLine, withdrawStop } from './withdraw';
 
@@ -14,7 +14,7 @@ export const WITHDRAW_UNKNOWN = '网络异常，提现结果未知，请稍后�
 
 /** The withdrawal screen: amount, kind, the password popup and filing. */
 export function useWithdraw(opts: ScreenOptions = {}) {
-  const { p, get, post, toast } = screenDeps(opts);
+  const { platform: p, get, post, toast, later } = screenDeps(opts);
   const store = useMainStore();
   const state = reactive({
     amount: '0',
@@ -29,16 +29,15 @@ export function useWithdraw(opts: ScreenOptions = {}) {
     /** Set when a withdrawal lost its answer: the merchant learns its result from the balance. */
     unknown: '',
   });
-  const later = useLater();
   const check = usePayCheck({ platform: p, post, later, onClose: () => (state.busy = false) });
 
   async function loadFigures(): Promise<void> {
     try {
       // the month and page do not change these figures
       const res = await get(endpoints.user.getShopMoneyLog, { time: monthText(new Date()), page: 1, size: 10 });
-      state.balance = shown(res.shop_money);
-      state.fee = shown(res.withdraw_fee);
-      state.min = shown(res.withdraw);
+      state.balance = fieldText(res.shop_money);
+      state.fee = fieldText(res.withdraw_fee);
+      state.min = fieldText(res.withdraw);
       state.loaded = true;
     } catch {
       /* no answer: the figures stay */
@@ -86,7 +85,7 @@ export function useWithdraw(opts: ScreenOptions = {}) {
         void loadFigures();
         later(() => p().nav.back(1), BACK_DELAY_MS);
       } else {
-        toast(shown(res.msg));
+        toast(answerText(res));
       }
     } catch {
       // the server may have filed it: say so, and show the balance as it now stands

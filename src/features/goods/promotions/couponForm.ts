@@ -1,5 +1,6 @@
 import type { CouponSaveRequest } from '@/api/types';
 import { filterAmountInput } from '@/shared/money';
+import { text } from '@/shared/choices';
 
 /** The editor's texts, one per field of the save request. */
 export type CouponForm = Record<keyof CouponSaveRequest, string>;
@@ -28,8 +29,6 @@ export const emptyCoupon = (): CouponForm => ({
   use_start_time: '',
   use_end_time: '',
 });
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A coupon record as the editor's texts. */
 export function couponFromRecord(rec: Partial<Record<keyof CouponForm, unknown>> | null | undefined): CouponForm {

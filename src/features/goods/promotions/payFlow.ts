@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Platform } from '@/platform';
-import { isOk, type RequestClient } from '@/api/client';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { usePayCheck } from '@/components/pay/usePayCheck';
+import { answerText, fieldText, type ScreenDeps } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
 import { withRequestId } from '@/shared/requestId';
 import { PAY_CHOICES, choiceAvailable, firstChoice } from './cards';
@@ -10,20 +10,15 @@ import { PAY_CHOICES, choiceAvailable, firstChoice } from './cards';
 export const NO_PASSWORD = '请先设置支付密码';
 export const PAY_UNKNOWN = '网络异常，支付结果未知，请稍后在活动记录中查看';
 
-export interface PayFlowDeps {
-  platform: () => Platform;
-  post: RequestClient['post'];
+/** What the flow takes of its screen's kit (timers end with the screen), and what it asks of the screen. */
+export interface PayFlowDeps extends Pick<ScreenDeps, 'platform' | 'post' | 'toast' | 'later'> {
   /** Whether the merchant has a payment password. */
   hasPassword: () => boolean;
   /** The application opened with `key` is paid. */
   onPaid: (key: number) => void;
-  /** Timers end with the screen. */
-  later: (fn: () => void, ms: number) => void;
   /** After a balance payment lost its answer: whether the application opened with `key` now shows as paid. */
   readOutcome?: (key: number) => Promise<boolean>;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * Paying an application: the sheet with its choices, the payment service for WeChat and Alipay,
@@ -31,8 +26,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
  * payment ends, fails, or the merchant closes the sheet or the popup.
  */
 export function createPayFlow(deps: PayFlowDeps) {
-  const p = deps.platform;
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+  const { platform: p, toast } = deps;
   const state = reactive({
     providers: [] as string[],
     sheet: false,
@@ -121,17 +115,17 @@ export function createPayFlow(deps: PayFlowDeps) {
       const res = await deps.post<unknown>(endpoints.user.postSaveOrderPay, withRequestId({ order_id: state.orderId, pay_type: c.payType, type: 3 }));
       if (mine !== run) return;
       if (!isOk(res)) {
-        toast(text((res as { msg?: unknown }).msg));
+        toast(answerText(res));
         state.busy = false;
         return;
       }
-      const orderInfo = text((res as { pay?: unknown }).pay);
+      const orderInfo = fieldText((res as { pay?: unknown }).pay);
       try {
         await p().pay.requestPayment({ provider: c.provider, orderInfo });
       } catch (err) {
         if (mine !== run) return;
         state.busy = false;
-        toast(/cancel/i.test(text((err as { errMsg?: unknown })?.errMsg)) ? '取消支付' : '支付失败');
+        toast(/cancel/i.test(fieldText((err as { errMsg?: unknown })?.errMsg)) ? '取消支付' : '支付失败');
         return;
       }
       paid(mine, key);
@@ -161,7 +155,7 @@ export function createPayFlow(deps: PayFlowDeps) {
         return;
       }
       if (mine !== run) return;
-      toast(text(res.msg));
+      toast(answerText(res));
     } catch {
       // the balance may have been charged: say so, free the sheet, and read what the server holds
       if (mine === run) {

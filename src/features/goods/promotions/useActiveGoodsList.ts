@@ -2,8 +2,7 @@ import { reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem, GoodsListPage } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useLater } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { ROUTES } from '@/shared/routePaths';
 import { ACTIVE_GOODS_EVENT, createChoice, limitToast, takeCovers, type ActiveGoodsEvent, type Choice } from './choice';
@@ -13,9 +12,7 @@ export const CONFIRM_DELAY_MS = 200;
 
 /** The goods choice "选择商品" of one activity: the paged goods on sale, the search and the chosen set. */
 export function useActiveGoodsList(opts: ScreenOptions = {}) {
-  const { platform: p, client } = screenDeps(opts);
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
-  const later = useLater();
+  const { platform: p, get, toast, later } = screenDeps(opts);
   const state = reactive({ keyword: '', index: 0, confirming: false });
   let choice: Choice = createChoice('', '', 0);
   // the set lives outside Vue; this counter re-renders the marks when it changes
@@ -23,10 +20,10 @@ export function useActiveGoodsList(opts: ScreenOptions = {}) {
 
   const list = usePagedList<GoodsListItem>({
     fetch: async (page, size) => {
-      const res = await client.get<GoodsListPage>(endpoints.user.postShopGoodsList, { page, size, is_onsale: 1, keyword: state.keyword });
+      const res = await get<GoodsListPage>(endpoints.user.postShopGoodsList, { page, size, is_onsale: 1, keyword: state.keyword });
       if (!isOk(res)) {
         // a refused first page is a failed load; a later one empties the list and ends it
-        if (page === 1) throw new Error(res.msg === undefined || res.msg === null ? '' : String(res.msg));
+        if (page === 1) throw new Error(answerText(res));
         return { items: [], clear: true };
       }
       const items = res.data?.data ?? [];

@@ -1,7 +1,7 @@
 import { onScopeDispose, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
 import { useFirstLoad } from '@/components/useFirstLoad';
 import { withRequestId } from '@/shared/requestId';
@@ -9,18 +9,13 @@ import { useMainStore } from '@/store';
 import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice';
 import { INFO_TEXT, applyFields, resetCard, setCardDays, setCardGoods, startCard, type ActivityCard } from './cards';
 import { createPayFlow } from './payFlow';
-import { useLater } from '@/components/screen';
 import type { Activity as ActivityRecord, ActivityRecord as ApplicationRecord } from '@/api/types';
 import { paidSince } from './paidRecord';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The application page "活动申请": the cards, the goods choice, applying and paying. */
 export function useActiveSet(opts: ScreenOptions = {}) {
-  const { platform: p, client } = screenDeps(opts);
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
+  const { platform: p, get, post, toast, later } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
   const cards = reactive<ActivityCard[]>([]);
   const state = reactive({ applying: -1 });
 
@@ -37,7 +32,7 @@ export function useActiveSet(opts: ScreenOptions = {}) {
 
   async function newestRecords(): Promise<ApplicationRecord[] | undefined> {
     try {
-      const res = await client.get<ApplicationRecord[]>(endpoints.user.getRecord, { page: 1, size: 10 });
+      const res = await get<ApplicationRecord[]>(endpoints.user.getRecord, { page: 1, size: 10 });
       return isOk(res) && Array.isArray(res.data) ? res.data : undefined;
     } catch {
       return undefined;
@@ -60,7 +55,8 @@ export function useActiveSet(opts: ScreenOptions = {}) {
 
   const pay = createPayFlow({
     platform: p,
-    post: client.post,
+    post,
+    toast,
     hasPassword: () => Number((store.userInfo as Record<string, unknown>)?.isPAYPSWD ?? 0) === 1,
     onPaid: (index) => done(cards[index]),
     later,
@@ -77,8 +73,8 @@ export function useActiveSet(opts: ScreenOptions = {}) {
 
   /** The activities; a first read that fails shows why, with "重新加载". */
   const activities = useFirstLoad(async () => {
-    const res = await client.get<ActivityRecord[]>(endpoints.user.getActivityPrice, {});
-    if (!isOk(res)) throw new Error(text(res.msg));
+    const res = await get<ActivityRecord[]>(endpoints.user.getActivityPrice, {});
+    if (!isOk(res)) throw new Error(answerText(res));
     cards.splice(0, cards.length, ...(Array.isArray(res.data) ? res.data.map(startCard) : []));
   });
 
@@ -92,7 +88,7 @@ export function useActiveSet(opts: ScreenOptions = {}) {
     if (!card) return;
     const ids = card.goods?.goods_id ?? '';
     handCovers(ids, card.goods?.goods_image ?? '');
-    void p().nav.push(`/${ROUTES.activeGoodsList}?activeIndex=${index}&goodsId=${ids}&limit=${text(card.activity.max_count)}`, 'pop-in');
+    void p().nav.push(`/${ROUTES.activeGoodsList}?activeIndex=${index}&goodsId=${ids}&limit=${fieldText(card.activity.max_count)}`, 'pop-in');
   }
 
   function onDays(index: number, days: number | string): void {
@@ -109,14 +105,14 @@ export function useActiveSet(opts: ScreenOptions = {}) {
     }
     state.applying = index;
     try {
-      const res = await client.post<unknown>(endpoints.order.saveShopOrder, withRequestId(applyFields(card)));
+      const res = await post<unknown>(endpoints.order.saveShopOrder, withRequestId(applyFields(card)));
       const code = Number(res.code);
       if (code === 1) done(card);
       else if (code === 2) {
         const d = res.data as { order_id?: unknown; id?: unknown } | number | string;
-        pay.open(text(typeof d === 'object' && d ? (d.order_id ?? d.id) : d), index);
+        pay.open(fieldText(typeof d === 'object' && d ? (d.order_id ?? d.id) : d), index);
         void noteNewest();
-      } else toast(text(res.msg));
+      } else toast(answerText(res));
     } catch {
       /* no answer: the button is free again */
     } finally {

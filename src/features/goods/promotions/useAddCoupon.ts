@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useLater } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { withRequestId } from '@/shared/requestId';
 import { useFirstLoad } from '@/components/useFirstLoad';
 import { dayText } from './dates';
@@ -12,22 +11,40 @@ import type { Coupon as CouponRecord } from '@/api/types';
 export const SAVE_RETURN_DELAY_MS = 500;
 export const COUPON_LEAVE_QUESTION = '优惠券尚未保存，确定离开吗？';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The coupon editor: a new coupon, or one read by `ticketId` when the query has `type`. */
 export function useAddCoupon(opts: ScreenOptions = {}) {
-  const { platform: p, client } = screenDeps(opts);
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
-  const later = useLater();
+  const { platform: p, post, toast, later, submit } = screenDeps(opts);
   const form = reactive(emptyCoupon());
   let loaded: CouponForm = emptyCoupon();
+  /** "保存": the first missing row is marked; a saved coupon is not sent again. */
+  const save = submit(async (): Promise<void> => {
+    if (state.saved || !ready.value) return;
+    const missing = couponMissing(form);
+    state.marked = missing?.key ?? '';
+    if (missing) {
+      toast(missing.message);
+      return;
+    }
+    try {
+      const res = state.edit
+        ? await post(endpoints.user.postEditTicket, withRequestId({ ticket_id: state.ticketId, ...couponFields(form) }))
+        : await post(endpoints.user.postAddTicket, withRequestId(couponFields(form)));
+      if (isOk(res)) {
+        state.saved = true;
+        toast(state.edit ? '编辑成功' : '添加成功');
+        later(() => p().nav.back(1), SAVE_RETURN_DELAY_MS);
+      } else toast(answerText(res));
+    } catch {
+      /* no answer: the form stays for another try */
+    }
+  });
   const state = reactive({
     edit: false,
     ticketId: '',
     /** The editor reads a coupon first (edit mode with `type` 1). */
     reading: false,
     marked: '' as CouponRowKey | '',
-    saving: false,
+    saving: save.busy,
     saved: false,
     calendar: '' as '' | 'issue' | 'use',
   });
@@ -37,10 +54,10 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
 
   /** The coupon being edited; until it is read the form is not shown, so an empty one is never saved over it. */
   const record = useFirstLoad(async () => {
-    const res = await client.post<CouponRecord>(endpoints.user.postTicketInfo, { ticket_id: state.ticketId });
+    const res = await post<CouponRecord>(endpoints.user.postTicketInfo, { ticket_id: state.ticketId });
     if (!isOk(res)) {
-      toast(text(res.msg));
-      throw new Error(text(res.msg));
+      toast(answerText(res));
+      throw new Error(answerText(res));
     }
     Object.assign(form, couponFromRecord(res.data));
     loaded = { ...form };
@@ -77,31 +94,6 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
   const issueText = () => periodText(form.start_time, form.end_time);
   const useText = () => periodText(form.use_start_time, form.use_end_time);
 
-  async function onSave(): Promise<void> {
-    if (state.saving || state.saved || !ready.value) return;
-    const missing = couponMissing(form);
-    state.marked = missing?.key ?? '';
-    if (missing) {
-      toast(missing.message);
-      return;
-    }
-    state.saving = true;
-    try {
-      const res = state.edit
-        ? await client.post(endpoints.user.postEditTicket, withRequestId({ ticket_id: state.ticketId, ...couponFields(form) }))
-        : await client.post(endpoints.user.postAddTicket, withRequestId(couponFields(form)));
-      if (isOk(res)) {
-        state.saved = true;
-        toast(state.edit ? '编辑成功' : '添加成功');
-        later(() => p().nav.back(1), SAVE_RETURN_DELAY_MS);
-      } else toast(text(res.msg));
-    } catch {
-      /* no answer: the form stays for another try */
-    } finally {
-      state.saving = false;
-    }
-  }
-
   async function onBack(): Promise<void> {
     if (state.saved || !dirty.value) {
       p().nav.back(1);
@@ -123,5 +115,5 @@ export function useAddCoupon(opts: ScreenOptions = {}) {
     return true;
   }
 
-  return { form, state, record, ready, title, dirty, issueText, useText, onOpen, onInput, onRange, onSave, onBack, onBackPress };
+  return { form, state, record, ready, title, dirty, issueText, useText, onOpen, onInput, onRange, onSave: save.run, onBack, onBackPress };
 }

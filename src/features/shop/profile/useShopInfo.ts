@@ -7,7 +7,8 @@ import type { CategoryEntry } from '@/api/types';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { useSubmit } from '@/components/screen';
 import { categoryOptions, sameId, text, type Option } from '@/shared/choices';
-import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { chooseShopPlace } from '@/components/location/chooseShopPlace';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
 import {
@@ -179,25 +180,12 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   }
 
   async function onChooseLocation() {
-    let choice;
-    try {
-      choice = await platform().media.chooseLocation();
-    } catch {
-      return;
-    }
-    const next = applyLocationChoice(choice, tables ?? regionTablesOf(undefined), {
-      province: form.province,
-      city: form.city,
-      district: form.district,
-    });
-    if (next.refusal) return toast(next.refusal);
-    form.longitude = text(next.longitude);
-    form.latitude = text(next.latitude);
-    form.regionText = next.regionText;
-    form.address = next.address;
-    form.province = text(next.province);
-    form.city = text(next.city);
-    form.district = text(next.district);
+    const chosen = await chooseShopPlace({ platform, toast }, () => ({
+      tables,
+      codes: { province: form.province, city: form.city, district: form.district },
+    }));
+    if (!chosen) return;
+    Object.assign(form, chosen.place);
     unmark('region');
   }
 

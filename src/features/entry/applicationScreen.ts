@@ -1,12 +1,12 @@
-// The shop application screens: the core both variants share (loading, prefill, location,
-// pictures, checks, submission) and the two variants, each with its own choosers.
+// What both shop application screens share (loading, prefill, location, pictures, checks,
+// submission); each screen adds its own choosers.
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ROUTES } from '@/shared/routePaths';
-import { applyLocationChoice, regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit } from '@/components/screen';
+import { regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
+import { chooseShopPlace } from '@/components/location/chooseShopPlace';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import {
   applicationRecord,
   emptyForm,
@@ -18,19 +18,18 @@ import {
   type StoredApplicationLike,
   type Variant,
 } from './applicationRules';
-import { useCategoryChooser, useMallChooser, type ChooserContext } from './applicationChoosers';
+import type { ChooserContext } from './applicationChoosers';
 
-interface VariantHooks {
+export interface VariantHooks {
   onOpen?(query: Record<string, string>): void;
   fill(rec: StoredApplicationLike): void;
   onDistrict?(changed: boolean): void;
   twoLevels(): boolean;
 }
 
-function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
-  const { platform, client } = screenDeps(opts);
+export function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx: ChooserContext) => VariantHooks) {
+  const { platform, get, post, toast, submit } = screenDeps(opts);
   const form = reactive(emptyForm());
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
 
   function check(key: FieldKey): boolean {
     const problem = fieldProblem(form, key);
@@ -38,18 +37,18 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     if (problem) toast(problem);
     return !problem;
   }
-  const hooks = choose({ form, client, toast, check });
+  const hooks = choose({ form, get, post, toast, check });
 
-  const submit = useSubmit(async (): Promise<void> => {
+  const send = submit(async (): Promise<void> => {
     const failed = shownFields(variant, hooks.twoLevels()).filter((key) => {
       state.errors[key] = fieldProblem(form, key);
       return state.errors[key] !== '';
     });
     if (failed.length) return toast('验证失败请查看原因');
     try {
-      const res = await client.post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
+      const res = await post(endpoints.login.getsaveShopInsert, { ...applicationRecord(form, variant) });
       if (isOk(res)) void platform().nav.relaunch(`/${ROUTES.shopState}?shopRemark=&type=0`);
-      else toast(String(res.msg ?? ''));
+      else toast(answerText(res));
     } catch {
       if (variant === 'general') toast('网络繁忙,请稍后重试!');
     }
@@ -61,7 +60,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     previews: {} as Partial<Record<PictureKey, string>>,
     /** The message of each failing field ('' or missing: the field passes). */
     errors: {} as Partial<Record<FieldKey, string>>,
-    busy: submit.busy,
+    busy: send.busy,
   });
 
   function fill(rec: StoredApplicationLike) {
@@ -94,7 +93,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
 
   async function loadStored() {
     try {
-      const res = await client.get<StoredApplicationLike>(endpoints.login.getShopConf);
+      const res = await get<StoredApplicationLike>(endpoints.login.getShopConf);
       if (isOk(res) && res.data && typeof res.data === 'object') fill(res.data);
     } catch {
       /* the form stays empty */
@@ -103,7 +102,7 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
 
   async function loadRegions() {
     try {
-      const res = await client.get(endpoints.index.getAddressData);
+      const res = await get(endpoints.index.getAddressData);
       if (!isOk(res)) return;
       state.tables = regionTablesOf(res);
       await loadStored();
@@ -118,28 +117,24 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
   }
 
   async function onChooseLocation() {
-    let choice;
-    try {
-      choice = await platform().media.chooseLocation();
-    } catch {
-      return;
-    }
+    const chosen = await chooseShopPlace({ platform, toast }, () => ({
+      tables: state.tables,
+      codes: { province: form.shop_province, city: form.shop_city, district: form.shop_district },
+    }));
+    if (!chosen) return;
+    const { place, districtFound } = chosen;
     const before = form.shop_district;
-    const next = applyLocationChoice(choice, state.tables ?? regionTablesOf(undefined), {
-      province: form.shop_province,
-      city: form.shop_city,
-      district: form.shop_district,
+    Object.assign(form, {
+      longitude: place.longitude,
+      latitude: place.latitude,
+      regionText: place.regionText,
+      shop_address: place.address,
+      shop_province: place.province,
+      shop_city: place.city,
+      shop_district: place.district,
     });
-    if (next.refusal) return toast(next.refusal);
-    form.longitude = text(next.longitude);
-    form.latitude = text(next.latitude);
-    form.regionText = next.regionText;
-    form.shop_address = next.address;
-    form.shop_province = text(next.province);
-    form.shop_city = text(next.city);
-    form.shop_district = text(next.district);
     check('regionText');
-    if (next.districtFound) hooks.onDistrict?.(form.shop_district !== before);
+    if (districtFound) hooks.onDistrict?.(form.shop_district !== before);
   }
 
   function onUploaded(key: PictureKey, answer: unknown) {
@@ -154,25 +149,5 @@ function useApplicationCore(variant: Variant, opts: ScreenOptions, choose: (ctx:
     delete state.previews[key];
   }
 
-  return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: submit.run };
-}
-
-/** The general application form (`pages/user/shopSubmit`). */
-export function useGeneralApplication(opts: ScreenOptions = {}) {
-  let categories!: ReturnType<typeof useCategoryChooser>;
-  const core = useApplicationCore('general', opts, (ctx) => {
-    categories = useCategoryChooser(ctx);
-    return { onOpen: categories.onOpen, fill: categories.fill, twoLevels: () => categories.state.twoLevels };
-  });
-  return { ...core, categories };
-}
-
-/** The mall application form (`pages/user/shopSubmit-Market`). */
-export function useMarketApplication(opts: ScreenOptions = {}) {
-  let mall!: ReturnType<typeof useMallChooser>;
-  const core = useApplicationCore('market', opts, (ctx) => {
-    mall = useMallChooser(ctx);
-    return { fill: mall.fill, onDistrict: mall.onDistrict, twoLevels: () => false };
-  });
-  return { ...core, mall };
+  return { form, state, check, onOpen, onChooseLocation, onUploaded, onRemoved, onSubmit: send.run };
 }
