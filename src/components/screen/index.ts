@@ -55,4 +55,4 @@ export function answerText(res: unknown): string {
 }
 
 /** The text of a field that may be missing from an answer ('' then). */
-export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export { text as fieldText } from '@/shared/choices';
