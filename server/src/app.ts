@@ -9,7 +9,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFa
 import { startReads } from './reads/index.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
-import { noGatewaySender, type SmsSender } from './sms.js';
+import { noGatewaySender, type SmsSender } from './kernel/sms.js';
 import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
 
 export interface BuildOptions {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { MoneyFigures, MoneyLogPage, PayoutAccounts } from '../../src/api/types/index.js';
-import { emitOrderChange, type OrderChange } from '../src/hooks/orderEvents.js';
-import { balances } from '../src/ledger/index.js';
-import { issueTicket } from '../src/features/funds/payPassword.js';
+import { emitOrderChange, type OrderChange } from '../src/kernel/hooks/orderEvents.js';
+import { balances } from '../src/kernel/ledger/index.js';
+import { issueTicket } from '../src/kernel/payTickets.js';
 import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 

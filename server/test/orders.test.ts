@@ -8,7 +8,7 @@ import type {
   OrderDetailRecord,
   OrderListPage,
 } from '../../src/api/types/index.js';
-import { onOrderChange, type OrderChange, type OrderState } from '../src/hooks/orderEvents.js';
+import { onOrderChange, type OrderChange, type OrderState } from '../src/kernel/hooks/orderEvents.js';
 import { parsePrice } from '../src/features/orders/transitions.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ACTIVITY_MAX_DAYS, type Activity, type ActivityRecord, type GoodsListPage, type PayOrderText, type PendingPayment } from '../../src/api/types/index.js';
 import type { Envelope } from '../src/http/envelope.js';
-import { issueTicket } from '../src/auth/payTickets.js';
-import { balanceOf } from '../src/ledger/index.js';
+import { issueTicket } from '../src/kernel/payTickets.js';
+import { balanceOf } from '../src/kernel/ledger/index.js';
 import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 

@@ -7,7 +7,7 @@ import { findMerchantByMobile, findShopOf } from '../features/entry/repo.js';
 import type { ChatSay } from '../../../src/api/types/index.js';
 import { displayContent, displayRecord, findPartnerConversation, markMessageRead, sentByShop } from '../features/messaging/chat.js';
 import { addChatMessage, openConversation, partnerChatId, type Partner } from '../features/messaging/repo.js';
-import { publicOrigin } from '../media/urls.js';
+import { publicOrigin } from '../kernel/media/urls.js';
 import { incomingContent } from './chatContent.js';
 import { addSystemMessage } from '../features/messaging/systemMessages.js';
 

@@ -4,7 +4,7 @@ import { OpError, fail, ok } from '../http/envelope.js';
 import { int, list, text } from '../http/fields.js';
 import type { FieldValue, Fields } from '../http/form.js';
 import { requestFields } from '../http/op.js';
-import { keyOf } from '../media/urls.js';
+import { keyOf } from '../kernel/media/urls.js';
 import { reviewActivity, type ReviewDecision } from '../features/orders/activities.js';
 import { addComment } from '../features/orders/comments.js';
 import { FALLBACK_PICTURE } from '../features/orders/seed.js';

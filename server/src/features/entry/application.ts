@@ -2,11 +2,11 @@ import type { ShopConf } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { int, list, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
-import { keyOf, mediaUrl } from '../../media/urls.js';
-import { markPrivate, ownsUpload } from '../../media/uploads.js';
-import { shopProfile } from '../../shops/profile.js';
+import { keyOf, mediaUrl } from '../../kernel/media/urls.js';
+import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
+import { shopProfile } from '../../kernel/shopProfile.js';
 import { isChineseName, isIdCardNumber, MOBILE_RE } from './identity.js';
-import { regionChainOk } from '../../regions.js';
+import { regionChainOk } from '../../kernel/regions.js';
 
 /** A validated application, as stored in `shop_applications`. */
 export interface Application {

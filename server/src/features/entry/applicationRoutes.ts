@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
-import { publicOrigin } from '../../media/urls.js';
+import { publicOrigin } from '../../kernel/media/urls.js';
 import { ApplicationError, findApplication, readApplication, saveApplication, storedApplication } from './application.js';
 import * as catalog from './catalog.js';
-import { regionTables } from '../../regions.js';
+import { regionTables } from '../../kernel/regions.js';
 import { findShopOf } from './repo.js';
 
 export function registerApplicationOps(app: FastifyInstance): void {

@@ -6,7 +6,7 @@ import type {
 } from '../../../../src/api/types/index.js';
 import { NO_TOWER_LABEL } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { mediaUrl } from '../../media/urls.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 
 export function industries(db: Database, origin: string): IndustryEntry[] {
   const rows = db.prepare('SELECT id, img, cat_name, cat_id, type FROM industries ORDER BY sort, id').all() as IndustryEntry[];

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
 import type { Flag, LoginUserInfo, MerchantInfoAnswer, ShopInfo } from '../../../../src/api/types/index.js';
 
 

@@ -1,7 +1,7 @@
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { MoneyFigures, MoneyLogEntry, MoneyLogPage } from '../../../../src/api/types/index.js';
-import { balances, periodRows, periodTotals } from '../../ledger/index.js';
+import { balances, periodRows, periodTotals } from '../../kernel/ledger/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import { localText, monthRange } from './month.js';
 import { STATUS_TAGS, failedWithdrawalsIn, type WithdrawStatus } from './withdrawals.js';

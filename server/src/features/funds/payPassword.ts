@@ -6,9 +6,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { AttemptLimiter } from '../../auth/attempts.js';
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import { stmt } from '../../ledger/index.js';
-
-export { MSG_TICKET_BAD, findTicket, issueTicket, spendTicket, ticketUsable, voidTickets, type TicketRow } from '../../auth/payTickets.js';
+import { stmt } from '../../kernel/ledger/index.js';
 
 export const PAY_PASSWORD_RE = /^\d{6}$/;
 export const PAY_SCOPE = 'paypwd' as const;

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/index.js';
 import type { PayoutAccounts, PayoutKind } from '../../../../src/api/types/index.js';
-import { stmt } from '../../ledger/index.js';
+import { stmt } from '../../kernel/ledger/index.js';
 
 export interface AccountRow {
   id: number;

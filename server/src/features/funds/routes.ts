@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import '../../ledger/orders.js';
+import '../../kernel/ledger/orders.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, rawText, text } from '../../http/fields.js';
@@ -14,17 +14,12 @@ import { FUEL_ROLE, MAX_KINDS_TEXT, findProfile, parseFuelList, saveProfile, sto
 import {
   MSG_PAY_FORMAT,
   MSG_PAY_NONE,
-  MSG_TICKET_BAD,
   MSG_TICKET_NEEDED,
   PAY_PASSWORD_RE,
   PayLock,
-  findTicket,
-  issueTicket,
   payPasswordHash,
-  spendTicket,
-  ticketUsable,
-  voidTickets,
 } from './payPassword.js';
+import { MSG_TICKET_BAD, findTicket, issueTicket, spendTicket, ticketUsable, voidTickets } from '../../kernel/payTickets.js';
 import { accountOf, accountsOf, isPayoutKind, payoutAnswer, removeAccount, saveAccount } from './repo.js';
 import { seedFunds } from './seed.js';
 import { fileWithdrawal } from './withdrawals.js';

@@ -5,9 +5,9 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import type { OrderChange, OrderState } from '../../hooks/orderEvents.js';
-import { balanceOf, payActivityFee } from '../../ledger/index.js';
-import { postOrderChange } from '../../ledger/orders.js';
+import type { OrderChange, OrderState } from '../../kernel/hooks/orderEvents.js';
+import { balanceOf, payActivityFee } from '../../kernel/ledger/index.js';
+import { postOrderChange } from '../../kernel/ledger/orders.js';
 import type { DemoIds } from '../types.js';
 import { hashDemoPasswordSync } from './payPassword.js';
 import { saveAccount, type AccountRow } from './repo.js';

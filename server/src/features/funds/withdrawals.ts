@@ -6,11 +6,11 @@ import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { Envelope } from '../../http/envelope.js';
 import { fail, ok } from '../../http/envelope.js';
-import { balanceOf, postEntry, stmt } from '../../ledger/index.js';
+import { balanceOf, postEntry, stmt } from '../../kernel/ledger/index.js';
 import { fenToYuan, percentOfFen, yuanToFenExact } from '../../../../src/shared/money.js';
 import type { PayoutKind, WithdrawAnswer } from '../../../../src/api/types/index.js';
 import { KIND_NAMES, MSG_NOT_BOUND, accountOf, isPayoutKind } from './repo.js';
-import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from './payPassword.js';
+import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from '../../kernel/payTickets.js';
 
 export const MSG_WITHDRAW_OK = '提现申请成功';
 export const MSG_NO_AMOUNT = '请输入提现金额';

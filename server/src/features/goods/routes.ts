@@ -8,8 +8,8 @@ import { fenToYuan } from '../../../../src/shared/money.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
-import { filesReleased, onFileUseCheck } from '../../hooks/fileUse.js';
-import { mediaUrl, publicOrigin } from '../../media/urls.js';
+import { filesReleased, onFileUseCheck } from '../../kernel/hooks/fileUse.js';
+import { mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import type { Feature } from '../types.js';
 import { goodsDetail } from './detail.js';
 import {

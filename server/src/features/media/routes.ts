@@ -14,9 +14,9 @@ import type { Database } from '../../db/index.js';
 import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
-import { fileInUse, onFilesReleased } from '../../hooks/fileUse.js';
-import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../media/uploads.js';
-import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
+import { fileInUse, onFilesReleased } from '../../kernel/hooks/fileUse.js';
+import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../kernel/media/uploads.js';
+import { keyOf, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm|mp3)$/;

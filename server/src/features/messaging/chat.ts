@@ -13,9 +13,9 @@ import type {
 import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { keyOf, mediaUrl } from '../../media/urls.js';
-import { ORDER_STATE_TEXT } from '../../orderStates.js';
-import { ownsUpload } from '../../media/uploads.js';
+import { keyOf, mediaUrl } from '../../kernel/media/urls.js';
+import { ORDER_STATE_TEXT } from '../../kernel/orderStates.js';
+import { ownsUpload } from '../../kernel/media/uploads.js';
 import {
   CSD_CHAT_ID,
   addChatMessage,

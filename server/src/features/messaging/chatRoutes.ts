@@ -3,7 +3,7 @@ import type { ChatHistoryPage, SentChatMessage } from '../../../../src/api/types
 import { fail, ok } from '../../http/envelope.js';
 import { int, rawText, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
-import { DEFAULT_HEAD_IMG, mediaUrl, publicOrigin } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import { displayContent, displayRecord, findPartnerConversation, historyRows, outgoingContent, requestedPartner, sendShopMessage } from './chat.js';
 import { markReadByShop } from './repo.js';
 

@@ -5,8 +5,8 @@
 import type { ChatNotice, ConversationPage, ConversationRecord } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
-import { formatMinute } from '../../time.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
+import { formatMinute } from '../../kernel/time.js';
 import { shopChatMarks, type ShopChatMarks } from './marks.js';
 
 /** Chat identity of the platform's customer service. */

@@ -2,14 +2,14 @@ import type { SystemHeadline, SystemMessageInfo } from '../../../../src/api/type
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
-import { mediaUrl, publicOrigin } from '../../media/urls.js';
+import { mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import type { Feature } from '../types.js';
 import { registerChatRoutes } from './chatRoutes.js';
 import { prepareMessageMarks } from './marks.js';
 import { readPage } from './paging.js';
 import { clearConversation, conversationPage, findConversation, partnerChatId } from './repo.js';
 import { mendChatCards, seedChatCards, seedMessaging } from './seed.js';
-import { formatMinute } from '../../time.js';
+import { formatMinute } from '../../kernel/time.js';
 import { fetchNewMessages, messageTabStatistics } from './statistics.js';
 import { KIND_SYSTEM, markSystemRead, systemMessageDetail, systemMessagePage } from './systemMessages.js';
 

@@ -5,11 +5,11 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
 import { seedTime } from '../../db/demo.js';
 import type { DemoIds } from '../types.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { regionName } from '../../regions.js';
+import { regionName } from '../../kernel/regions.js';
 import { orderCard } from './chat.js';
 import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
 import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';

@@ -6,7 +6,7 @@
 import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { formatMinute } from '../../time.js';
+import { formatMinute } from '../../kernel/time.js';
 
 export const KIND_SYSTEM = 0;
 export const KIND_MINE = 1;

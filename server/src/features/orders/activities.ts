@@ -3,7 +3,9 @@ import type { ActivityPayType, ActivityRecord, ActivityStatus } from '../../../.
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { formatMinute, mediaUrl, refundActivityFee } from './deps.js';
+import { formatMinute } from '../../kernel/time.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
+import { refundActivityFee } from '../../kernel/ledger/index.js';
 
 const DAY_MS = 86_400_000;
 

@@ -2,7 +2,7 @@
 import type { OrderComment, OrderCommentPage } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
-import { formatMinute } from './deps.js';
+import { formatMinute } from '../../kernel/time.js';
 import { MSG_NO_ORDER } from './transitions.js';
 
 export const MAX_REPLY = 200;

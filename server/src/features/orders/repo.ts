@@ -9,7 +9,8 @@ import type {
 import type { Database } from '../../db/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import { deliveryName } from './couriers.js';
-import { localParts, mediaUrl } from './deps.js';
+import { localParts } from '../../kernel/time.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 import { DETAIL_TEXT, LIST_TEXT, TAB_STATES, shippingWayText, type OrderState } from './status.js';
 
 export interface ListQuery {

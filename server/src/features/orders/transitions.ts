@@ -6,11 +6,11 @@
  */
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
-import { emitOrderChange, type OrderState } from '../../hooks/orderEvents.js';
-import { addOrderNotice } from '../../notices.js';
+import { emitOrderChange, type OrderState } from '../../kernel/hooks/orderEvents.js';
+import { addOrderNotice } from '../../kernel/notices.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { DELIVERY_CHOICES, OWN_DELIVERY, TRACKING_RE } from './couriers.js';
-import { localParts } from './deps.js';
+import { localParts } from '../../kernel/time.js';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_BAD_PRICE = '请输入正确的价格';

@@ -6,7 +6,7 @@
 import { ACTIVITY_MAX_DAYS, type Activity } from '../../../../src/api/types/index.js';
 import { fenToYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import { stmt } from '../../ledger/index.js';
+import { stmt } from '../../kernel/ledger/index.js';
 
 export const MSG_PRICE_CHANGED = '活动价格已变化，请刷新后重试';
 export const MSG_NO_ACTIVITY = '活动不存在';

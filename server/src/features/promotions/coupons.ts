@@ -4,7 +4,7 @@ import { fenToShortYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import type { Fields } from '../../http/form.js';
 import { text } from '../../http/fields.js';
-import { stmt } from '../../ledger/index.js';
+import { stmt } from '../../kernel/ledger/index.js';
 import { normaliseDate } from './dates.js';
 
 export const MSG_NO_COUPON = '优惠券不存在';

@@ -6,10 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import type { PayOrderText, PendingPayment } from '../../../../src/api/types/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from '../../auth/payTickets.js';
+import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from '../../kernel/payTickets.js';
 import type { Database } from '../../db/index.js';
 import { fail, ok, type Envelope } from '../../http/envelope.js';
-import { balanceOf, payActivityFee, stmt } from '../../ledger/index.js';
+import { balanceOf, payActivityFee, stmt } from '../../kernel/ledger/index.js';
 import { findOrder, markPaid, type OrderRow, type PaidBy } from './activities.js';
 
 export const MSG_PAID_ALREADY = '订单已支付';

@@ -3,12 +3,12 @@ import { fail, ok, type Envelope } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import { isDevMode } from '../../settings.js';
-import { stmt } from '../../ledger/index.js';
+import { stmt } from '../../kernel/ledger/index.js';
 import type { Feature } from '../types.js';
 import { MSG_APPLIED, MSG_TO_PAY, applyForActivity, listActivities } from './activities.js';
 import { MSG_NO_COUPON, addCoupon, couponPage, deleteCoupon, editCoupon, findCoupon, readCoupon } from './coupons.js';
 import { MSG_NO_PROVIDER, MSG_PAY_TYPE, openProviderPayment, payFromBalance } from './payments.js';
-import { MSG_TICKET_BAD } from '../../auth/payTickets.js';
+import { MSG_TICKET_BAD } from '../../kernel/payTickets.js';
 import { seedPromotions } from './seed.js';
 import { MSG_SPECIAL_OK, applySpecial, specialCategories } from './specials.js';
 

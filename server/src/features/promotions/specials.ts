@@ -2,8 +2,8 @@
 import type { SpecialCategory } from '../../../../src/api/types/index.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import { stmt } from '../../ledger/index.js';
-import { formatDate } from '../../time.js';
+import { stmt } from '../../kernel/ledger/index.js';
+import { formatDate } from '../../kernel/time.js';
 import { normaliseDate } from './dates.js';
 
 /** The category value of 精选, which every shop may choose. */

@@ -1,7 +1,7 @@
 /** The shop category screen's groups and the requests to move a shop to another category. */
 import type { CategoryGroup } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { mediaUrl } from '../../media/urls.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 
 export const MSG_CAT_NONE = '请选择新的店铺分类';
 export const MSG_CAT_SAME = '新分类与当前分类相同';

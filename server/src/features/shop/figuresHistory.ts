@@ -6,7 +6,7 @@
 import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from './figures.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from '../../time.js';
+import { dayStart, dayStartOffset, localYear, yearStart } from '../../kernel/time.js';
 
 type Counter = keyof typeof STATE_COUNTERS;
 

@@ -4,7 +4,7 @@
  */
 import type { Database } from '../../db/index.js';
 import { requireTriggers } from '../../db/triggers.js';
-import { dayStart, dayStartOffset, formatDate } from '../../time.js';
+import { dayStart, dayStartOffset, formatDate } from '../../kernel/time.js';
 
 const ZONE_KEY = 'shop_time_zone';
 

@@ -1,5 +1,5 @@
 import type { Database } from '../../db/index.js';
-import { localMidnight, localParts } from '../../time.js';
+import { localMidnight, localParts } from '../../kernel/time.js';
 
 /**
  * New follows of the shop in each month of the current year (shop's time zone), January first, up

@@ -7,10 +7,10 @@ import { validate } from '../../../../src/shared/validate.js';
 import type { Database } from '../../db/index.js';
 import { int, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
-import { keyOf } from '../../media/urls.js';
-import { markPrivate, ownsUpload } from '../../media/uploads.js';
-import { regionChainOk } from '../../regions.js';
-import { filesReleased, onFileUseCheck } from '../../hooks/fileUse.js';
+import { keyOf } from '../../kernel/media/urls.js';
+import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
+import { regionChainOk } from '../../kernel/regions.js';
+import { filesReleased, onFileUseCheck } from '../../kernel/hooks/fileUse.js';
 
 // A deleted upload the saved profile still shows stays until the profile is saved without it.
 onFileUseCheck(

@@ -2,7 +2,7 @@ import type { SystemContact } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op } from '../../http/op.js';
-import { publicOrigin } from '../../media/urls.js';
+import { publicOrigin } from '../../kernel/media/urls.js';
 import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
@@ -10,7 +10,7 @@ import { prepareShopFigures, registerShopDayFunctions } from './figuresStore.js'
 import { ProfileError, saveProfile } from './profile.js';
 import { MSG_CAT_SENT, applyForCategory, categoryGroups, shopCategory } from './categories.js';
 import { followsPerMonth } from './follows.js';
-import { districtsOf } from '../../regions.js';
+import { districtsOf } from '../../kernel/regions.js';
 import { seedShop } from './seed.js';
 import { seedProfiles } from './profileSeed.js';
 

@@ -8,7 +8,7 @@ import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
 import type { OrderState } from './figures.js';
 import { seededRandom, seedTime } from '../../db/demo.js';
-import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from '../../time.js';
+import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from '../../kernel/time.js';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;

@@ -4,7 +4,7 @@
  * running sums in ledger_balances are kept in the same statement group so reads need not add up rows.
  */
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
 
 export type LedgerAccount = 'available' | 'frozen';
 

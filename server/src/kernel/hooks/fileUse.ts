@@ -4,7 +4,7 @@
  * Features that store upload keys register a check here; the upload feature registers the sweep that
  * removes files whose deletion was asked for once they are released.
  */
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
 
 export type FileUseCheck = (db: Database, key: string) => boolean;
 export type FileSweep = (db: Database, keys: readonly string[]) => void;

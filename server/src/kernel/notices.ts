@@ -2,7 +2,7 @@
  * Platform notifications about one order of a shop (system messages carrying the order's id, which
  * the notification list opens). Written by order changes from inside their transaction.
  */
-import type { Database } from './db/index.js';
+import type { Database } from '../db/index.js';
 
 const KIND_SYSTEM = 0;
 

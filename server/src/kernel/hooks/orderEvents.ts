@@ -3,7 +3,7 @@
  * something in step with orders (the shop figures, the ledger) listen here instead of importing the
  * orders feature; a listener that throws rolls the whole change back.
  */
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
 
 export type OrderState =
   | 'unpaid'

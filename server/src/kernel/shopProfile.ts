@@ -2,7 +2,7 @@
 import type { ShopProfileFields } from '../../../src/api/types/index.js';
 import { fenToYuan } from '../../../src/shared/money.js';
 import type { Database } from '../db/index.js';
-import { mediaUrl } from '../media/urls.js';
+import { mediaUrl } from './media/urls.js';
 
 interface ProfileRow {
   keywords: string;

@@ -4,7 +4,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.js';
-import { stmt } from '../ledger/index.js';
+import { stmt } from './ledger/index.js';
 
 export const MSG_TICKET_BAD = '支付验证已失效，请重新输入支付密码';
 

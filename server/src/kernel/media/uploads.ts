@@ -1,5 +1,5 @@
 /** The record of stored uploads: which merchant owns which file, of which kind. */
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
 
 export type UploadKind = 'image' | 'video';
 /** Stored kinds: what the upload addresses take, and voice clips. */

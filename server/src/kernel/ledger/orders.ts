@@ -5,7 +5,7 @@
  * so a transition seen twice or out of the usual order never drives an account below 0.
  */
 import { onOrderChange, type OrderChange, type OrderState } from '../hooks/orderEvents.js';
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
 import { frozenForOrder, postEntry, stmt } from './index.js';
 
 export const TITLE_ORDER_INCOME = '订单收入';
