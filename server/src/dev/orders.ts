@@ -131,12 +131,12 @@ export function registerOrderDevRoutes(app: FastifyInstance): void {
     const note = text(fields, 'note');
     if (note.length > MAX_TEXT) return '备注过长';
     const customerId = simulatedCustomer(db, now);
-    const placed = placeOrder(db, { shopId, customerId, lines, shippingWay: way, note, ...DEMO_ADDRESS }, now, app.settings.timeZone);
+    const placed = placeOrder(db, app.hooks, { shopId, customerId, lines, shippingWay: way, note, ...DEMO_ADDRESS }, now, app.settings.timeZone);
     return { order_id: placed.orderId, order_sn: placed.orderSn, order_amount: fenToYuan(placed.amountFen) };
   });
 
   route('/dev/customer/pay', (fields, now) => {
-    payOrder(db, { orderId: orderId(fields) }, now);
+    payOrder(db, app.hooks, { orderId: orderId(fields) }, now);
     return { order_id: orderId(fields) };
   });
 
@@ -148,12 +148,12 @@ export function registerOrderDevRoutes(app: FastifyInstance): void {
     if (received !== 0 && received !== 1) return 'goods_received 只能是0或1';
     const img = pictureKeys(fields, 'img');
     if (typeof img === 'string') return img;
-    requestRefund(db, { orderId: orderId(fields), reason, goodsReceived: received === 1, img }, now);
+    requestRefund(db, app.hooks, { orderId: orderId(fields), reason, goodsReceived: received === 1, img }, now);
     return { order_id: orderId(fields) };
   });
 
   route('/dev/customer/confirm', (fields, now) => {
-    confirmReceipt(db, { orderId: orderId(fields) }, now);
+    confirmReceipt(db, app.hooks, { orderId: orderId(fields) }, now);
     return { order_id: orderId(fields) };
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/index.js';
+import type { Hooks } from '../kernel/hooks.js';
 import type { Settings } from '../settings.js';
 import { findSignedIn, type SignedIn } from '../auth/tokens.js';
 import { CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, fail, type Envelope } from './envelope.js';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     db: Database;
     settings: Settings;
     clock: Clock;
+    /** The reactions of this app's features. */
+    hooks: Hooks;
   }
 }
 
@@ -24,6 +27,7 @@ export interface OpContext {
   reply: FastifyReply;
   db: Database;
   settings: Settings;
+  hooks: Hooks;
   /** The app's clock (ms); tests move it. */
   now: Clock;
 }
@@ -85,6 +89,7 @@ export function op(
         reply,
         db: app.db,
         settings: app.settings,
+        hooks: app.hooks,
         now: app.clock,
       };
       if (!options.auth) return (handler as (ctx: OpContext) => OpResult)(base);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import '../../kernel/ledger/orders.js';
+import { postOrderChange } from '../../kernel/ledger/orders.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, rawText, text } from '../../http/fields.js';
@@ -233,6 +233,11 @@ export const fundsFeature: Feature = {
     registerPasswordOps(app);
     registerAccountOps(app);
     registerOilOps(app);
+  },
+  // after the shop, whose seeded orders the ledger is replayed from
+  after: ['shop'],
+  reactions: {
+    orderChanged: ({ db }, change) => postOrderChange(db, change),
   },
   seed: seedFunds,
 };

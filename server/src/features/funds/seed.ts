@@ -5,7 +5,8 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import type { OrderChange, OrderState } from '../../kernel/hooks/orderEvents.js';
+import type { OrderChange } from '../../kernel/hooks.js';
+import type { OrderState } from '../../kernel/orderStates.js';
 import { balanceOf, payActivityFee } from '../../kernel/ledger/index.js';
 import { postOrderChange } from '../../kernel/ledger/orders.js';
 import type { DemoIds } from '../types.js';

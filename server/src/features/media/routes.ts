@@ -14,7 +14,6 @@ import type { Database } from '../../db/index.js';
 import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
-import { fileInUse, onFilesReleased } from '../../kernel/hooks/fileUse.js';
 import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../kernel/media/uploads.js';
 import { keyOf, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 
@@ -259,26 +258,22 @@ function removeUpload(db: Database, dir: string, row: UploadRow): void {
 }
 
 let announced = false;
-// Each server's upload folder, by its database (tests run several servers in one process).
-const dirOfDb = new WeakMap<Database, string>();
-
-// Files whose deletion was asked for while a record used them go when the last use is saved away.
-onFilesReleased((db, keys) => {
-  const dir = dirOfDb.get(db);
-  if (!dir) return;
-  for (const key of keys) {
-    const row = findUpload(db, key);
-    if (row?.delete_requested_at && !fileInUse(db, key)) removeUpload(db, dir, row);
-  }
-});
 
 export const mediaFeature: Feature = {
   name: 'media',
+  reactions: {
+    // Files whose deletion was asked for while a record used them go when the last use is saved away.
+    filesReleased({ db, settings, hooks }, keys) {
+      for (const key of keys) {
+        const row = findUpload(db, key);
+        if (row?.delete_requested_at && !hooks.fileInUse(db, key)) removeUpload(db, uploadsDir(settings.dataDir), row);
+      }
+    },
+  },
   async routes(app: FastifyInstance) {
     // Multipart parsing only for this feature's routes; other routes keep the form parser.
     await app.register(multipart, { limits: { files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } });
     const ffmpeg = app.settings.uploads.ffmpegPath;
-    dirOfDb.set(app.db, uploadsDir(app.settings.dataDir));
     const swept = await sweepLeftovers(uploadsDir(app.settings.dataDir));
     if (swept) app.log.info({ files: swept }, 'removed partial uploads of an earlier run');
     if (!announced) {
@@ -299,7 +294,7 @@ export const mediaFeature: Feature = {
       const row = key ? findUpload(ctx.db, key) : undefined;
       if (!row || row.merchant_id !== ctx.merchant.merchantId) return fail('文件不存在或无权删除');
       // A saved record still shows the file: it goes once that record is saved without it.
-      if (fileInUse(ctx.db, key)) requestDeletion(ctx.db, row.id, ctx.now());
+      if (ctx.hooks.fileInUse(ctx.db, key)) requestDeletion(ctx.db, row.id, ctx.now());
       else removeUpload(ctx.db, uploadsDir(ctx.settings.dataDir), row);
       return ok(null, { msg: '删除成功' });
     });

@@ -88,6 +88,7 @@ export const messagingFeature: Feature = {
     registerChatRoutes(app);
   },
   prepare: (db) => prepareMessageMarks(db),
+  after: ['entry', 'goods', 'shop'],
   seed: seedMessaging,
   seedSteps: [
     { name: 'chat-cards', run: seedChatCards },

@@ -88,7 +88,7 @@ export const ordersFeature: Feature = {
         ctx,
         (orderId) =>
           shipOrder(
-            ctx.db,
+            ctx.db, ctx.hooks,
             { shopId: ctx.merchant.shopId, orderId, shippingId: int(ctx.fields, 'shipping_id'), shippingSn: text(ctx.fields, 'shipping_sn') },
             ctx.now(),
           ),
@@ -97,13 +97,13 @@ export const ordersFeature: Feature = {
     );
 
     op(app, 'order/agreeOrderRefund', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => agreeRefund(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '已同意退款'),
+      orderChange(ctx, (orderId) => agreeRefund(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '已同意退款'),
     );
 
     op(app, 'order/refuseOrderRefund', { auth: true }, (ctx) =>
       orderChange(
         ctx,
-        (orderId) => refuseRefund(ctx.db, { shopId: ctx.merchant.shopId, orderId, adminNote: text(ctx.fields, 'admin_note') }, ctx.now()),
+        (orderId) => refuseRefund(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId, adminNote: text(ctx.fields, 'admin_note') }, ctx.now()),
         '已拒绝退款',
       ),
     );
@@ -111,17 +111,17 @@ export const ordersFeature: Feature = {
     op(app, 'order/saveOrderAmount', { auth: true }, (ctx) =>
       orderChange(
         ctx,
-        (orderId) => repriceOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId, price: text(ctx.fields, 'price') }, ctx.now()),
+        (orderId) => repriceOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId, price: text(ctx.fields, 'price') }, ctx.now()),
         '修改成功',
       ),
     );
 
     op(app, 'order/saveShopOrderDel', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => deleteOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '删除成功'),
+      orderChange(ctx, (orderId) => deleteOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '删除成功'),
     );
 
     op(app, 'order/cancelShopOrder', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => cancelOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '订单已取消'),
+      orderChange(ctx, (orderId) => cancelOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '订单已取消'),
     );
 
     op(app, 'order/getOrderComment', { auth: true }, (ctx) => {
@@ -153,6 +153,8 @@ export const ordersFeature: Feature = {
       return ok(records, { count });
     });
   },
+  // it dresses the orders the shop and messaging seeds place
+  after: ['shop', 'messaging'],
   seed: seedOrders,
   seedSteps: [{ name: 'activity-fee', run: tieActivityFee }],
 };

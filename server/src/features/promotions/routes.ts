@@ -175,5 +175,7 @@ export const promotionsFeature: Feature = {
       }),
     );
   },
+  // it adds activities, special categories and coupons to the seeded goods and orders
+  after: ['goods', 'orders'],
   seed: seedPromotions,
 };

@@ -10,18 +10,17 @@ import type { Fields } from '../../http/form.js';
 import { keyOf } from '../../kernel/media/urls.js';
 import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
 import { regionChainOk } from '../../kernel/regions.js';
-import { filesReleased, onFileUseCheck } from '../../kernel/hooks/fileUse.js';
+import type { Hooks } from '../../kernel/hooks.js';
 
-// A deleted upload the saved profile still shows stays until the profile is saved without it.
-onFileUseCheck(
-  (db, key) =>
-    !!db
-      .prepare(
-        `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
-         UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
-      )
-      .get({ key }),
-);
+/** Whether the saved profile or application shows the file (a deleted upload it shows stays until saved away). */
+export function profileUsesFile(db: Database, key: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
+       UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
+    )
+    .get({ key });
+}
 
 export class ProfileError extends Error {
   constructor(
@@ -105,7 +104,7 @@ function entries(value: string): string[] {
 
 
 /** Checks and stores the profile; throws ProfileError for the merchant to see. */
-export function saveProfile(db: Database, merchantId: number, fields: Fields, now: number): void {
+export function saveProfile(db: Database, hooks: Hooks, merchantId: number, fields: Fields, now: number): void {
   const s = stored(db, merchantId);
   if (!s) refuse('', '店铺尚未通过审核');
   const shop = s!;
@@ -253,6 +252,6 @@ export function saveProfile(db: Database, merchantId: number, fields: Fields, no
     });
     markPrivate(db, [cert, other]);
     const inUse = new Set([logo, background, cert, other]);
-    filesReleased(db, [shop.shop_logo, shop.shop_background, shop.shop_cert, shop.other_pic].filter((k) => k && !inUse.has(k)));
+    hooks.filesReleased(db, [shop.shop_logo, shop.shop_background, shop.shop_cert, shop.other_pic].filter((k) => k && !inUse.has(k)));
   })();
 }

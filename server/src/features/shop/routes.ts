@@ -7,7 +7,7 @@ import type { Feature } from '../types.js';
 import { ABOUT_CONTENT, ARTICLES } from './articles.js';
 import { shopFigures } from './figures.js';
 import { prepareShopFigures, registerShopDayFunctions } from './figuresStore.js';
-import { ProfileError, saveProfile } from './profile.js';
+import { ProfileError, profileUsesFile, saveProfile } from './profile.js';
 import { MSG_CAT_SENT, applyForCategory, categoryGroups, shopCategory } from './categories.js';
 import { followsPerMonth } from './follows.js';
 import { districtsOf } from '../../kernel/regions.js';
@@ -27,7 +27,7 @@ export const shopFeature: Feature = {
 
     op(app, 'shop/saveShopInfo', { auth: true }, (ctx) => {
       try {
-        saveProfile(ctx.db, ctx.merchant.merchantId, ctx.fields, ctx.now());
+        saveProfile(ctx.db, ctx.hooks, ctx.merchant.merchantId, ctx.fields, ctx.now());
       } catch (err) {
         // `field` names the refused wire field, so the editor can mark it.
         if (err instanceof ProfileError) return { ...fail(err.message), field: err.field };
@@ -71,6 +71,10 @@ export const shopFeature: Feature = {
       const article = id === null ? undefined : ARTICLES[id];
       return article ? ok(article) : fail('文章不存在');
     });
+  },
+  after: ['goods'],
+  reactions: {
+    usesFile: ({ db }, key) => profileUsesFile(db, key),
   },
   sqlFunctions: (db, settings) => registerShopDayFunctions(db, settings.timeZone),
   prepare: (db, settings) => prepareShopFigures(db, settings.timeZone),

@@ -1,10 +1,11 @@
 /**
- * Order money in the ledger, posted from the order transitions: paid money waits frozen; a finished
+ * Order money in the ledger, posted from the order transitions (the funds feature's reaction): paid money waits frozen; a finished
  * sale moves what the order holds into the available balance ("订单收入"); a refund or a
  * cancellation after payment takes what it holds back out. Whatever the order holds is what moves,
  * so a transition seen twice or out of the usual order never drives an account below 0.
  */
-import { onOrderChange, type OrderChange, type OrderState } from '../hooks/orderEvents.js';
+import type { OrderChange } from '../hooks.js';
+import type { OrderState } from '../orderStates.js';
 import type { Database } from '../../db/index.js';
 import { frozenForOrder, postEntry, stmt } from './index.js';
 
@@ -33,5 +34,3 @@ export function postOrderChange(db: Database, c: OrderChange): void {
     postEntry(db, { shopId: c.shopId, account: 'frozen', amountFen: -held, kind: 'order_refund', title: '订单退款', orderId: c.orderId, at: c.at });
   }
 }
-
-onOrderChange(postOrderChange);
