@@ -192,7 +192,7 @@ describe('user/saveShopMoneyWithdraw', () => {
     expect(withdrawalCount(shopId)).toBe(rows);
   });
 
-  it('files one withdrawal for a ticket sent twice, with its fee and what arrives', async () => {
+  it('files one withdrawal for a ticket sent twice, with its fee, what arrives and the balance left', async () => {
     const token = await signIn(app);
     const shopId = shopOf(DEMO.approved);
     const before = balances(app.db, shopId).available;
@@ -204,6 +204,7 @@ describe('user/saveShopMoneyWithdraw', () => {
     expect(again).toEqual(first);
     expect(withdrawalCount(shopId)).toBe(rows + 1);
     expect(balances(app.db, shopId).available).toBe(before - 10_000);
+    expect(first.data).toMatchObject({ balance: fenToYuan(before - 10_000) });
     const w = app.db.prepare('SELECT account_name, account_no, card_bank, status FROM withdrawals ORDER BY id DESC LIMIT 1').get();
     expect(w).toEqual({ account_name: '王小明', account_no: '6222021001122334455', card_bank: '中国工商银行', status: 'pending' });
     // the same ticket with another request is spent

@@ -17,6 +17,7 @@ import {
 } from '../features/orders/transitions.js';
 import { fenToYuan, yuanToFen } from '../../../src/shared/money.js';
 import { shopByMobile, simulatedCustomer } from './customer.js';
+import { prepared } from '../db/prepared.js';
 
 /** Where the simulated customer lives. */
 export const DEMO_ADDRESS = {
@@ -52,15 +53,15 @@ function entries(fields: Fields, name: string): Fields[] {
 
 /** A stored goods record of the shop, when goods are stored. */
 function storedGoods(db: Database, shopId: number, goodsId: number): NewOrderLine | string {
-  const hasGoods = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get();
+  const hasGoods = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get();
   if (!hasGoods) return '商品不存在';
-  const g = db.prepare('SELECT id, goods_name, title_pic FROM goods WHERE id = ? AND shop_id = ?').get(goodsId, shopId) as
+  const g = prepared(db, 'SELECT id, goods_name, title_pic FROM goods WHERE id = ? AND shop_id = ?').get(goodsId, shopId) as
     | { id: number; goods_name: string; title_pic: string }
     | undefined;
   if (!g) return '商品不存在';
-  const hasSkus = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_skus'").get();
+  const hasSkus = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_skus'").get();
   const price = hasSkus
-    ? (db.prepare('SELECT MIN(price) FROM goods_skus WHERE goods_id = ?').pluck().get(g.id) as number | null)
+    ? (prepared(db, 'SELECT MIN(price) FROM goods_skus WHERE goods_id = ?', 'pluck').get(g.id) as number | null)
     : null;
   if (!price) return '该商品没有价格';
   return { goodsId: g.id, goodsName: g.goods_name, goodsThumb: g.title_pic, attrName: '', priceFen: price, number: 1 };

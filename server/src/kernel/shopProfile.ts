@@ -3,6 +3,7 @@ import type { ShopProfileFields } from '../../../src/api/types/index.js';
 import { fenToYuan } from '../../../src/shared/money.js';
 import type { Database } from '../db/index.js';
 import { mediaUrl } from './media/urls.js';
+import { prepared } from '../db/prepared.js';
 
 interface ProfileRow {
   keywords: string;
@@ -47,12 +48,12 @@ const EMPTY: ProfileRow = {
 /** The profile of the merchant's shop; empty values before the shop exists. */
 export function shopProfile(db: Database, merchantId: number, origin: string): ShopProfileFields {
   const row =
-    (db
-      .prepare(
-        `SELECT keywords, slogan, shop_lable, cate_intro, intro, open_time, open_times, server_content, free_type,
-                free_limit, show_layout, remote_postage, minus_limit, minus_money, buy_tips, shop_background, introduce
-           FROM shops WHERE merchant_id = ?`,
-      )
+    (prepared(
+      db,
+      `SELECT keywords, slogan, shop_lable, cate_intro, intro, open_time, open_times, server_content, free_type,
+              free_limit, show_layout, remote_postage, minus_limit, minus_money, buy_tips, shop_background, introduce
+         FROM shops WHERE merchant_id = ?`,
+    )
       .get(merchantId) as ProfileRow | undefined) ?? EMPTY;
   return {
     ...row,

@@ -10,6 +10,7 @@ import type { PhoneCheck } from '../../../../src/api/types/index.js';
 import * as repo from './repo.js';
 import { MSG_LOGIN_OK, loginAnswer } from './signIn.js';
 import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from '../../auth/smsCodes.js';
+import { prepared } from '../../db/prepared.js';
 
 export const PASSWORD_RE = /^\S{6,12}$/;
 
@@ -96,11 +97,11 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     if (refused) return fail(refused);
     const hash = await hashPassword(c.password);
     const now = ctx.now();
-    const created = ctx.db
-      .prepare(
-        `INSERT INTO merchants (mobile, password_hash, user_nickname, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
-      )
+    const created = prepared(
+      ctx.db,
+      `INSERT INTO merchants (mobile, password_hash, user_nickname, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
+    )
       .run(c.mobile, hash, nicknameFor(c.mobile), now, now);
     // A parallel registration of the same phone got there first.
     if (created.changes === 0) return fail(MSG_REGISTERED);
@@ -117,7 +118,7 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     const hash = await hashPassword(c.password);
     const now = ctx.now();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
+      prepared(ctx.db, 'UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
       // A new password signs the merchant out everywhere and lifts a sign-in lock.
       revokeMerchantTokens(ctx.db, merchant.id, now);
       limiter.succeed({ 'login:phone': c.mobile });

@@ -10,6 +10,7 @@ import { DEFAULT_HEAD_IMG, keyOf } from '../../kernel/media/urls.js';
 import * as repo from './repo.js';
 import { spendSmsCode } from '../../auth/smsCodes.js';
 import { MSG_PHONE_TAKEN } from './account.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MAX_NICKNAME = 8;
 export const MSG_LOGOFF_PENDING = '注销申请正在审核中，请勿重复提交';
@@ -18,8 +19,7 @@ export function registerPersonalOps(app: FastifyInstance): void {
   op(app, 'user/setPushStatus', { auth: true }, (ctx) => {
     const open = int(ctx.fields, 'open');
     if (open !== 0 && open !== 1) return fail('参数错误');
-    const changed = ctx.db
-      .prepare('UPDATE shops SET allow_push = ?, updated_at = ? WHERE merchant_id = ?')
+    const changed = prepared(ctx.db, 'UPDATE shops SET allow_push = ?, updated_at = ? WHERE merchant_id = ?')
       .run(open, ctx.now(), ctx.merchant.merchantId).changes;
     return changed ? ok({ allow_push: open }, { msg: '设置成功' }) : fail('请先申请入驻店铺');
   });
@@ -42,9 +42,9 @@ export function registerPersonalOps(app: FastifyInstance): void {
     }
     const now = ctx.now();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE merchants SET user_nickname = ?, head_img = ?, updated_at = ? WHERE id = ?').run(nickname, head, now, id);
+      prepared(ctx.db, 'UPDATE merchants SET user_nickname = ?, head_img = ?, updated_at = ? WHERE id = ?').run(nickname, head, now, id);
       // The one introduction of the shop, which the shop editor edits too.
-      ctx.db.prepare('UPDATE shops SET intro = ?, updated_at = ? WHERE merchant_id = ?').run(intro, now, id);
+      prepared(ctx.db, 'UPDATE shops SET intro = ?, updated_at = ? WHERE merchant_id = ?').run(intro, now, id);
     })();
     return ok(null, { msg: '保存成功' });
   });
@@ -61,8 +61,7 @@ export function registerPersonalOps(app: FastifyInstance): void {
     const refused = spendSmsCode(ctx.db, ctx.settings, mobile, 1, code, ctx.now());
     if (refused) return fail(refused);
     // UNIQUE on the phone settles a parallel registration or change to the same number.
-    const changed = ctx.db
-      .prepare('UPDATE OR IGNORE merchants SET mobile = ?, updated_at = ? WHERE id = ?')
+    const changed = prepared(ctx.db, 'UPDATE OR IGNORE merchants SET mobile = ?, updated_at = ? WHERE id = ?')
       .run(mobile, ctx.now(), id).changes;
     return changed ? ok({ mobile }, { msg: '修改成功' }) : fail(MSG_PHONE_TAKEN);
   });
@@ -72,8 +71,7 @@ export function registerPersonalOps(app: FastifyInstance): void {
     ctx.db.transaction(() => {
       revokeToken(ctx.db, ctx.merchant.tokenId, now);
       // Pushes stop reaching the phone that signed out.
-      ctx.db
-        .prepare("UPDATE merchants SET push_client_id = '', push_client_type = NULL, updated_at = ? WHERE id = ?")
+      prepared(ctx.db, "UPDATE merchants SET push_client_id = '', push_client_type = NULL, updated_at = ? WHERE id = ?")
         .run(now, ctx.merchant.merchantId);
     })();
     return ok(null, { msg: '退出成功' });
@@ -81,8 +79,7 @@ export function registerPersonalOps(app: FastifyInstance): void {
 
   // A GET that changes state, as the app sends it.
   op(app, 'user/logoff', { auth: true }, (ctx) => {
-    const inserted = ctx.db
-      .prepare('INSERT OR IGNORE INTO logoff_requests (merchant_id, created_at) VALUES (?, ?)')
+    const inserted = prepared(ctx.db, 'INSERT OR IGNORE INTO logoff_requests (merchant_id, created_at) VALUES (?, ?)')
       .run(ctx.merchant.merchantId, ctx.now()).changes;
     return inserted ? ok(null, { msg: '提交成功！等待审核' }) : fail(MSG_LOGOFF_PENDING);
   });

@@ -23,6 +23,7 @@ import { MSG_TICKET_BAD, findTicket, issueTicket, spendTicket, ticketUsable, voi
 import { accountOf, accountsOf, isPayoutKind, payoutAnswer, removeAccount, saveAccount } from './repo.js';
 import { seedFunds } from './seed.js';
 import { fileWithdrawal } from './withdrawals.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_SHOP = '请先开通店铺';
 const MAX_NAME = 30;
@@ -81,7 +82,7 @@ function registerPasswordOps(app: FastifyInstance): void {
         if (!ticketUsable(row, now)) return MSG_TICKET_BAD;
         spendTicket(ctx.db, row.id, now);
       }
-      ctx.db.prepare('UPDATE merchants SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchantId);
+      prepared(ctx.db, 'UPDATE merchants SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchantId);
       voidTickets(ctx.db, merchantId, now);
       lock.clear(merchantId);
       return null;
@@ -118,7 +119,7 @@ function registerPasswordOps(app: FastifyInstance): void {
     const hash = await hashPassword(password);
     const now = ctx.now();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE merchants SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchantId);
+      prepared(ctx.db, 'UPDATE merchants SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchantId);
       voidTickets(ctx.db, merchantId, now);
       lock.clear(merchantId);
     })();
@@ -183,7 +184,7 @@ function registerOilOps(app: FastifyInstance): void {
   const fuelShop = (ctx: AuthedContext): number | string => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return MSG_NO_SHOP;
-    const role = ctx.db.prepare('SELECT role_id FROM merchants WHERE id = ?').pluck().get(ctx.merchant.merchantId);
+    const role = prepared(ctx.db, 'SELECT role_id FROM merchants WHERE id = ?', 'pluck').get(ctx.merchant.merchantId);
     if (role !== FUEL_ROLE) return '仅加油站店铺可用';
     return shopId;
   };
@@ -193,7 +194,7 @@ function registerOilOps(app: FastifyInstance): void {
     if (typeof shopId === 'string') return fail(shopId);
     const asked = text(ctx.fields, 'shop_id');
     if (asked !== '' && asked !== String(shopId)) return fail('无权查看该店铺');
-    const shop = ctx.db.prepare('SELECT shop_name, shop_logo FROM shops WHERE id = ?').get(shopId) as { shop_name: string; shop_logo: string };
+    const shop = prepared(ctx.db, 'SELECT shop_name, shop_logo FROM shops WHERE id = ?').get(shopId) as { shop_name: string; shop_logo: string };
     const p = findProfile(ctx.db, shopId);
     return ok({
       list: {

@@ -6,6 +6,7 @@ import { op } from '../../http/op.js';
 import { DEFAULT_HEAD_IMG, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import { displayContent, displayRecord, findPartnerConversation, historyRows, outgoingContent, requestedPartner, sendShopMessage } from './chat.js';
 import { markReadByShop } from './repo.js';
+import { prepared } from '../../db/prepared.js';
 
 const DEFAULT_SIZE = 8;
 const MAX_SIZE = 50;
@@ -36,10 +37,10 @@ export function registerChatRoutes(app: FastifyInstance): void {
     const beforeId = int(ctx.fields, 'before_id');
     const page = Math.max(1, int(ctx.fields, 'page') ?? 1);
     const origin = publicOrigin(ctx.request, ctx.settings);
-    const me = ctx.db.prepare('SELECT head_img FROM merchants WHERE id = ?').pluck().get(ctx.merchant.merchantId) as string | undefined;
+    const me = prepared(ctx.db, 'SELECT head_img FROM merchants WHERE id = ?', 'pluck').get(ctx.merchant.merchantId) as string | undefined;
     const partnerHead = who.partner === 'csd'
       ? ''
-      : (ctx.db.prepare('SELECT head_img FROM customers WHERE id = ?').pluck().get(who.partnerId) as string);
+      : (prepared(ctx.db, 'SELECT head_img FROM customers WHERE id = ?', 'pluck').get(who.partnerId) as string);
     const conversation = findPartnerConversation(ctx.db, shopId, who.partner);
     const { rows, total } = conversation
       ? historyRows(ctx.db, conversation.id, size, beforeId !== null && beforeId > 0 ? { beforeId } : { offset: (page - 1) * size })

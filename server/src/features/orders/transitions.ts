@@ -12,6 +12,7 @@ import { addOrderNotice } from '../../kernel/notices.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { DELIVERY_CHOICES, OWN_DELIVERY, TRACKING_RE } from './couriers.js';
 import { localParts } from '../../kernel/time.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_BAD_PRICE = '请输入正确的价格';
@@ -46,8 +47,7 @@ const REFUSALS = {
  * for every change.
  */
 function orderFor(db: Database, orderId: number, shopId: number | null): OrderRow {
-  const row = db
-    .prepare('SELECT id, shop_id, order_sn, state, order_amount, name, deleted_at FROM orders WHERE id = ?')
+  const row = prepared(db, 'SELECT id, shop_id, order_sn, state, order_amount, name, deleted_at FROM orders WHERE id = ?')
     .get(orderId) as OrderRow | undefined;
   if (!row || row.deleted_at !== null || (shopId !== null && row.shop_id !== shopId)) throw new OpError(MSG_NO_ORDER);
   return row;
@@ -63,7 +63,7 @@ type Sets = Record<string, string | number | null>;
 function write(db: Database, hooks: Hooks, row: OrderRow, to: OrderState, sets: Sets, at: number, amountFen = row.order_amount): void {
   const columns = Object.keys(sets);
   const assignments = ['state = @state', 'updated_at = @at', ...columns.map((c) => `${c} = @${c}`)].join(', ');
-  db.prepare(`UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...sets, state: to, at, id: row.id });
+  prepared(db, `UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...sets, state: to, at, id: row.id });
   hooks.orderChanged(db, { orderId: row.id, shopId: row.shop_id, from: row.state, to, amountFen, previousAmountFen: row.order_amount, at });
 }
 
@@ -129,7 +129,7 @@ export function deleteOrder(db: Database, hooks: Hooks, input: { shopId: number;
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['completed', 'cancelled'], REFUSALS.delete);
-    db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, row.id);
+    prepared(db, 'UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, row.id);
     hooks.orderChanged(db, {
       orderId: row.id,
       shopId: row.shop_id,
@@ -190,20 +190,21 @@ export function placeOrder(
     const fee = order.shippingFeeFen ?? 0;
     const amount = goodsFen + fee;
     if (!Number.isSafeInteger(amount) || amount > MAX_ORDER_FEN) throw new OpError('订单金额过大');
-    const nextId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+    const nextId = (prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
     const p = localParts(now, timeZone);
     const sn = `DV${p.year}${pad(p.month)}${pad(p.day)}${pad(nextId, 6)}`;
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (id, shop_id, customer_id, order_sn, state, goods_amount, shipping_fee, bonus_money, order_amount,
-             name, phone, addr, address, note, shipping_way, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'unpaid', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
+      prepared(
+        db,
+        `INSERT INTO orders (id, shop_id, customer_id, order_sn, state, goods_amount, shipping_fee, bonus_money, order_amount,
+           name, phone, addr, address, note, shipping_way, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'unpaid', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
         .run(nextId, order.shopId, order.customerId, sn, goodsFen, fee, amount, order.name, order.phone, order.addr,
           order.address, order.note, order.shippingWay, now, now).lastInsertRowid,
     );
-    const line = db.prepare(
+    const line = prepared(
+      db,
       `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, attr_name, goods_price, goods_number, cat_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );

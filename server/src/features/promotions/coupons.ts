@@ -4,8 +4,8 @@ import { fenToShortYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import type { Fields } from '../../http/form.js';
 import { text } from '../../http/fields.js';
-import { stmt } from '../../kernel/ledger/index.js';
 import { normaliseDate } from './dates.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_COUPON = '优惠券不存在';
 export const MSG_DEDUCTION = '抵扣金额须小于使用金额下限';
@@ -31,8 +31,8 @@ const COLUMNS = 'id, ticket_name, ticket_price, limit_price, release_number, int
 const toWire = (r: CouponRow): Coupon => ({ ...r, ticket_price: fenToShortYuan(r.ticket_price), limit_price: fenToShortYuan(r.limit_price) });
 
 export function couponPage(db: Database, shopId: number, page: number, size: number): CouponPage {
-  const total = stmt(db, 'SELECT COUNT(*) FROM tickets WHERE shop_id = ? AND deleted_at IS NULL').pluck().get(shopId) as number;
-  const rows = stmt(
+  const total = prepared(db, 'SELECT COUNT(*) FROM tickets WHERE shop_id = ? AND deleted_at IS NULL', 'pluck').get(shopId) as number;
+  const rows = prepared(
     db,
     `SELECT ${COLUMNS} FROM tickets WHERE shop_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(shopId, size, (page - 1) * size) as CouponRow[];
@@ -41,7 +41,7 @@ export function couponPage(db: Database, shopId: number, page: number, size: num
 
 export function findCoupon(db: Database, shopId: number, id: number | null): Coupon | undefined {
   if (id === null) return undefined;
-  const row = stmt(db, `SELECT ${COLUMNS} FROM tickets WHERE id = ? AND shop_id = ? AND deleted_at IS NULL`).get(id, shopId) as CouponRow | undefined;
+  const row = prepared(db, `SELECT ${COLUMNS} FROM tickets WHERE id = ? AND shop_id = ? AND deleted_at IS NULL`).get(id, shopId) as CouponRow | undefined;
   return row && toWire(row);
 }
 
@@ -102,7 +102,7 @@ export function readCoupon(fields: Fields): CouponWrite | string {
 
 export function addCoupon(db: Database, shopId: number, w: CouponWrite, now: number): number {
   return Number(
-    stmt(
+    prepared(
       db,
       `INSERT INTO tickets (shop_id, ticket_name, ticket_price, limit_price, release_number, intro, start_time, end_time, use_start_time, use_end_time, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -114,7 +114,7 @@ export function addCoupon(db: Database, shopId: number, w: CouponWrite, now: num
 /** False when the coupon is not the shop's (or deleted). */
 export function editCoupon(db: Database, shopId: number, id: number, w: CouponWrite, now: number): boolean {
   return (
-    stmt(
+    prepared(
       db,
       `UPDATE tickets SET ticket_name = ?, ticket_price = ?, limit_price = ?, release_number = ?, intro = ?, start_time = ?, end_time = ?,
               use_start_time = ?, use_end_time = ?, updated_at = ?
@@ -125,5 +125,5 @@ export function editCoupon(db: Database, shopId: number, id: number, w: CouponWr
 }
 
 export function deleteCoupon(db: Database, shopId: number, id: number, now: number): boolean {
-  return stmt(db, 'UPDATE tickets SET deleted_at = ?, updated_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').run(now, now, id, shopId).changes > 0;
+  return prepared(db, 'UPDATE tickets SET deleted_at = ?, updated_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').run(now, now, id, shopId).changes > 0;
 }

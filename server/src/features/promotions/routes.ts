@@ -3,7 +3,6 @@ import { fail, ok, type Envelope } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import { isDevMode } from '../../settings.js';
-import { stmt } from '../../kernel/ledger/index.js';
 import type { Feature } from '../types.js';
 import { MSG_APPLIED, MSG_TO_PAY, applyForActivity, listActivities } from './activities.js';
 import { MSG_NO_COUPON, addCoupon, couponPage, deleteCoupon, editCoupon, findCoupon, readCoupon } from './coupons.js';
@@ -11,6 +10,7 @@ import { MSG_NO_PROVIDER, MSG_PAY_TYPE, openProviderPayment, payFromBalance } fr
 import { MSG_TICKET_BAD } from '../../kernel/payTickets.js';
 import { seedPromotions } from './seed.js';
 import { MSG_SPECIAL_OK, applySpecial, specialCategories } from './specials.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_SHOP = '店铺尚未通过审核，暂不能参加活动';
 const MSG_TYPE = '订单类型不正确';
@@ -24,7 +24,7 @@ type Handler = (ctx: AuthedContext, shopId: number) => Envelope<unknown>;
 function withShop(handler: Handler) {
   return (ctx: AuthedContext) => {
     const shopId = ctx.merchant.shopId;
-    const approved = shopId && stmt(ctx.db, 'SELECT 1 FROM shops WHERE id = ? AND verify_status = 1').get(shopId);
+    const approved = shopId && prepared(ctx.db, 'SELECT 1 FROM shops WHERE id = ? AND verify_status = 1').get(shopId);
     return approved ? handler(ctx, shopId) : fail(MSG_NO_SHOP);
   };
 }

@@ -5,6 +5,7 @@
 import type { Database } from '../../db/index.js';
 import { requireTriggers } from '../../db/triggers.js';
 import { dayStart, dayStartOffset, formatDate } from '../../kernel/time.js';
+import { prepared } from '../../db/prepared.js';
 
 const ZONE_KEY = 'shop_time_zone';
 
@@ -85,7 +86,7 @@ export function rebuildShopFiguresIn(db: Database, timeZone: string): void {
   registerShopDayFunctions(db, timeZone);
   db.transaction(() => {
     rebuildShopFigures(db);
-    db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(ZONE_KEY, timeZone);
+    prepared(db, 'INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(ZONE_KEY, timeZone);
   })();
 }
 
@@ -95,7 +96,7 @@ export function rebuildShopFiguresIn(db: Database, timeZone: string): void {
  */
 export function prepareShopFigures(db: Database, timeZone: string): void {
   requireTriggers(db, 'shop_figures_', { orders: 4, order_goods: 3, shop_visits: 3, shop_follows: 3, tickets: 3, shops: 1 });
-  const stored = db.prepare('SELECT value FROM figure_settings WHERE name = ?').pluck().get(ZONE_KEY);
+  const stored = prepared(db, 'SELECT value FROM figure_settings WHERE name = ?', 'pluck').get(ZONE_KEY);
   if (stored === timeZone) registerShopDayFunctions(db, timeZone);
   else rebuildShopFiguresIn(db, timeZone);
 }

@@ -11,14 +11,15 @@ import { keyOf } from '../../kernel/media/urls.js';
 import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
 import { regionChainOk } from '../../kernel/regions.js';
 import type { Hooks } from '../../kernel/hooks.js';
+import { prepared } from '../../db/prepared.js';
 
 /** Whether the saved profile or application shows the file (a deleted upload it shows stays until saved away). */
 export function profileUsesFile(db: Database, key: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
-       UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
-    )
+  return !!prepared(
+    db,
+    `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
+     UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
+  )
     .get({ key });
 }
 
@@ -67,13 +68,13 @@ interface StoredRow {
 }
 
 function stored(db: Database, merchantId: number): StoredRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS shop_id, a.master_name, a.longitude, a.latitude, s.shop_logo, s.shop_background, a.shop_cert,
-              a.other_pic, a.market_id, a.market_counter
-         FROM shops s JOIN shop_applications a ON a.merchant_id = s.merchant_id
-        WHERE s.merchant_id = ? AND s.verify_status = 1`,
-    )
+  return prepared(
+    db,
+    `SELECT s.id AS shop_id, a.master_name, a.longitude, a.latitude, s.shop_logo, s.shop_background, a.shop_cert,
+            a.other_pic, a.market_id, a.market_counter
+       FROM shops s JOIN shop_applications a ON a.merchant_id = s.merchant_id
+      WHERE s.merchant_id = ? AND s.verify_status = 1`,
+  )
     .get(merchantId) as StoredRow | undefined;
 }
 
@@ -182,11 +183,11 @@ export function saveProfile(db: Database, hooks: Hooks, merchantId: number, fiel
   if (shop.market_id > 0) {
     marketId = int(fields, 'market_id') ?? shop.market_id;
     counter = int(fields, 'market_counter') ?? shop.market_counter;
-    const ok = db
-      .prepare(
-        `SELECT 1 FROM market_counters c JOIN markets m ON m.id = c.market_id
-          WHERE c.id = ? AND m.id = ? AND m.city = ?`,
-      )
+    const ok = prepared(
+      db,
+      `SELECT 1 FROM market_counters c JOIN markets m ON m.id = c.market_id
+        WHERE c.id = ? AND m.id = ? AND m.city = ?`,
+    )
       .get(counter, marketId, city);
     if (!ok) refuse('market_counter', '所选专柜不属于所选商场或店铺所在城市，请重新选择');
   } else {
@@ -194,11 +195,11 @@ export function saveProfile(db: Database, hooks: Hooks, merchantId: number, fiel
     catId = int(fields, 'cat_id') ?? 0;
     if (!catFid) refuse('cat_fid', '请选择店铺行业分类');
     if (!catId) refuse('cat_id', '请选择行业二级分类');
-    const ok = db
-      .prepare(
-        `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
-          WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
-      )
+    const ok = prepared(
+      db,
+      `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
+        WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
+    )
       .get(catId, catFid);
     if (!ok) refuse('cat_id', '行业二级分类不属于所选店铺行业分类');
   }
@@ -219,14 +220,16 @@ export function saveProfile(db: Database, hooks: Hooks, merchantId: number, fiel
   const other = picture('other_pic', '其他证件', shop.other_pic, false);
 
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `UPDATE shop_applications SET master_name = ?, master_mobile = ?, shop_name = ?, province = ?, city = ?,
          district = ?, address = ?, longitude = ?, latitude = ?, shop_cert = ?, other_pic = ?, cat_fid = ?, cat_id = ?,
          market_id = ?, market_counter = ?, shop_tower = ?, floor = ?
        WHERE merchant_id = ?`,
     ).run(masterName, phones.join(','), shopName, province, city, district, address, longitude, latitude, cert, other,
       catFid, catId, marketId, counter, tower, floor, merchantId);
-    db.prepare(
+    prepared(
+      db,
       `UPDATE shops SET shop_name = @shop_name, keywords = @keywords, slogan = @slogan, shop_lable = @shop_lable,
          cate_intro = @cate_intro, intro = @intro, open_time = @open_time, open_times = @open_times,
          server_content = @server_content, free_type = @free_type, free_limit = @free_limit,

@@ -7,7 +7,8 @@
 import type { OrderChange } from '../hooks.js';
 import type { OrderState } from '../orderStates.js';
 import type { Database } from '../../db/index.js';
-import { frozenForOrder, postEntry, stmt } from './index.js';
+import { frozenForOrder, postEntry } from './index.js';
+import { prepared } from '../../db/prepared.js';
 
 export const TITLE_ORDER_INCOME = '订单收入';
 
@@ -16,7 +17,7 @@ const SALE_STANDS = new Set<OrderState | 'deleted'>(['completed', 'refund_refuse
 const MONEY_BACK = new Set<OrderState | 'deleted'>(['refunded', 'cancelled']);
 
 function hasOrderRows(db: Database, orderId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
 }
 
 export function postOrderChange(db: Database, c: OrderChange): void {
