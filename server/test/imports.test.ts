@@ -104,3 +104,46 @@ describe('server features stand side by side on the kernel', () => {
     }
   });
 });
+
+/** The operations of a feature whose options name no field table, by path. */
+function opsWithoutTable(dir: string): string[] {
+  const missing: string[] = [];
+  for (const file of filesUnder(dir)) {
+    const source = fs.readFileSync(file, 'utf8');
+    for (const m of source.matchAll(/\bop\(\s*app,\s*'([^']+)',\s*\{/g)) {
+      // the options object, up to its matching brace (the tables hold no braces inside strings)
+      let depth = 0;
+      let end = m.index + m[0].length - 1;
+      for (; end < source.length; end++) {
+        if (source[end] === '{') depth++;
+        else if (source[end] === '}' && --depth === 0) break;
+      }
+      const options = source.slice(m.index + m[0].length - 1, end + 1);
+      if (!/^\{[^{]*\bfields:/.test(options)) missing.push(m[1]);
+    }
+  }
+  return missing;
+}
+
+describe('operations declare their fields', () => {
+  it.each(['entry', 'funds', 'promotions'])('every operation of %s passes its field table to op()', (feature) => {
+    expect(opsWithoutTable(path.join(SRC, 'features', feature))).toEqual([]);
+  });
+
+  it('the scan finds an operation without a table', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dovana-ops-'));
+    try {
+      fs.writeFileSync(
+        path.join(root, 'routes.ts'),
+        [
+          "op(app, 'a/with', { auth: true, fields: { n: { kind: 'int' } } }, (ctx) => ok(ctx.input.n));",
+          "op(app, 'a/without', { auth: true, replay: true }, (ctx) => ok({ x: 1 }));",
+          "op(app, 'a/empty', { auth: false, fields: {} }, () => ok(null));",
+        ].join('\n'),
+      );
+      expect(opsWithoutTable(root)).toEqual(['a/without']);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -36,6 +36,31 @@ export interface Application {
 export const MAX_SHOP_NAME = 30;
 export const MAX_ADDRESS = 100;
 
+/** The application form's fields; `readApplication` checks them in this order. */
+export const APPLICATION_FIELDS = {
+  master_name: { kind: 'text', required: true, min: 2, max: 5, note: 'Chinese' },
+  shop_name: { kind: 'text', required: true, max: MAX_SHOP_NAME },
+  master_card_number: { kind: 'text', required: true, note: 'an identity card number' },
+  master_mobile: { kind: 'text', required: true },
+  shop_province: { kind: 'text', required: true, note: 'a region code' },
+  shop_city: { kind: 'text', required: true, note: 'a region code of the province' },
+  shop_district: { kind: 'text', required: true, note: 'a region code of the city' },
+  shop_address: { kind: 'text', required: true, min: 5, max: MAX_ADDRESS },
+  longitude: { kind: 'text', required: true, min: -180, max: 180 },
+  latitude: { kind: 'text', required: true, min: -90, max: 90 },
+  market_cat: { kind: 'int', note: 'a mall of the district: a mall application, also when no category is sent' },
+  market_counter: { kind: 'int', note: 'mall applications: a counter, tower and floor of the mall' },
+  shop_tower: { kind: 'text' },
+  floor: { kind: 'int' },
+  cat_fid: { kind: 'int', note: 'other applications: a first-level category' },
+  cat_id: { kind: 'int', note: 'a second-level category of cat_fid' },
+  cat_ids: { kind: 'list', note: 'or [{cat_fid, cat_id}], read when those two are absent' },
+  master_card_behind: { kind: 'text', required: true, note: "pictures: the merchant's own uploads or the stored application's" },
+  master_card_front: { kind: 'text', required: true },
+  shop_cert: { kind: 'text', required: true },
+  other_pic: { kind: 'text' },
+} as const;
+
 export class ApplicationError extends Error {}
 
 const refuse = (msg: string): never => {

@@ -2,8 +2,7 @@
 import type { Coupon, CouponPage } from '../../../../src/api/types/index.js';
 import { fenToShortYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import type { Fields } from '../../http/form.js';
-import { text } from '../../http/fields.js';
+import type { Input } from '../../http/fields.js';
 import { normaliseDate } from './dates.js';
 import { prepared } from '../../db/prepared.js';
 
@@ -57,33 +56,46 @@ export interface CouponWrite {
   use_end_time: string;
 }
 
+/** The coupon form's fields. */
+export const COUPON_FIELDS = {
+  ticket_name: { kind: 'text', required: true, min: 1, max: MAX_NAME },
+  release_number: { kind: 'text', required: true, min: 1, max: MAX_COUNT, note: 'a whole number' },
+  limit_price: { kind: 'yuan', required: true, note: 'above 0, at most two decimals' },
+  ticket_price: { kind: 'yuan', required: true, note: 'above 0, at most two decimals, below limit_price' },
+  intro: { kind: 'text', max: MAX_INTRO },
+  start_time: { kind: 'text', required: true, note: 'a date; the issue runs from start_time to end_time' },
+  end_time: { kind: 'text', required: true, note: 'a date, not before start_time' },
+  use_start_time: { kind: 'text', required: true, note: 'a date' },
+  use_end_time: { kind: 'text', required: true, note: 'a date, not before use_start_time nor end_time' },
+} as const;
+
 /** A positive amount in fen with at most two decimals, or null. */
-function amountOf(fields: Fields, name: string): number | null {
-  const fen = yuanToFen(text(fields, name));
+function amountOf(yuan: string): number | null {
+  const fen = yuanToFen(yuan);
   return fen !== null && fen > 0 ? fen : null;
 }
 
 /** The coupon form checked field by field in screen order: the write, or the first refusal's text. */
-export function readCoupon(fields: Fields): CouponWrite | string {
-  const name = text(fields, 'ticket_name');
+export function readCoupon(fields: Input<typeof COUPON_FIELDS>): CouponWrite | string {
+  const name = fields.ticket_name;
   const nameLength = [...name].length;
   if (nameLength < 1 || nameLength > MAX_NAME) return `优惠券名称须为1到${MAX_NAME}个字`;
-  const countText = text(fields, 'release_number');
+  const countText = fields.release_number;
   const count = /^\d{1,7}$/.test(countText) ? Number(countText) : null;
   if (count === null || count < 1 || count > MAX_COUNT) return `发行总数量须为1到${MAX_COUNT}的整数`;
-  const limit = amountOf(fields, 'limit_price');
+  const limit = amountOf(fields.limit_price);
   if (limit === null) return '使用金额下限须大于0，最多两位小数';
-  const price = amountOf(fields, 'ticket_price');
+  const price = amountOf(fields.ticket_price);
   if (price === null) return '商家抵扣金额须大于0，最多两位小数';
   if (price >= limit) return MSG_DEDUCTION;
-  const intro = text(fields, 'intro');
+  const intro = fields.intro;
   if ([...intro].length > MAX_INTRO) return `优惠券介绍不能超过${MAX_INTRO}个字`;
-  const start = normaliseDate(text(fields, 'start_time'));
-  const end = normaliseDate(text(fields, 'end_time'));
+  const start = normaliseDate(fields.start_time);
+  const end = normaliseDate(fields.end_time);
   if (!start || !end) return '请选择正确的发行日期';
   if (end < start) return '发行结束日期不能早于开始日期';
-  const useStart = normaliseDate(text(fields, 'use_start_time'));
-  const useEnd = normaliseDate(text(fields, 'use_end_time'));
+  const useStart = normaliseDate(fields.use_start_time);
+  const useEnd = normaliseDate(fields.use_end_time);
   if (!useStart || !useEnd) return '请选择正确的使用日期';
   if (useEnd < useStart) return '使用结束日期不能早于开始日期';
   if (useEnd < end) return '使用结束日期不能早于发行结束日期';
