@@ -5,7 +5,7 @@
  */
 import type { Database } from '../db/index.js';
 import { shopFigures } from '../features/shop/figures.js';
-import { shopFiguresFromHistory } from '../features/shop/figuresHistory.js';
+import { shopFiguresFromHistory } from '../dev/figuresOracle.js';
 import { prepared } from '../db/prepared.js';
 
 export interface FiguresAuditArgs {

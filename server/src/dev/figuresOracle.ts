@@ -1,13 +1,15 @@
 /**
- * The shop figures computed straight from the whole history of orders, visits, follows and
- * coupons: what the stored figures must always agree with. It reads every row of the shop, so it
- * runs off the event loop (the read worker) or in tests, never in a merchant's request.
+ * The oracle of the shop figures: computed straight from the whole history of orders, visits,
+ * follows and coupons by rules written a second time, on purpose, apart from the counting triggers
+ * that keep the stored figures (migration 005) — the stored figures must always agree with it.
+ * Tests and the development figures check use it, never an operation; it reads every row of the
+ * shop, so the check runs it off the event loop (the read worker).
  */
-import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
-import type { Database } from '../../db/index.js';
-import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from './figures.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from '../../kernel/time.js';
-import { prepared } from '../../db/prepared.js';
+import type { CategorySalesShare, ShopFigures, YearSales } from '../../../src/api/types/index.js';
+import type { Database } from '../db/index.js';
+import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from '../features/shop/figures.js';
+import { dayStart, dayStartOffset, localYear, yearStart } from '../kernel/time.js';
+import { prepared } from '../db/prepared.js';
 
 type Counter = keyof typeof STATE_COUNTERS;
 
