@@ -5,25 +5,12 @@ import type { Database } from '../db/index.js';
 import { mediaUrl } from './media/urls.js';
 import { prepared } from '../db/prepared.js';
 
-interface ProfileRow {
-  keywords: string;
-  slogan: string;
-  shop_lable: string;
-  cate_intro: string;
-  intro: string;
-  open_time: string;
-  open_times: string;
-  server_content: string;
-  free_type: 0 | 1 | 2 | 3;
-  free_limit: number;
-  show_layout: 0 | 1;
+/** The profile's columns as stored: money in fen, the background as its key. */
+type ProfileRow = Omit<ShopProfileFields, 'remote_postage' | 'minus_limit' | 'minus_money' | 'shop_background_url'> & {
   remote_postage: number;
   minus_limit: number;
   minus_money: number;
-  buy_tips: string;
-  shop_background: string;
-  introduce: string;
-}
+};
 
 const EMPTY: ProfileRow = {
   keywords: '',
