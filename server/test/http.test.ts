@@ -20,6 +20,7 @@ const probe: Feature = {
       name: { kind: 'text' },
       secret: { kind: 'raw' },
       count: { kind: 'int' },
+      page: { kind: 'int', default: 1 },
       id: { kind: 'id' },
       money: { kind: 'yuan' },
       tags: { kind: 'list' },
@@ -101,17 +102,25 @@ describe('envelopes for every answer', () => {
   });
 
   it('hands a handler its table’s fields read as their kinds say', async () => {
-    const sent = { name: '  鲜果 ', secret: ' a b ', count: '12', id: '0', money: ' 9.90 ', tags: ['x', 'y'], card: { n: '1' }, other: 'x' };
+    const sent = { name: '  鲜果 ', secret: ' a b ', count: '12', page: '', id: '0', money: ' 9.90 ', tags: ['x', 'y'], card: { n: '1' }, other: 'x' };
     expect((await call(app, 'probe/table', sent)).data).toEqual({
       name: '鲜果',
       secret: ' a b ',
       count: 12,
+      page: 1,
       id: null,
       money: '9.90',
       tags: ['x', 'y'],
       card: { n: '1' },
     });
-    expect((await call(app, 'probe/table', { count: '1.5', id: '7', tags: 'one' })).data).toMatchObject({ name: '', count: null, id: 7, tags: ['one'], card: null });
+    expect((await call(app, 'probe/table', { count: '1.5', page: 'x', id: '7', tags: 'one' })).data).toMatchObject({
+      name: '',
+      count: null,
+      page: null,
+      id: 7,
+      tags: ['one'],
+      card: null,
+    });
   });
 
   it('a handler reading a field its table leaves out fails outside production, without a stack trace', async () => {

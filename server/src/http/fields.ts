@@ -56,6 +56,8 @@ export interface FieldSpec {
   max?: number;
   /** The values accepted. */
   oneOf?: readonly (string | number)[];
+  /** `int` only: the value when the field is missing or empty (null then stays for a text that is no whole number). */
+  default?: number;
   /** What the field carries, where its name does not say. */
   note?: string;
 }
@@ -74,12 +76,12 @@ type ValueOf<K extends FieldKind> = K extends 'int' | 'id'
 /** The fields of a table as the handler reads them. */
 export type Input<T extends FieldTable> = { readonly [N in keyof T]: ValueOf<T[N]['kind']> };
 
-function valueOf(fields: Fields, name: string, kind: FieldKind): unknown {
-  switch (kind) {
+function valueOf(fields: Fields, name: string, spec: FieldSpec): unknown {
+  switch (spec.kind) {
     case 'raw':
       return rawText(fields, name);
     case 'int':
-      return int(fields, name);
+      return spec.default !== undefined && text(fields, name) === '' ? spec.default : int(fields, name);
     case 'id': {
       const id = int(fields, name);
       return id !== null && id > 0 ? id : null;
@@ -96,7 +98,7 @@ function valueOf(fields: Fields, name: string, kind: FieldKind): unknown {
 /** Reads every field of the table the way its kind says. */
 export function readInput<T extends FieldTable>(fields: Fields, table: T): Input<T> {
   const input: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(table)) input[name] = valueOf(fields, name, spec.kind);
+  for (const [name, spec] of Object.entries(table)) input[name] = valueOf(fields, name, spec);
   return input as Input<T>;
 }
 
