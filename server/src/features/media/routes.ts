@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { UploadResult } from '../../../../src/api/types/index.js';
 import { fail, ok, type Envelope } from '../../http/envelope.js';
-import { text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import type { Database } from '../../db/index.js';
 import type { Feature } from '../types.js';
@@ -282,13 +281,13 @@ export const mediaFeature: Feature = {
       else app.log.warn('video frames: ffmpeg not found, every video frame is a still picture');
     }
 
-    op(app, 'common/upLoadImageFileArray', { auth: true }, (ctx) => receive(ctx, 'image'));
+    op(app, 'common/upLoadImageFileArray', { auth: true, fields: {} }, (ctx) => receive(ctx, 'image'));
     // The general address: pictures, and the chat's voice clips.
-    op(app, 'common/upLoadImageFileArray', { auth: true, prefix: 'api' }, (ctx) => receive(ctx, 'image', true));
-    op(app, 'common/uploadVideo', { auth: true }, (ctx) => receive(ctx, 'video'));
+    op(app, 'common/upLoadImageFileArray', { auth: true, fields: {}, prefix: 'api' }, (ctx) => receive(ctx, 'image', true));
+    op(app, 'common/uploadVideo', { auth: true, fields: {} }, (ctx) => receive(ctx, 'video'));
 
-    op(app, 'common/delFile', { auth: true }, (ctx) => {
-      const key = keyOf(text(ctx.fields, 'key'));
+    op(app, 'common/delFile', { auth: true, fields: { key: { kind: 'text', required: true, note: "the upload's key or its display address" } } }, (ctx) => {
+      const key = keyOf(ctx.input.key);
       // The demo data's own files are never removed; a record that shows one lets go of it when saved.
       if (DEMO_NAME.test(key.slice('uploads/'.length))) return ok(null, { msg: '删除成功' });
       const row = key ? findUpload(ctx.db, key) : undefined;

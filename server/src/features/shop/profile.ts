@@ -5,7 +5,7 @@
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { validate } from '../../../../src/shared/validate.js';
 import type { Database } from '../../db/index.js';
-import { int, text } from '../../http/fields.js';
+import { int, text, type FieldTable } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
 import { keyOf } from '../../kernel/media/urls.js';
 import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
@@ -53,6 +53,38 @@ const TEXTS: [field: string, label: string, max: number][] = [
   ['buy_tips', '购买须知', 1000],
   ['introduce', '店铺介绍', 2000],
 ];
+
+/** The shop editor's fields; `saveProfile` checks them in this order and names the one it refuses. */
+export const PROFILE_FIELDS = {
+  master_name: { kind: 'text', max: 20, note: 'the stored one when empty' },
+  info_master_mobile: { kind: 'text', max: MAX_PHONES, note: 'phones joined with ","' },
+  shop_name: { kind: 'text', required: true, max: MAX_SHOP_NAME },
+  ...Object.fromEntries(TEXTS.map(([field, , max]) => [field, { kind: 'text', max } as const])),
+  shop_lable: { kind: 'text', max: MAX_LABELS, note: 'labels of at most 10 characters joined with "," or "，"' },
+  open_times: { kind: 'text', note: 'HH:MM-HH:MM, or empty' },
+  free_type: { kind: 'int', oneOf: [0, 1, 2, 3], note: 'free delivery: 0 none, 1 always, 2 from free_limit pieces, 3 within free_limit km' },
+  free_limit: { kind: 'text', min: 1, max: MAX_FREE_LIMIT, note: 'a whole number, required for free_type 2 and 3' },
+  show_layout: { kind: 'int', oneOf: [0, 1] },
+  remote_postage: { kind: 'yuan', min: 0 },
+  minus_limit: { kind: 'yuan', min: 0 },
+  minus_money: { kind: 'yuan', min: 0, note: 'at most minus_limit' },
+  province: { kind: 'text', required: true, note: 'region codes of one chain' },
+  city: { kind: 'text', required: true },
+  district: { kind: 'text', required: true },
+  address: { kind: 'text', required: true, max: 100 },
+  longitude: { kind: 'text', min: -180, max: 180, note: 'the stored one when empty' },
+  latitude: { kind: 'text', min: -90, max: 90 },
+  market_id: { kind: 'int', note: 'mall shops: a mall of the city and a counter of it' },
+  market_counter: { kind: 'int' },
+  cat_fid: { kind: 'int', note: 'other shops: a first-level category and a second-level one of it' },
+  cat_id: { kind: 'int' },
+  shop_tower: { kind: 'text', max: 20 },
+  floor: { kind: 'int' },
+  shop_logo: { kind: 'text', note: "pictures: the merchant's own uploads or the stored ones" },
+  shop_background: { kind: 'text' },
+  shop_cert: { kind: 'text', required: true },
+  other_pic: { kind: 'text' },
+} as const satisfies FieldTable;
 
 interface StoredRow {
   shop_id: number;
