@@ -5,8 +5,8 @@
 import { parseArgs } from 'node:util';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
-import { issueTicket } from '../server/src/features/funds/payPassword.ts';
-import { postEntry } from '../server/src/ledger/index.ts';
+import { issueTicket } from '../server/src/kernel/payTickets.ts';
+import { postEntry } from '../server/src/kernel/ledger/index.ts';
 import { median, percentile } from './common.mjs';
 
 const { values } = parseArgs({

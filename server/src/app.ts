@@ -4,12 +4,13 @@ import { seedDemo } from './db/seed.js';
 import { CHAT_PATH, ChatHub } from './chat/index.js';
 import { registerDevRoutes } from './dev/index.js';
 import { outboxSender } from './dev/sms.js';
-import { features as allFeatures, type Feature } from './features/index.js';
+import { checkFeatureOrder, features as allFeatures, type Feature } from './features/index.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling, type PageFallback } from './http/errors.js';
 import { startReads } from './reads/index.js';
 import type { Clock } from './http/op.js';
 import { hasBuiltApp, registerSpa } from './http/spa.js';
-import { noGatewaySender, type SmsSender } from './sms.js';
+import { Hooks } from './kernel/hooks.js';
+import { noGatewaySender, type SmsSender } from './kernel/sms.js';
 import { isDevMode, loadSettings, mergeSettings, type Env, type Settings, type SettingsOverrides } from './settings.js';
 
 export interface BuildOptions {
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownsDb = options.closeDb ?? !options.db;
   const db = options.db ?? openDb(':memory:');
   const features = options.features ?? allFeatures;
+  checkFeatureOrder(features);
 
   readyDatabase(db, settings, features);
   if (options.seed !== false) await seedDemo(db, settings, features, clock());
@@ -77,6 +79,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  app.decorate('hooks', new Hooks(settings, features));
   app.decorate('sms', options.sms ?? (isDevMode(settings) ? outboxSender(db, app.log) : noGatewaySender(app.log)));
   const reads = startReads(db, settings.timeZone);
   app.decorate('reads', reads);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Activity, GoodsListPage } from '../../src/api/types/index.js';
 import type { Envelope } from '../src/http/envelope.js';
-import { balanceOf, refundActivityFee } from '../src/ledger/index.js';
+import { balanceOf, refundActivityFee } from '../src/kernel/ledger/index.js';
 import { DEMO, call, makeApp, signIn } from './helpers.js';
 
 const PAY = '123456';

@@ -301,7 +301,7 @@ describe('statements compiled once', () => {
       { n: 1, twice: 2 },
       { n: 2, twice: 4 },
     ]);
-    expect(prepared(db, SQL, true).all()).toEqual([1, 2]);
+    expect(prepared(db, SQL, 'pluck').all()).toEqual([1, 2]);
     expect(prepared(db, SQL, 'raw').get()).toEqual([1, 2]);
     expect(prepared(db, SQL)).toBe(prepared(db, SQL));
   });
@@ -309,7 +309,14 @@ describe('statements compiled once', () => {
   it('belong to their connection', () => {
     const a = connection([1]);
     const b = connection([5]);
-    expect(prepared(a, SQL, true).all()).toEqual([1]);
-    expect(prepared(b, SQL, true).all()).toEqual([5]);
+    expect(prepared(a, SQL, 'pluck').all()).toEqual([1]);
+    expect(prepared(b, SQL, 'pluck').all()).toEqual([5]);
+  });
+
+  it.each(['pluck', 'raw', 'expand', 'safeIntegers', 'bind'] as const)('refuse a .%s() that would change the shared form for every caller', (method) => {
+    const db = connection([3]);
+    const shared = prepared(db, SQL);
+    expect(() => (shared[method] as () => unknown)()).toThrow('a shared statement keeps its form');
+    expect(prepared(db, SQL).get()).toEqual({ n: 3, twice: 6 });
   });
 });

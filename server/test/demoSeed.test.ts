@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { balanceOf } from '../src/ledger/index.js';
+import { balanceOf } from '../src/kernel/ledger/index.js';
 import { tieActivityFee } from '../src/features/orders/seed.js';
 import type { DemoIds } from '../src/features/index.js';
 import { DEMO, makeApp } from './helpers.js';

@@ -12,7 +12,7 @@ import type {
   SystemMessageDetailsAnswer,
 } from '../../src/api/types/index.js';
 import { cutRegionAddress, lookupRegionCodes } from '../../src/shared/region.js';
-import { regionChainOk } from '../src/regions.js';
+import { regionChainOk } from '../src/kernel/regions.js';
 import { DEMO, call, callRaw, makeApp, signIn } from './helpers.js';
 
 let app: FastifyInstance;

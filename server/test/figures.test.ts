@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../src/db/index.js';
 import { shopFigures } from '../src/features/shop/figures.js';
-import { shopFiguresFromHistory } from '../src/features/shop/figuresHistory.js';
+import { shopFiguresFromHistory } from '../src/dev/figuresOracle.js';
 import { prepareShopFigures, rebuildShopFigures } from '../src/features/shop/figuresStore.js';
-import { dayStartOffset } from '../src/time.js';
+import { dayStartOffset } from '../src/kernel/time.js';
 import { seededRandom } from '../src/db/demo.js';
 import { DEMO, makeApp, type TestClock } from './helpers.js';
 

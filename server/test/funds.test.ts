@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { MoneyFigures, MoneyLogPage, PayoutAccounts } from '../../src/api/types/index.js';
-import { emitOrderChange, type OrderChange } from '../src/hooks/orderEvents.js';
-import { balances } from '../src/ledger/index.js';
-import { issueTicket } from '../src/features/funds/payPassword.js';
+import type { OrderChange } from '../src/kernel/hooks.js';
+import { balances } from '../src/kernel/ledger/index.js';
+import { issueTicket } from '../src/kernel/payTickets.js';
 import { fenToYuan } from '../../src/shared/money.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 
@@ -122,7 +122,7 @@ describe('the ledger follows orders, withdrawals and payouts', () => {
     const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
     const orders: { id: number; state: OrderChange['to'] }[] = [];
     const change = (id: number, from: OrderChange['from'], to: OrderChange['to'], fen: number) =>
-      app.db.transaction(() => emitOrderChange(app.db, { orderId: id, shopId, from, to, amountFen: fen, previousAmountFen: fen, at: clock() }))();
+      app.db.transaction(() => app.hooks.orderChanged(app.db, { orderId: id, shopId, from, to, amountFen: fen, previousAmountFen: fen, at: clock() }))();
     for (let step = 0; step < 120; step++) {
       clock.advance(60_000);
       const r = rand();
@@ -159,7 +159,7 @@ describe('the ledger follows orders, withdrawals and payouts', () => {
     const shopId = shopOf(FUEL);
     const before = balances(app.db, shopId);
     const go = (id: number, from: OrderChange['from'], to: OrderChange['to']) =>
-      app.db.transaction(() => emitOrderChange(app.db, { orderId: id, shopId, from, to, amountFen: 8800, previousAmountFen: 8800, at: clock() }))();
+      app.db.transaction(() => app.hooks.orderChanged(app.db, { orderId: id, shopId, from, to, amountFen: 8800, previousAmountFen: 8800, at: clock() }))();
     go(800_001, 'unpaid', 'unsent');
     go(800_002, 'unpaid', 'unsent');
     expect(balances(app.db, shopId)).toEqual({ available: before.available, frozen: before.frozen + 17600 });
@@ -192,7 +192,7 @@ describe('user/saveShopMoneyWithdraw', () => {
     expect(withdrawalCount(shopId)).toBe(rows);
   });
 
-  it('files one withdrawal for a ticket sent twice, with its fee and what arrives', async () => {
+  it('files one withdrawal for a ticket sent twice, with its fee, what arrives and the balance left', async () => {
     const token = await signIn(app);
     const shopId = shopOf(DEMO.approved);
     const before = balances(app.db, shopId).available;
@@ -204,6 +204,7 @@ describe('user/saveShopMoneyWithdraw', () => {
     expect(again).toEqual(first);
     expect(withdrawalCount(shopId)).toBe(rows + 1);
     expect(balances(app.db, shopId).available).toBe(before - 10_000);
+    expect(first.data).toMatchObject({ balance: fenToYuan(before - 10_000) });
     const w = app.db.prepare('SELECT account_name, account_no, card_bank, status FROM withdrawals ORDER BY id DESC LIMIT 1').get();
     expect(w).toEqual({ account_name: '王小明', account_no: '6222021001122334455', card_bank: '中国工商银行', status: 'pending' });
     // the same ticket with another request is spent

@@ -16,6 +16,18 @@ const probe: Feature = {
     op(app, 'probe/echo', { auth: false }, (ctx) => ok({ fields: ctx.fields, method: ctx.request.method }));
     op(app, 'probe/whoami', { auth: true }, (ctx) => ok({ mobile: ctx.merchant.mobile }));
     op(app, 'probe/trailing ', { auth: false }, () => ok('with blank'));
+    const table = {
+      name: { kind: 'text' },
+      secret: { kind: 'raw' },
+      count: { kind: 'int' },
+      page: { kind: 'int', default: 1 },
+      id: { kind: 'id' },
+      money: { kind: 'yuan' },
+      tags: { kind: 'list' },
+      card: { kind: 'record' },
+    } as const;
+    op(app, 'probe/table', { auth: false, fields: table }, (ctx) => ok(ctx.input));
+    op(app, 'probe/undeclared', { auth: false, fields: { name: { kind: 'text' } } }, (ctx) => ok(ctx.fields.other ?? null));
     op(app, 'probe/boom', { auth: false }, () => {
       throw new Error('database file /work/secret.sqlite is locked');
     });
@@ -87,6 +99,34 @@ describe('envelopes for every answer', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
     expect(res.body).not.toMatch(/secret|locked|Error|at /);
+  });
+
+  it('hands a handler its table’s fields read as their kinds say', async () => {
+    const sent = { name: '  鲜果 ', secret: ' a b ', count: '12', page: '', id: '0', money: ' 9.90 ', tags: ['x', 'y'], card: { n: '1' }, other: 'x' };
+    expect((await call(app, 'probe/table', sent)).data).toEqual({
+      name: '鲜果',
+      secret: ' a b ',
+      count: 12,
+      page: 1,
+      id: null,
+      money: '9.90',
+      tags: ['x', 'y'],
+      card: { n: '1' },
+    });
+    expect((await call(app, 'probe/table', { count: '1.5', page: 'x', id: '7', tags: 'one' })).data).toMatchObject({
+      name: '',
+      count: null,
+      page: null,
+      id: 7,
+      tags: ['one'],
+      card: null,
+    });
+  });
+
+  it('a handler reading a field its table leaves out fails outside production, without a stack trace', async () => {
+    const res = await callRaw(app, 'probe/undeclared', { name: 'a', other: 'b' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
   });
 
   it('a refusal thrown deep down keeps its text and code', async () => {

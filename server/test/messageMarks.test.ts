@@ -22,7 +22,7 @@ import {
   unreadSystemCount,
   unreadSystemSince,
 } from '../src/features/messaging/systemMessages.js';
-import { formatMinute } from '../src/time.js';
+import { formatMinute } from '../src/kernel/time.js';
 import { seededRandom } from '../src/db/demo.js';
 import { DEMO, makeApp, type TestClock } from './helpers.js';
 

@@ -8,7 +8,10 @@ import type {
   OrderDetailRecord,
   OrderListPage,
 } from '../../src/api/types/index.js';
-import { onOrderChange, type OrderChange, type OrderState } from '../src/hooks/orderEvents.js';
+import type { Database } from '../src/db/index.js';
+import { features, type Feature } from '../src/features/index.js';
+import type { OrderChange } from '../src/kernel/hooks.js';
+import type { OrderState } from '../src/kernel/orderStates.js';
 import { parsePrice } from '../src/features/orders/transitions.js';
 import { DEMO, call, makeApp, signIn, type TestClock } from './helpers.js';
 
@@ -19,8 +22,18 @@ let clock: TestClock;
 let token: string;
 let otherToken: string;
 
+// A feature of this file's app only that hands each order change to the test listening at the time.
+let listener: ((db: Database, change: OrderChange) => void) | null = null;
+const probe: Feature = { name: 'probe', routes() {}, reactions: { orderChanged: ({ db }, change) => listener?.(db, change) } };
+function onOrderChange(listen: (db: Database, change: OrderChange) => void): () => void {
+  listener = listen;
+  return () => {
+    listener = null;
+  };
+}
+
 beforeAll(async () => {
-  ({ app, clock } = await makeApp());
+  ({ app, clock } = await makeApp({ features: [...features, probe] }));
   token = await signIn(app);
   otherToken = await signIn(app, DEMO.review);
 });

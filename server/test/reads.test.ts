@@ -88,7 +88,7 @@ describe('the figures check and the rebuild command', { timeout: 20_000 }, () =>
     expect(await check()).toMatchObject({ data: { same: false } });
     const unreadBefore = app.db.prepare('SELECT unread FROM chat_shop_marks WHERE shop_id = ?').pluck().get(shopId()) as number;
 
-    const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/src/rebuildFigures.ts'], {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/src/commands/rebuildFigures.ts'], {
       env: { ...process.env, DATA_DIR: dir, SHOP_TIME_ZONE: 'Asia/Shanghai', SERVER_MODE: 'test' },
       encoding: 'utf8',
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayStart, dayStartOffset, formatMinute, localParts, yearStart } from '../src/time.js';
+import { dayStart, dayStartOffset, formatMinute, localParts, yearStart } from '../src/kernel/time.js';
 import { SettingsError, loadSettings } from '../src/settings.js';
 
 describe('local calendar days', () => {

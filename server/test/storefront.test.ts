@@ -6,19 +6,23 @@ import { call, makeApp, signIn } from './helpers.js';
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['keeps headings, dividers, alignment and pictures', '<h2>标题</h2><hr><p style="text-align: center"><img src="/uploads/demo/a.svg" alt="图片" width="300"></p>', '<h2>标题</h2><hr><p style="text-align: center"><img src="/uploads/demo/a.svg" alt="图片" width="300"></p>'],
+    ['keeps headings, dividers, alignment and pictures', '<h2>标题</h2><hr><p style="text-align: center"><img src="/uploads/demo/a.svg" alt="图片" width="300"></p>', '<h2>标题</h2><hr /><p style="text-align: center"><img src="/uploads/demo/a.svg" alt="图片" width="300" /></p>'],
     ['drops scripts with their content', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
-    ['drops event handlers', '<img src="https://x.test/a.png" onerror="alert(1)">', '<img src="https://x.test/a.png">'],
+    ['drops event handlers', '<img src="https://x.test/a.png" onerror="alert(1)">', '<img src="https://x.test/a.png" />'],
     ['drops a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['drops a javascript: link hidden behind entities and blanks', '<a href="jav&#x61;script&colon;alert(1)">x</a><a href=" java\tscript:alert(1)">y</a>', '<a>x</a><a>y</a>'],
-    ['drops data: and protocol-relative pictures', '<img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="//evil.test/a.png">', '<img><img>'],
-    ['keeps an http link, opening it apart', '<a href="https://example.com/?a=1&amp;b=2">x</a>', '<a href="https://example.com/?a=1&#38;b=2" rel="nofollow noopener noreferrer" target="_blank">x</a>'],
+    ['drops data: and protocol-relative pictures', '<img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="//evil.test/a.png">', '<img /><img />'],
+    ['keeps an http link, opening it apart', '<a href="https://example.com/?a=1&amp;b=2">x</a>', '<a href="https://example.com/?a=1&amp;b=2" rel="nofollow noopener noreferrer" target="_blank">x</a>'],
     ['cuts styles down to alignment and size', '<p style="text-align:right;background:url(javascript:alert(1));position:fixed">x</p>', '<p style="text-align: right">x</p>'],
     ['drops unknown elements but keeps their text', '<form action="/x"><input value="a"><b>bold</b></form>', '<b>bold</b>'],
     ['drops svg, iframes and comments', '<svg><script>alert(1)</script></svg><iframe src="https://x.test"></iframe><!-- <script> -->ok', 'ok'],
-    ['escapes stray markup in text and keeps entities', '<p>1 < 2 & 3 > 2 &amp; "q"</p>', '<p>1 &#60; 2 &#38; 3 &#62; 2 &amp; &#34;q&#34;</p>'],
+    ['escapes stray markup in text and keeps entities', '<p>1 < 2 & 3 > 2 &amp; "q"</p>', '<p>1 &lt; 2 &amp; 3 &gt; 2 &amp; "q"</p>'],
     ['closes what was left open and ignores stray closings', '</div><p><b>x', '<p><b>x</b></p>'],
-    ['escapes quotes inside attribute values', '<img alt="&quot; onerror=&quot;alert(1)">', '<img alt="&#34; onerror=&#34;alert(1)">'],
+    ['escapes quotes inside attribute values', '<img alt="&quot; onerror=&quot;alert(1)">', '<img alt="&quot; onerror=&quot;alert(1)" />'],
+    ['drops what is inside a dropped element, allowed tags too', '<p>a</p><svg><p>b</p><b>c</b></svg><template><p>d</p></template>e', '<p>a</p>e'],
+    ['keeps links and pictures to this server’s own paths only', '<img src="a.png"><img src="/uploads/x.png"><a href="/customer/">s</a>', '<img /><img src="/uploads/x.png" /><a href="/customer/" rel="nofollow noopener noreferrer" target="_blank">s</a>'],
+    ['reads upper-case markup, and a link takes no style', '<P STYLE="TEXT-ALIGN:LEFT"><A HREF="JAVASCRIPT:alert(1)" STYLE="text-align:left">x</A></P>', '<p style="text-align: left"><a>x</a></p>'],
+    ['drops a picture size that is not a number', '<img width="100" height="50%"><img width="1e3" height="x">', '<img width="100" height="50%" /><img />'],
   ])('%s', (_, input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
   });
@@ -115,7 +119,7 @@ describe('storefront', () => {
     expect(detail.data.goods_desc_pic).toContain('onclick'); // the app's own display cleans it
     const page = (await get(`/customer/?isType=goodsDetail&id=${id}`)).body;
     expect(page).not.toMatch(/<script|onclick|onerror|<b>箱/);
-    expect(page).toContain('<p>介绍</p><img>');
+    expect(page).toContain('<p>介绍</p><img />');
     expect(page).toContain('&#60;i&#62;规格&#60;/i&#62;：<b>&#34;大&#34;</b>');
   });
 

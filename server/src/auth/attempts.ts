@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 export interface AttemptPolicy {
   maxFailures: number;
@@ -37,8 +38,7 @@ export class AttemptLimiter<S extends string> {
   ) {}
 
   private row(scope: S, subject: string): Row | undefined {
-    return this.db
-      .prepare('SELECT failures, first_failed_at, locked_until FROM login_attempts WHERE scope = ? AND subject = ?')
+    return prepared(this.db, 'SELECT failures, first_failed_at, locked_until FROM login_attempts WHERE scope = ? AND subject = ?')
       .get(scope, subject) as Row | undefined;
   }
 
@@ -61,7 +61,8 @@ export class AttemptLimiter<S extends string> {
 
   /** Counts one failure against each named subject; answers the longest lock now holding, else 0. */
   fail(subjects: Subjects<S>, now: number): number {
-    const upsert = this.db.prepare(
+    const upsert = prepared(
+      this.db,
       `INSERT INTO login_attempts (scope, subject, failures, first_failed_at, locked_until)
        VALUES (@scope, @subject, @failures, @first, @lockedUntil)
        ON CONFLICT (scope, subject) DO UPDATE SET
@@ -99,14 +100,13 @@ export class AttemptLimiter<S extends string> {
 
   /** Forgets the counts (and locks) of the named subjects. */
   succeed(subjects: Subjects<S>): void {
-    const del = this.db.prepare('DELETE FROM login_attempts WHERE scope = ? AND subject = ?');
+    const del = prepared(this.db, 'DELETE FROM login_attempts WHERE scope = ? AND subject = ?');
     for (const [scope, subject] of this.each(subjects)) del.run(scope, subject);
   }
 
   /** Forgets every subject of a counter that starts with `prefix` (a phone's counts from every address). */
   forgetStarting(scope: S, prefix: string): void {
-    this.db
-      .prepare('DELETE FROM login_attempts WHERE scope = ? AND substr(subject, 1, ?) = ?')
+    prepared(this.db, 'DELETE FROM login_attempts WHERE scope = ? AND substr(subject, 1, ?) = ?')
       .run(scope, prefix.length, prefix);
   }
 }

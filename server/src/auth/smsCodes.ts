@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import { prepared } from '../db/prepared.js';
 
 /** What a code is for: 1 registration or a new phone, 2 login password, 3 SMS login, 5 payment password. */
 export const SMS_SCENES = [1, 2, 3, 5] as const;
@@ -39,9 +40,7 @@ function codeMatches(stored: string, code: string): boolean {
 
 /** Milliseconds until the phone may be sent another code (any scene), 0 when it may. */
 export function resendWait(db: Database, settings: Settings, mobile: string, now: number): number {
-  const last = db
-    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?')
-    .pluck()
+  const last = prepared(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?', 'pluck')
     .get(mobile) as number | null;
   if (last === null) return 0;
   const ready = last + settings.sms.resendSeconds * 1000;
@@ -56,9 +55,10 @@ export function issueSmsCode(db: Database, settings: Settings, mobile: string, s
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     // Rows older than a day serve neither a check nor the resend wait.
-    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000);
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene);
-    db.prepare(
+    prepared(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000);
+    prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene);
+    prepared(
+      db,
       'INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(mobile, scene, hashCode(code), now, now + settings.sms.codeTtlMinutes * 60_000);
   })();
@@ -87,21 +87,21 @@ export function spendSmsCode(
 ): string | null {
   if (!SMS_CODE_RE.test(code)) return MSG_SMS_FORMAT;
   return db.transaction((): string | null => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, failures, expires_at, used_at FROM sms_codes
-          WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
+    const row = prepared(
+      db,
+      `SELECT id, code_hash, failures, expires_at, used_at FROM sms_codes
+        WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
       .get(mobile, scene) as CodeRow | undefined;
     if (!row) return MSG_SMS_MISSING;
     if (row.used_at !== null) return MSG_SMS_USED;
     if (row.expires_at <= now) return MSG_SMS_EXPIRED;
     if (row.failures >= settings.sms.maxTries) return MSG_SMS_DEAD;
     if (!codeMatches(row.code_hash, code)) {
-      db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
+      prepared(db, 'UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
       return row.failures + 1 >= settings.sms.maxTries ? MSG_SMS_DEAD : MSG_SMS_WRONG;
     }
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return null;
   })();
 }

@@ -16,7 +16,7 @@ const sha256 = (text: string) => hash('sha256', text, 'hex');
 /** A new 256-bit token for the merchant; only its hash is kept. */
 export function issueToken(db: Database, merchantId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (merchant_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO tokens (merchant_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     merchantId,
     sha256(token),
     now,
@@ -57,10 +57,10 @@ export function findSignedIn(db: Database, token: string | undefined, now: numbe
 }
 
 export function revokeToken(db: Database, tokenId: number, now: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
 }
 
 /** Signs the merchant out everywhere, e.g. after a password change. */
 export function revokeMerchantTokens(db: Database, merchantId: number, now: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE merchant_id = ? AND revoked_at IS NULL').run(now, merchantId);
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE merchant_id = ? AND revoked_at IS NULL').run(now, merchantId);
 }

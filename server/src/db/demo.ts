@@ -1,5 +1,6 @@
 /** Helpers for the demo data the features seed. */
 import type { Database } from './database.js';
+import { prepared } from './prepared.js';
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -15,5 +16,5 @@ export function seededRandom(seed: number): () => number {
 
 /** The time the demo merchants were created: the seeding time. */
 export function seedTime(db: Database, merchantId: number): number {
-  return (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(merchantId) as number | undefined) ?? Date.now();
+  return (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(merchantId) as number | undefined) ?? Date.now();
 }

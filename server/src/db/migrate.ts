@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './database.js';
+import { prepared } from './prepared.js';
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -36,9 +37,9 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (prepared(db, 'SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
+  const record = prepared(db, 'INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const applied: number[] = [];
   for (const m of listMigrations(dir)) {
     if (done.has(m.version)) continue;

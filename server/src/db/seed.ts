@@ -2,6 +2,7 @@ import type { Database } from './database.js';
 import type { Settings } from '../settings.js';
 import type { DemoIds, Feature } from '../features/types.js';
 import { hashPassword } from '../auth/passwords.js';
+import { prepared } from './prepared.js';
 
 export type { DemoIds };
 
@@ -59,7 +60,7 @@ function hashesFor(password: string, count: number): Promise<string[]> {
 /** The demo records of this data folder, found by the demo phones; null when they are not there. */
 function findDemoIds(db: Database, settings: Settings): DemoIds | null {
   const d = settings.demo;
-  const row = db.prepare('SELECT m.id AS merchant, COALESCE(s.id, 0) AS shop FROM merchants m LEFT JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?');
+  const row = prepared(db, 'SELECT m.id AS merchant, COALESCE(s.id, 0) AS shop FROM merchants m LEFT JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?');
   const find = (mobile: string) => row.get(mobile) as { merchant: number; shop: number } | undefined;
   const approved = find(d.phoneApproved);
   const review = find(d.phoneReview);
@@ -106,14 +107,16 @@ export async function seedDemo(
   if (password === null) return done;
 
   const people = demoMerchants(settings);
-  const empty = () => (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
+  const empty = () => (prepared(db, 'SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
   if (empty()) {
     const hashes = await hashesFor(password, people.length);
-    const insertMerchant = db.prepare(
+    const insertMerchant = prepared(
+      db,
       `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    const insertShop = db.prepare(
+    const insertShop = prepared(
+      db,
       `INSERT INTO shops (merchant_id, shop_name, verify_status, shop_remark, intro, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -131,8 +134,8 @@ export async function seedDemo(
   const demo = findDemoIds(db, settings);
   if (!demo) return done;
   done.demo = demo;
-  const isDone = db.prepare('SELECT 1 FROM seed_steps WHERE name = ?');
-  const record = db.prepare('INSERT INTO seed_steps (name, done_at) VALUES (?, ?)');
+  const isDone = prepared(db, 'SELECT 1 FROM seed_steps WHERE name = ?');
+  const record = prepared(db, 'INSERT INTO seed_steps (name, done_at) VALUES (?, ?)');
   for (const feature of features) {
     for (const step of seedStepsOf(feature)) {
       db.transaction(() => {

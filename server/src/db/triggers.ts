@@ -1,4 +1,5 @@
 import type { Database } from './index.js';
+import { prepared } from './prepared.js';
 
 /**
  * Fails loudly when triggers that keep stored figures are missing: rebuilding a table (create,
@@ -8,8 +9,7 @@ import type { Database } from './index.js';
 export function requireTriggers(db: Database, prefix: string, expected: Record<string, number>): void {
   const found = new Map(
     (
-      db
-        .prepare("SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE ? GROUP BY tbl_name")
+      prepared(db, "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE ? GROUP BY tbl_name")
         .all(`${prefix}%`) as { t: string; n: number }[]
     ).map((r) => [r.t, r.n]),
   );

@@ -7,9 +7,10 @@ import { findMerchantByMobile, findShopOf } from '../features/entry/repo.js';
 import type { ChatSay } from '../../../src/api/types/index.js';
 import { displayContent, displayRecord, findPartnerConversation, markMessageRead, sentByShop } from '../features/messaging/chat.js';
 import { addChatMessage, openConversation, partnerChatId, type Partner } from '../features/messaging/repo.js';
-import { publicOrigin } from '../media/urls.js';
+import { publicOrigin } from '../kernel/media/urls.js';
 import { incomingContent } from './chatContent.js';
 import { addSystemMessage } from '../features/messaging/systemMessages.js';
+import { prepared } from '../db/prepared.js';
 
 /** The customer who writes through the helper; created on first use. */
 export const SIMULATED_CUSTOMER = '模拟顾客';
@@ -19,10 +20,10 @@ const INBOX_SIZE = 100;
 const MAX_TITLE = 100;
 
 export function simulatedCustomer(db: Database, now: number): number {
-  const found = db.prepare('SELECT id FROM customers WHERE user_name = ? ORDER BY id LIMIT 1').pluck().get(SIMULATED_CUSTOMER);
+  const found = prepared(db, 'SELECT id FROM customers WHERE user_name = ? ORDER BY id LIMIT 1', 'pluck').get(SIMULATED_CUSTOMER);
   if (found !== undefined) return found as number;
   return Number(
-    db.prepare('INSERT INTO customers (user_name, created_at) VALUES (?, ?)').run(SIMULATED_CUSTOMER, now).lastInsertRowid,
+    prepared(db, 'INSERT INTO customers (user_name, created_at) VALUES (?, ?)').run(SIMULATED_CUSTOMER, now).lastInsertRowid,
   );
 }
 
@@ -51,7 +52,7 @@ export function registerCustomerDevRoutes(app: FastifyInstance): void {
     let customerId: number | null = null;
     if (!csd && text(fields, 'customer_id') !== '') {
       customerId = int(fields, 'customer_id');
-      if (customerId === null || app.db.prepare('SELECT id FROM customers WHERE id = ?').get(customerId) === undefined) {
+      if (customerId === null || prepared(app.db, 'SELECT id FROM customers WHERE id = ?').get(customerId) === undefined) {
         return refuse('顾客不存在');
       }
     }

@@ -4,7 +4,7 @@ import { OpError, fail, ok } from '../http/envelope.js';
 import { int, list, text } from '../http/fields.js';
 import type { FieldValue, Fields } from '../http/form.js';
 import { requestFields } from '../http/op.js';
-import { keyOf } from '../media/urls.js';
+import { keyOf } from '../kernel/media/urls.js';
 import { reviewActivity, type ReviewDecision } from '../features/orders/activities.js';
 import { addComment } from '../features/orders/comments.js';
 import { FALLBACK_PICTURE } from '../features/orders/seed.js';
@@ -17,6 +17,7 @@ import {
 } from '../features/orders/transitions.js';
 import { fenToYuan, yuanToFen } from '../../../src/shared/money.js';
 import { shopByMobile, simulatedCustomer } from './customer.js';
+import { prepared } from '../db/prepared.js';
 
 /** Where the simulated customer lives. */
 export const DEMO_ADDRESS = {
@@ -52,15 +53,15 @@ function entries(fields: Fields, name: string): Fields[] {
 
 /** A stored goods record of the shop, when goods are stored. */
 function storedGoods(db: Database, shopId: number, goodsId: number): NewOrderLine | string {
-  const hasGoods = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get();
+  const hasGoods = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get();
   if (!hasGoods) return '商品不存在';
-  const g = db.prepare('SELECT id, goods_name, title_pic FROM goods WHERE id = ? AND shop_id = ?').get(goodsId, shopId) as
+  const g = prepared(db, 'SELECT id, goods_name, title_pic FROM goods WHERE id = ? AND shop_id = ?').get(goodsId, shopId) as
     | { id: number; goods_name: string; title_pic: string }
     | undefined;
   if (!g) return '商品不存在';
-  const hasSkus = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_skus'").get();
+  const hasSkus = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_skus'").get();
   const price = hasSkus
-    ? (db.prepare('SELECT MIN(price) FROM goods_skus WHERE goods_id = ?').pluck().get(g.id) as number | null)
+    ? (prepared(db, 'SELECT MIN(price) FROM goods_skus WHERE goods_id = ?', 'pluck').get(g.id) as number | null)
     : null;
   if (!price) return '该商品没有价格';
   return { goodsId: g.id, goodsName: g.goods_name, goodsThumb: g.title_pic, attrName: '', priceFen: price, number: 1 };
@@ -131,12 +132,12 @@ export function registerOrderDevRoutes(app: FastifyInstance): void {
     const note = text(fields, 'note');
     if (note.length > MAX_TEXT) return '备注过长';
     const customerId = simulatedCustomer(db, now);
-    const placed = placeOrder(db, { shopId, customerId, lines, shippingWay: way, note, ...DEMO_ADDRESS }, now, app.settings.timeZone);
+    const placed = placeOrder(db, app.hooks, { shopId, customerId, lines, shippingWay: way, note, ...DEMO_ADDRESS }, now, app.settings.timeZone);
     return { order_id: placed.orderId, order_sn: placed.orderSn, order_amount: fenToYuan(placed.amountFen) };
   });
 
   route('/dev/customer/pay', (fields, now) => {
-    payOrder(db, { orderId: orderId(fields) }, now);
+    payOrder(db, app.hooks, { orderId: orderId(fields) }, now);
     return { order_id: orderId(fields) };
   });
 
@@ -148,12 +149,12 @@ export function registerOrderDevRoutes(app: FastifyInstance): void {
     if (received !== 0 && received !== 1) return 'goods_received 只能是0或1';
     const img = pictureKeys(fields, 'img');
     if (typeof img === 'string') return img;
-    requestRefund(db, { orderId: orderId(fields), reason, goodsReceived: received === 1, img }, now);
+    requestRefund(db, app.hooks, { orderId: orderId(fields), reason, goodsReceived: received === 1, img }, now);
     return { order_id: orderId(fields) };
   });
 
   route('/dev/customer/confirm', (fields, now) => {
-    confirmReceipt(db, { orderId: orderId(fields) }, now);
+    confirmReceipt(db, app.hooks, { orderId: orderId(fields) }, now);
     return { order_id: orderId(fields) };
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { text } from '../http/fields.js';
 import { requestFields } from '../http/op.js';
-import { balanceOf, postEntry } from '../ledger/index.js';
+import { balanceOf, postEntry } from '../kernel/ledger/index.js';
 import { newestPending, notifyPayment } from '../features/promotions/payments.js';
 import { fenToYuan, yuanToFen } from '../../../src/shared/money.js';
 import { shopByMobile } from './customer.js';

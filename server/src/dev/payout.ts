@@ -3,6 +3,7 @@ import { fail, ok } from '../http/envelope.js';
 import { PHONE_RE, int, text } from '../http/fields.js';
 import { requestFields } from '../http/op.js';
 import { oldestPending, settleWithdrawal } from '../features/funds/withdrawals.js';
+import { prepared } from '../db/prepared.js';
 
 /**
  * `POST /dev/payout` with `withdraw_id`, or `shop_mobile` (its oldest pending withdrawal), and
@@ -18,9 +19,7 @@ export function registerPayout(app: FastifyInstance): void {
     if (id === null) {
       const mobile = text(fields, 'shop_mobile');
       if (!PHONE_RE.test(mobile)) return reply.code(400).send(fail('请给出 withdraw_id 或 shop_mobile'));
-      const shopId = app.db
-        .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-        .pluck()
+      const shopId = prepared(app.db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?', 'pluck')
         .get(mobile) as number | undefined;
       id = shopId === undefined ? null : (oldestPending(app.db, shopId) ?? null);
       if (id === null) return reply.code(404).send(fail('没有待处理的提现'));

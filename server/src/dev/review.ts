@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { PHONE_RE, text } from '../http/fields.js';
 import { requestFields } from '../http/op.js';
+import { prepared } from '../db/prepared.js';
 
 /**
  * `POST /dev/review` with `mobile`, `decision` ("approve" | "refuse") and `remark`, as JSON or a
@@ -18,20 +19,20 @@ export function registerReview(app: FastifyInstance): void {
       return reply.code(400).send(fail('decision 只能是 approve 或 refuse'));
     }
     const db = app.db;
-    const row = db
-      .prepare(
-        `SELECT m.id AS merchantId, s.id AS shopId, a.shop_name AS shopName, a.master_name AS masterName
-           FROM merchants m
-           JOIN shops s ON s.merchant_id = m.id
-           JOIN shop_applications a ON a.merchant_id = m.id
-          WHERE m.mobile = ?`,
-      )
+    const row = prepared(
+      db,
+      `SELECT m.id AS merchantId, s.id AS shopId, a.shop_name AS shopName, a.master_name AS masterName
+         FROM merchants m
+         JOIN shops s ON s.merchant_id = m.id
+         JOIN shop_applications a ON a.merchant_id = m.id
+        WHERE m.mobile = ?`,
+    )
       .get(mobile) as { merchantId: number; shopId: number; shopName: string; masterName: string } | undefined;
     if (!row) return reply.code(404).send(fail('该手机号没有入驻申请'));
     const now = app.clock();
     const status = decision === 'approve' ? 1 : 2;
     db.transaction(() => {
-      db.prepare('UPDATE shops SET verify_status = ?, shop_remark = ?, shop_name = ?, updated_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE shops SET verify_status = ?, shop_remark = ?, shop_name = ?, updated_at = ? WHERE id = ?').run(
         status,
         remark,
         row.shopName,
@@ -39,7 +40,7 @@ export function registerReview(app: FastifyInstance): void {
         row.shopId,
       );
       if (status === 1) {
-        db.prepare("UPDATE merchants SET user_name = ?, updated_at = ? WHERE id = ? AND user_name = ''").run(
+        prepared(db, "UPDATE merchants SET user_name = ?, updated_at = ? WHERE id = ? AND user_name = ''").run(
           row.masterName,
           now,
           row.merchantId,

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Database } from '../db/index.js';
 import { fail } from '../http/envelope.js';
 import { PHONE_RE } from '../http/fields.js';
-import type { SmsMessage, SmsSender } from '../sms.js';
+import type { SmsMessage, SmsSender } from '../kernel/sms.js';
 
 export type SentSms = SmsMessage;
 

@@ -10,17 +10,29 @@ import { promotionsFeature } from './promotions/routes.js';
 
 export type { Feature, DemoIds } from './types.js';
 
-/** Every feature of the server, registered and seeded in this order. */
+/** Every feature of the server, registered and seeded in this order (each after those it names). */
 export const features: Feature[] = [
   entryFeature,
   goodsFeature,
   shopFeature,
-  // after the shop, whose seeded orders the ledger is replayed from
   fundsFeature,
   messagingFeature,
-  // after the shop and messaging seeds: it dresses the orders they place
   ordersFeature,
   mediaFeature,
-  // after the goods and orders seeds: it adds activities, special categories and coupons
   promotionsFeature,
 ];
+
+/** Refuses a feature list where a feature comes before one it builds on, or without it. */
+export function checkFeatureOrder(list: readonly Feature[]): void {
+  const seen = new Set<string>();
+  for (const feature of list) {
+    if (seen.has(feature.name)) throw new Error(`feature "${feature.name}" is listed twice`);
+    for (const name of feature.after ?? []) {
+      if (!seen.has(name)) {
+        const where = list.some((f) => f.name === name) ? 'after it' : 'not in the list';
+        throw new Error(`feature "${feature.name}" builds on "${name}", which is ${where}`);
+      }
+    }
+    seen.add(feature.name);
+  }
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/index.js';
+import type { Reactions } from '../kernel/hooks.js';
 import type { Settings } from '../settings.js';
 
 /** Ids of the seeded demo records, for features that seed data of their own. */
@@ -27,6 +28,13 @@ export interface SeedStep {
  */
 export interface Feature {
   name: string;
+  /**
+   * Features whose seeds and preparations this one builds on: they must come before it in the
+   * list `buildApp` is given (it refuses a list where one is missing or later).
+   */
+  after?: readonly string[];
+  /** How the feature reacts to other features' changes; `buildApp` gathers them into the app's hooks. */
+  reactions?: Reactions;
   /** Registers the feature's operations (through `op`) on its own encapsulated scope. */
   routes(app: FastifyInstance): void | Promise<void>;
   /**

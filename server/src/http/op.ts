@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/index.js';
+import type { Hooks } from '../kernel/hooks.js';
 import type { Settings } from '../settings.js';
 import { findSignedIn, type SignedIn } from '../auth/tokens.js';
 import { CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, fail, type Envelope } from './envelope.js';
+import { declaredOnly, readInput, type FieldTable, type Input } from './fields.js';
 import { normaliseJson, parseForm, type Fields } from './form.js';
 import { MSG_REQUEST_ID_BAD, answerOnce, requestIdOf } from './replay.js';
 
@@ -15,24 +17,34 @@ declare module 'fastify' {
     db: Database;
     settings: Settings;
     clock: Clock;
+    /** The reactions of this app's features. */
+    hooks: Hooks;
   }
 }
 
-export interface OpContext {
+export interface OpContext<T extends FieldTable = FieldTable> {
   fields: Fields;
+  /** The fields of the operation's table, read as their kinds say. */
+  input: Input<T>;
   request: FastifyRequest;
   reply: FastifyReply;
   db: Database;
   settings: Settings;
+  hooks: Hooks;
   /** The app's clock (ms); tests move it. */
   now: Clock;
 }
 
-export interface AuthedContext extends OpContext {
+export interface AuthedContext<T extends FieldTable = FieldTable> extends OpContext<T> {
   merchant: SignedIn;
 }
 
-interface OpOptionsBase {
+interface OpOptionsBase<T extends FieldTable> {
+  /**
+   * Every field the operation reads, with its kind and limits: the one place a reader finds its
+   * inputs. Outside production the handler reading a field left out of the table throws.
+   */
+  fields?: T;
   /** API prefix the path hangs under; `apishop` unless a path of another prefix (`api`) is meant. */
   prefix?: string;
   /** Body size limit of this operation in bytes (uploads need more than the default 1 MiB). */
@@ -41,7 +53,7 @@ interface OpOptionsBase {
 
 export type OpResult = Envelope<unknown> | Promise<Envelope<unknown>>;
 
-interface AuthedOptions extends OpOptionsBase {
+interface AuthedOptions<T extends FieldTable> extends OpOptionsBase<T> {
   auth: true;
   /**
    * The operation moves money: a call with a `request_id` is answered once, and a repeat of the
@@ -54,24 +66,29 @@ interface AuthedOptions extends OpOptionsBase {
  * Registers one operation: GET and POST on `/<prefix>/<path>`. Paths are taken letter for letter,
  * a trailing blank included (a client sends it as `%20`).
  */
-export function op(
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type NoFields = {};
+
+export function op<const T extends FieldTable = NoFields>(
   app: FastifyInstance,
   path: string,
-  options: AuthedOptions,
-  handler: (ctx: AuthedContext) => OpResult,
+  options: AuthedOptions<T>,
+  handler: (ctx: AuthedContext<T>) => OpResult,
+): void;
+export function op<const T extends FieldTable = NoFields>(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptionsBase<T> & { auth: false },
+  handler: (ctx: OpContext<T>) => OpResult,
 ): void;
 export function op(
   app: FastifyInstance,
   path: string,
-  options: OpOptionsBase & { auth: false },
-  handler: (ctx: OpContext) => OpResult,
-): void;
-export function op(
-  app: FastifyInstance,
-  path: string,
-  options: OpOptionsBase & { auth: boolean; replay?: boolean },
+  options: OpOptionsBase<FieldTable> & { auth: boolean; replay?: boolean },
   handler: ((ctx: AuthedContext) => OpResult) | ((ctx: OpContext) => OpResult),
 ): void {
+  const table = options.fields;
+  const guard = table !== undefined && app.settings.mode !== 'production';
   if (path.startsWith('/') || path.includes('?')) throw new Error(`operation path "${path}" must be relative`);
   const url = `/${options.prefix ?? API_PREFIX}/${path}`;
   app.route({
@@ -79,12 +96,15 @@ export function op(
     url,
     bodyLimit: options.bodyLimit,
     handler: async (request, reply) => {
+      const fields = requestFields(request);
       const base: OpContext = {
-        fields: requestFields(request),
+        fields: guard ? declaredOnly(fields, table, path) : fields,
+        input: table ? readInput(fields, table) : {},
         request,
         reply,
         db: app.db,
         settings: app.settings,
+        hooks: app.hooks,
         now: app.clock,
       };
       if (!options.auth) return (handler as (ctx: OpContext) => OpResult)(base);

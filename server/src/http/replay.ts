@@ -27,7 +27,7 @@ type Result = Envelope<unknown> | Promise<Envelope<unknown>>;
  */
 export function answerOnce(db: Database, merchantId: number, op: string, requestId: string, now: number, run: () => Result): Result {
   const key = [merchantId, op, requestId] as const;
-  const seen = prepared(db, 'SELECT answer FROM op_replies WHERE merchant_id = ? AND op = ? AND request_id = ?', true).get(...key) as
+  const seen = prepared(db, 'SELECT answer FROM op_replies WHERE merchant_id = ? AND op = ? AND request_id = ?', 'pluck').get(...key) as
     | string
     | null
     | undefined;

@@ -5,7 +5,8 @@
  */
 import type { Database } from '../db/index.js';
 import { shopFigures } from '../features/shop/figures.js';
-import { shopFiguresFromHistory } from '../features/shop/figuresHistory.js';
+import { shopFiguresFromHistory } from '../dev/figuresOracle.js';
+import { prepared } from '../db/prepared.js';
 
 export interface FiguresAuditArgs {
   shopId: number;
@@ -23,9 +24,7 @@ export const READS = {
   },
   /** A read that takes about as long as asked: for tests of the worker. */
   spin(db: Database, { rows }: { rows: number }) {
-    return db
-      .prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT COUNT(*) FROM n')
-      .pluck()
+    return prepared(db, 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT COUNT(*) FROM n', 'pluck')
       .get(rows) as number;
   },
 } satisfies Record<string, (db: Database, args: never) => unknown>;

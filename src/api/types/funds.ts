@@ -69,6 +69,8 @@ export interface WithdrawAnswer {
   money: string;
   fee: string;
   arrive: string;
+  /** The available balance after the withdrawal, in yuan. */
+  balance: string;
 }
 
 export interface FuelPriceRow {

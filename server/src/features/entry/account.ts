@@ -4,12 +4,13 @@ import { clientAddress, minutesLeft, phoneCheckLimiter, smsSendLimiter, smsSubje
 import { hashPassword } from '../../auth/passwords.js';
 import { revokeMerchantTokens } from '../../auth/tokens.js';
 import { fail, ok } from '../../http/envelope.js';
-import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
-import { op, type OpContext } from '../../http/op.js';
+import { PHONE_RE, type Input } from '../../http/fields.js';
+import { op } from '../../http/op.js';
 import type { PhoneCheck } from '../../../../src/api/types/index.js';
 import * as repo from './repo.js';
 import { MSG_LOGIN_OK, loginAnswer } from './signIn.js';
 import { isSmsScene, issueSmsCode, resendWait, spendSmsCode, type SmsSceneValue } from '../../auth/smsCodes.js';
+import { prepared } from '../../db/prepared.js';
 
 export const PASSWORD_RE = /^\S{6,12}$/;
 
@@ -27,11 +28,15 @@ function nicknameFor(mobile: string): string {
   return `商家${mobile.slice(-4)}`;
 }
 
-/** Reads mobile, password and code in the order the screens check them. */
-function credentials(ctx: OpContext): { mobile: string; password: string; code: string } | string {
-  const mobile = text(ctx.fields, 'mobile');
-  const password = rawText(ctx.fields, 'password');
-  const code = text(ctx.fields, 'code');
+const CREDENTIAL_FIELDS = {
+  mobile: { kind: 'text', required: true, note: 'eleven digits starting with 1' },
+  code: { kind: 'text', required: true, note: "the SMS code of the operation's scene" },
+  password: { kind: 'raw', required: true, min: 6, max: 12, note: 'no blanks' },
+} as const;
+
+/** Checks mobile, password and code in the order the screens check them. */
+function credentials(input: Input<typeof CREDENTIAL_FIELDS>): { mobile: string; password: string; code: string } | string {
+  const { mobile, password, code } = input;
   if (!PHONE_RE.test(mobile)) return MSG_PHONE;
   if (!code) return '请输入验证码';
   if (!PASSWORD_RE.test(password)) return MSG_PASSWORD;
@@ -41,15 +46,19 @@ function credentials(ctx: OpContext): { mobile: string; password: string; code: 
 export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter<LoginScope>): void {
   const sends = smsSendLimiter(app.db, app.settings);
 
-  op(app, 'common/sendSmsCode', { auth: false }, (ctx) => {
-    const mobile = text(ctx.fields, 'mobile');
-    const type = int(ctx.fields, 'type');
+  const sendFields = {
+    mobile: { kind: 'text', required: true },
+    type: { kind: 'int', required: true, oneOf: [1, 2, 3, 5], note: 'the scene: 1 registration or new phone, 2 password reset, 3 sign-in, 5 payment password reset' },
+    is_shop: { kind: 'int', note: '1 for a registration (scene 1)' },
+  } as const;
+  op(app, 'common/sendSmsCode', { auth: false, fields: sendFields }, (ctx) => {
+    const { mobile, type } = ctx.input;
     if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
     if (!isSmsScene(type)) return fail('验证码类型错误');
     const registered = !!repo.findMerchantByMobile(ctx.db, mobile);
     if (NEEDS_ACCOUNT[type] && !registered) return fail(MSG_NOT_REGISTERED);
     // scene 1 is a registration with `is_shop` 1, a change of the bound phone without it
-    if (!NEEDS_ACCOUNT[type] && registered) return fail(int(ctx.fields, 'is_shop') === 1 ? MSG_REGISTERED : MSG_PHONE_TAKEN);
+    if (!NEEDS_ACCOUNT[type] && registered) return fail(ctx.input.is_shop === 1 ? MSG_REGISTERED : MSG_PHONE_TAKEN);
     const wait = resendWait(ctx.db, ctx.settings, mobile, ctx.now());
     if (wait) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
     const subjects = smsSubjects(clientAddress(ctx.request));
@@ -63,8 +72,8 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
 
   const checks = phoneCheckLimiter(app.db, app.settings);
 
-  op(app, 'user/validateshopmobile', { auth: false }, (ctx) => {
-    const mobile = text(ctx.fields, 'mobile');
+  op(app, 'user/validateshopmobile', { auth: false, fields: { mobile: { kind: 'text', required: true } } }, (ctx) => {
+    const mobile = ctx.input.mobile;
     if (!mobile) return fail('请输入手机号');
     if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
     const subject = { 'phonecheck:address': clientAddress(ctx.request) };
@@ -76,9 +85,9 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     return ok(answer, { msg: registered ? '该手机号已注册' : MSG_NOT_REGISTERED });
   });
 
-  op(app, 'user/loginShopBySms', { auth: false }, (ctx) => {
-    const mobile = text(ctx.fields, 'mobile');
-    const code = text(ctx.fields, 'code');
+  const smsSignInFields = { mobile: { kind: 'text', required: true }, code: { kind: 'text', required: true, note: 'scene 3' } } as const;
+  op(app, 'user/loginShopBySms', { auth: false, fields: smsSignInFields }, (ctx) => {
+    const { mobile, code } = ctx.input;
     if (!PHONE_RE.test(mobile)) return fail(MSG_PHONE);
     if (!code) return fail('请输入正确的验证码');
     const merchant = repo.findMerchantByMobile(ctx.db, mobile);
@@ -88,27 +97,27 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     return loginAnswer(ctx, merchant.id, MSG_LOGIN_OK);
   });
 
-  op(app, 'user/registerShop', { auth: false }, async (ctx) => {
-    const c = credentials(ctx);
+  op(app, 'user/registerShop', { auth: false, fields: CREDENTIAL_FIELDS }, async (ctx) => {
+    const c = credentials(ctx.input);
     if (typeof c === 'string') return fail(c);
     if (repo.findMerchantByMobile(ctx.db, c.mobile)) return fail(MSG_REGISTERED);
     const refused = spendSmsCode(ctx.db, ctx.settings, c.mobile, 1, c.code, ctx.now());
     if (refused) return fail(refused);
     const hash = await hashPassword(c.password);
     const now = ctx.now();
-    const created = ctx.db
-      .prepare(
-        `INSERT INTO merchants (mobile, password_hash, user_nickname, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
-      )
+    const created = prepared(
+      ctx.db,
+      `INSERT INTO merchants (mobile, password_hash, user_nickname, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
+    )
       .run(c.mobile, hash, nicknameFor(c.mobile), now, now);
     // A parallel registration of the same phone got there first.
     if (created.changes === 0) return fail(MSG_REGISTERED);
     return loginAnswer(ctx, Number(created.lastInsertRowid), '注册成功');
   });
 
-  op(app, 'user/resetPasswordShop', { auth: false }, async (ctx) => {
-    const c = credentials(ctx);
+  op(app, 'user/resetPasswordShop', { auth: false, fields: CREDENTIAL_FIELDS }, async (ctx) => {
+    const c = credentials(ctx.input);
     if (typeof c === 'string') return fail(c);
     const merchant = repo.findMerchantByMobile(ctx.db, c.mobile);
     if (!merchant) return fail(MSG_NOT_REGISTERED);
@@ -117,7 +126,7 @@ export function registerAccountOps(app: FastifyInstance, limiter: AttemptLimiter
     const hash = await hashPassword(c.password);
     const now = ctx.now();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
+      prepared(ctx.db, 'UPDATE merchants SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, merchant.id);
       // A new password signs the merchant out everywhere and lifts a sign-in lock.
       revokeMerchantTokens(ctx.db, merchant.id, now);
       limiter.succeed({ 'login:phone': c.mobile });

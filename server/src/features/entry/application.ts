@@ -2,11 +2,12 @@ import type { ShopConf } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { int, list, text } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
-import { keyOf, mediaUrl } from '../../media/urls.js';
-import { markPrivate, ownsUpload } from '../../media/uploads.js';
-import { shopProfile } from '../../shops/profile.js';
+import { keyOf, mediaUrl } from '../../kernel/media/urls.js';
+import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
+import { shopProfile } from '../../kernel/shopProfile.js';
 import { isChineseName, isIdCardNumber, MOBILE_RE } from './identity.js';
-import { regionChainOk } from '../../regions.js';
+import { regionChainOk } from '../../kernel/regions.js';
+import { prepared } from '../../db/prepared.js';
 
 /** A validated application, as stored in `shop_applications`. */
 export interface Application {
@@ -34,6 +35,31 @@ export interface Application {
 
 export const MAX_SHOP_NAME = 30;
 export const MAX_ADDRESS = 100;
+
+/** The application form's fields; `readApplication` checks them in this order. */
+export const APPLICATION_FIELDS = {
+  master_name: { kind: 'text', required: true, min: 2, max: 5, note: 'Chinese' },
+  shop_name: { kind: 'text', required: true, max: MAX_SHOP_NAME },
+  master_card_number: { kind: 'text', required: true, note: 'an identity card number' },
+  master_mobile: { kind: 'text', required: true },
+  shop_province: { kind: 'text', required: true, note: 'a region code' },
+  shop_city: { kind: 'text', required: true, note: 'a region code of the province' },
+  shop_district: { kind: 'text', required: true, note: 'a region code of the city' },
+  shop_address: { kind: 'text', required: true, min: 5, max: MAX_ADDRESS },
+  longitude: { kind: 'text', required: true, min: -180, max: 180 },
+  latitude: { kind: 'text', required: true, min: -90, max: 90 },
+  market_cat: { kind: 'int', note: 'a mall of the district: a mall application, also when no category is sent' },
+  market_counter: { kind: 'int', note: 'mall applications: a counter, tower and floor of the mall' },
+  shop_tower: { kind: 'text' },
+  floor: { kind: 'int' },
+  cat_fid: { kind: 'int', note: 'other applications: a first-level category' },
+  cat_id: { kind: 'int', note: 'a second-level category of cat_fid' },
+  cat_ids: { kind: 'list', note: 'or [{cat_fid, cat_id}], read when those two are absent' },
+  master_card_behind: { kind: 'text', required: true, note: "pictures: the merchant's own uploads or the stored application's" },
+  master_card_front: { kind: 'text', required: true },
+  shop_cert: { kind: 'text', required: true },
+  other_pic: { kind: 'text' },
+} as const;
 
 export class ApplicationError extends Error {}
 
@@ -108,7 +134,7 @@ export function readApplication(db: Database, merchantId: number, fields: Fields
   let floor = 0;
   if (inMall) {
     if (marketId === null || marketId <= 0) refuse('请选择归属商场');
-    const market = db.prepare('SELECT district FROM markets WHERE id = ?').get(marketId) as { district: string } | undefined;
+    const market = prepared(db, 'SELECT district FROM markets WHERE id = ?').get(marketId) as { district: string } | undefined;
     if (!market) refuse('所选商场不存在，请重新选择');
     // The mall list offered is the district's; a mall of elsewhere is a stale or forged choice.
     if (market!.district !== district) refuse('所选商场不在店铺所在地区，请重新选择');
@@ -116,19 +142,18 @@ export function readApplication(db: Database, merchantId: number, fields: Fields
     tower = text(fields, 'shop_tower');
     floor = int(fields, 'floor') ?? 0;
     if (counter <= 0 || !text(fields, 'floor')) refuse('请选择楼座楼层');
-    const spot = db
-      .prepare('SELECT 1 FROM market_spots WHERE market_id = ? AND tower = ? AND counter_id = ? AND floor = ?')
+    const spot = prepared(db, 'SELECT 1 FROM market_spots WHERE market_id = ? AND tower = ? AND counter_id = ? AND floor = ?')
       .get(marketId, tower, counter, floor);
     if (!spot) refuse('所选楼座楼层不存在，请重新选择');
   } else {
     const pair = categoryPair(fields);
     if (!pair.fid) refuse('请选择所属分类');
     if (!pair.id) refuse('请选择二级分类');
-    const ok = db
-      .prepare(
-        `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
-          WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
-      )
+    const ok = prepared(
+      db,
+      `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
+        WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
+    )
       .get(pair.id, pair.fid);
     if (!ok) refuse('所选分类无效，请重新选择');
     catFid = pair.fid!;
@@ -179,13 +204,14 @@ const PICTURE_NAMES: Record<string, string> = {
 };
 
 export function findApplication(db: Database, merchantId: number): Application | undefined {
-  return db.prepare('SELECT * FROM shop_applications WHERE merchant_id = ?').get(merchantId) as Application | undefined;
+  return prepared(db, 'SELECT * FROM shop_applications WHERE merchant_id = ?').get(merchantId) as Application | undefined;
 }
 
 /** Stores the application and puts the shop (created on the first application) under review. */
 export function saveApplication(db: Database, merchantId: number, a: Application, now: number): void {
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO shop_applications (merchant_id, master_name, master_mobile, master_card_number, master_card_behind,
          master_card_front, shop_name, province, city, district, address, longitude, latitude, shop_cert, other_pic,
          cat_fid, cat_id, market_id, market_counter, shop_tower, floor, submitted_at)
@@ -202,7 +228,8 @@ export function saveApplication(db: Database, merchantId: number, a: Application
          cat_id = excluded.cat_id, market_id = excluded.market_id, market_counter = excluded.market_counter,
          shop_tower = excluded.shop_tower, floor = excluded.floor, submitted_at = excluded.submitted_at`,
     ).run({ ...a, merchant_id: merchantId, now });
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO shops (merchant_id, shop_name, verify_status, shop_remark, created_at, updated_at)
        VALUES (?, ?, 0, '', ?, ?)
        ON CONFLICT (merchant_id) DO UPDATE SET
@@ -223,16 +250,16 @@ interface StoredRow extends Application {
 
 /** The stored application as the application form and the shop editor read it, with the shop's profile. */
 export function storedApplication(db: Database, merchantId: number, origin: string): ShopConf | null {
-  const r = db
-    .prepare(
-      `SELECT a.*, s.id AS shop_id, s.verify_status, s.shop_remark, s.shop_logo,
-              m.name AS market_name, mc.cat_name AS market_counter_name
-         FROM shop_applications a
-         LEFT JOIN shops s ON s.merchant_id = a.merchant_id
-         LEFT JOIN markets m ON m.id = a.market_id
-         LEFT JOIN market_counters mc ON mc.id = a.market_counter
-        WHERE a.merchant_id = ?`,
-    )
+  const r = prepared(
+    db,
+    `SELECT a.*, s.id AS shop_id, s.verify_status, s.shop_remark, s.shop_logo,
+            m.name AS market_name, mc.cat_name AS market_counter_name
+       FROM shop_applications a
+       LEFT JOIN shops s ON s.merchant_id = a.merchant_id
+       LEFT JOIN markets m ON m.id = a.market_id
+       LEFT JOIN market_counters mc ON mc.id = a.market_counter
+      WHERE a.merchant_id = ?`,
+  )
     .get(merchantId) as StoredRow | undefined;
   if (!r) return null;
   const url = (key: string) => mediaUrl(origin, key);

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
 import type { Flag, LoginUserInfo, MerchantInfoAnswer, ShopInfo } from '../../../../src/api/types/index.js';
 
 
@@ -33,7 +33,7 @@ interface ShopRow {
 const flag = (v: unknown): Flag => (v ? 1 : 0);
 
 export function findMerchantByMobile(db: Database, mobile: string): MerchantRow | undefined {
-  return db.prepare('SELECT * FROM merchants WHERE mobile = ?').get(mobile) as MerchantRow | undefined;
+  return prepared(db, 'SELECT * FROM merchants WHERE mobile = ?').get(mobile) as MerchantRow | undefined;
 }
 
 export function findMerchant(db: Database, id: number): MerchantRow | undefined {
@@ -79,7 +79,7 @@ export function merchantInfo(db: Database, merchantId: number): MerchantInfoAnsw
     verify_status: shop ? shop.verify_status : NO_APPLICATION,
   };
   const bound = new Set(
-    shop ? (prepared(db, 'SELECT type FROM payout_accounts WHERE shop_id = ?', true).all(shop.id) as number[]) : [],
+    shop ? (prepared(db, 'SELECT type FROM payout_accounts WHERE shop_id = ?', 'pluck').all(shop.id) as number[]) : [],
   );
   return {
     user_id: m.id,
@@ -103,7 +103,7 @@ export function merchantInfo(db: Database, merchantId: number): MerchantInfoAnsw
 }
 
 export function bindPushClient(db: Database, merchantId: number, clientId: string, type: number | null, now: number) {
-  db.prepare('UPDATE merchants SET push_client_id = ?, push_client_type = ?, updated_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE merchants SET push_client_id = ?, push_client_type = ?, updated_at = ? WHERE id = ?').run(
     clientId,
     type,
     now,

@@ -2,7 +2,7 @@ import type { VersionRecord } from '../../../../src/api/types/index.js';
 import { clientAddress, loginLimiter, loginSubjects } from '../../auth/limits.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { fail, ok } from '../../http/envelope.js';
-import { PHONE_RE, int, rawText, text } from '../../http/fields.js';
+import { PHONE_RE } from '../../http/fields.js';
 import { op } from '../../http/op.js';
 import { registerAccountOps } from './account.js';
 import { registerApplicationOps } from './applicationRoutes.js';
@@ -31,9 +31,12 @@ export const entryFeature: Feature = {
   routes(app) {
     const limiter = loginLimiter(app.db, app.settings);
 
-    op(app, 'user/loginShopPwd', { auth: false }, async (ctx) => {
-      const mobile = text(ctx.fields, 'mobile');
-      const password = rawText(ctx.fields, 'password');
+    const signInFields = {
+      mobile: { kind: 'text', required: true, note: 'eleven digits starting with 1' },
+      password: { kind: 'raw', required: true },
+    } as const;
+    op(app, 'user/loginShopPwd', { auth: false, fields: signInFields }, async (ctx) => {
+      const { mobile, password } = ctx.input;
       if (!mobile) return fail('请输入手机号');
       if (!PHONE_RE.test(mobile)) return fail('请输入正确的手机号');
       if (!password) return fail('请输入密码');
@@ -57,18 +60,22 @@ export const entryFeature: Feature = {
       return loginAnswer(ctx, merchant.id, MSG_LOGIN_OK);
     });
 
-    op(app, 'user/getUserShopInfo', { auth: true }, (ctx) =>
+    op(app, 'user/getUserShopInfo', { auth: true, fields: {} }, (ctx) =>
       ok(repo.merchantInfo(ctx.db, ctx.merchant.merchantId)),
     );
 
-    op(app, 'user/bindCid', { auth: true }, (ctx) => {
-      const clientId = text(ctx.fields, 'client_id');
+    const bindFields = {
+      client_id: { kind: 'text', max: 200, note: "the push service's id of this phone" },
+      type: { kind: 'int', note: "the phone's platform" },
+    } as const;
+    op(app, 'user/bindCid', { auth: true, fields: bindFields }, (ctx) => {
+      const clientId = ctx.input.client_id;
       if (clientId.length > 200) return fail('推送标识格式错误');
-      repo.bindPushClient(ctx.db, ctx.merchant.merchantId, clientId, int(ctx.fields, 'type'), ctx.now());
+      repo.bindPushClient(ctx.db, ctx.merchant.merchantId, clientId, ctx.input.type, ctx.now());
       return ok(null, { msg: '绑定成功' });
     });
 
-    op(app, 'user/getShopSystemVersion', { auth: false }, (ctx) => ok(versionRecord(ctx.settings)));
+    op(app, 'user/getShopSystemVersion', { auth: false, fields: {} }, (ctx) => ok(versionRecord(ctx.settings)));
 
     registerAccountOps(app, limiter);
     registerApplicationOps(app);

@@ -3,6 +3,7 @@ import type { DemoIds } from '../types.js';
 import type { Settings } from '../../settings.js';
 import type { Application } from './application.js';
 import { saveApplication } from './application.js';
+import { prepared } from '../../db/prepared.js';
 
 /** Pictures bundled with the server (see the media feature), usable as storage keys. */
 export const DEMO_PICTURES = {
@@ -91,21 +92,21 @@ const counterPicture = (name: string) => `uploads/demo/category-${COUNTER_PICTUR
 
 function seedCategories(db: Database): Map<string, number> {
   const ids = new Map<string, number>();
-  const insert = db.prepare('INSERT INTO shop_categories (parent_id, type, cat_name, sort) VALUES (?, ?, ?, ?)');
+  const insert = prepared(db, 'INSERT INTO shop_categories (parent_id, type, cat_name, sort) VALUES (?, ?, ?, ?)');
   CATEGORIES.forEach((c, i) => {
     const id = Number(insert.run(null, c.type, c.name, i).lastInsertRowid);
     ids.set(c.name, id);
     c.children.forEach((child, j) => ids.set(`${c.name}/${child}`, Number(insert.run(id, c.type, child, j).lastInsertRowid)));
   });
-  const industry = db.prepare('INSERT INTO industries (cat_name, img, cat_id, type, sort) VALUES (?, ?, ?, ?, ?)');
+  const industry = prepared(db, 'INSERT INTO industries (cat_name, img, cat_id, type, sort) VALUES (?, ?, ?, ?, ?)');
   INDUSTRIES.forEach((x, i) => industry.run(x.name, x.img, ids.get(x.category), x.type, i));
   return ids;
 }
 
 function seedMalls(db: Database): void {
-  const mall = db.prepare('INSERT INTO markets (name, province, city, district, address, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const counter = db.prepare('INSERT INTO market_counters (market_id, cat_name, img, sort) VALUES (?, ?, ?, ?)');
-  const spot = db.prepare('INSERT INTO market_spots (market_id, tower, counter_id, floor) VALUES (?, ?, ?, ?)');
+  const mall = prepared(db, 'INSERT INTO markets (name, province, city, district, address, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const counter = prepared(db, 'INSERT INTO market_counters (market_id, cat_name, img, sort) VALUES (?, ?, ?, ?)');
+  const spot = prepared(db, 'INSERT INTO market_spots (market_id, tower, counter_id, floor) VALUES (?, ?, ?, ?)');
   DEMO_MALLS.forEach((m, i) => {
     const marketId = Number(mall.run(m.name, ...m.region, m.address, i).lastInsertRowid);
     Object.entries(m.counters).forEach(([name, places], j) => {
@@ -195,12 +196,12 @@ function seedApplications(db: Database, demo: DemoIds, cats: Map<string, number>
   ];
   for (const [merchantId, a] of apps) {
     // Keeps the shop's seeded state: saving an application puts it under review.
-    const shop = db.prepare('SELECT verify_status, shop_remark FROM shops WHERE merchant_id = ?').get(merchantId) as
+    const shop = prepared(db, 'SELECT verify_status, shop_remark FROM shops WHERE merchant_id = ?').get(merchantId) as
       | { verify_status: number; shop_remark: string }
       | undefined;
     saveApplication(db, merchantId, a, now);
     if (shop) {
-      db.prepare('UPDATE shops SET verify_status = ?, shop_remark = ? WHERE merchant_id = ?').run(
+      prepared(db, 'UPDATE shops SET verify_status = ?, shop_remark = ? WHERE merchant_id = ?').run(
         shop.verify_status,
         shop.shop_remark,
         merchantId,
@@ -210,7 +211,8 @@ function seedApplications(db: Database, demo: DemoIds, cats: Map<string, number>
 }
 
 function seedSystemMessages(db: Database, demo: DemoIds, now: number): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT INTO system_messages (shop_id, msg_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const day = 86_400_000;
@@ -239,13 +241,13 @@ function seedSystemMessages(db: Database, demo: DemoIds, now: number): void {
 
 /** Pictures for the demo counters of folders seeded when they had none. */
 export function seedCounterPictures(db: Database): void {
-  const set = db.prepare("UPDATE market_counters SET img = ? WHERE img = '' AND cat_name = ?");
+  const set = prepared(db, "UPDATE market_counters SET img = ? WHERE img = '' AND cat_name = ?");
   for (const name of Object.keys(COUNTER_PICTURES)) set.run(counterPicture(name), name);
 }
 
 export function seedEntry(db: Database, demo: DemoIds, _settings: Settings): void {
   const now =
-    (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(demo.approvedMerchantId) as number | undefined) ??
+    (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(demo.approvedMerchantId) as number | undefined) ??
     Date.now();
   const cats = seedCategories(db);
   seedMalls(db);

@@ -1,10 +1,11 @@
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { MoneyFigures, MoneyLogEntry, MoneyLogPage } from '../../../../src/api/types/index.js';
-import { balances, periodRows, periodTotals } from '../../ledger/index.js';
+import { balances, periodRows, periodTotals } from '../../kernel/ledger/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import { localText, monthRange } from './month.js';
 import { STATUS_TAGS, failedWithdrawalsIn, type WithdrawStatus } from './withdrawals.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MAX_PAGE_SIZE = 50;
 
@@ -42,8 +43,7 @@ export function monthPage(
   const withdrawalIds = rows.filter((r) => r.kind === 'withdraw' && r.withdrawal_id !== null).map((r) => r.withdrawal_id!);
   const statuses = new Map<number, WithdrawStatus>();
   if (withdrawalIds.length) {
-    const found = db
-      .prepare(`SELECT id, status FROM withdrawals WHERE id IN (${withdrawalIds.map(() => '?').join(',')})`)
+    const found = prepared(db, `SELECT id, status FROM withdrawals WHERE id IN (${withdrawalIds.map(() => '?').join(',')})`)
       .all(...withdrawalIds) as { id: number; status: WithdrawStatus }[];
     for (const f of found) statuses.set(f.id, f.status);
   }

@@ -1,5 +1,5 @@
 /** Months and display times of the money log, on the shop's calendar (`SHOP_TIME_ZONE`). */
-import { formatDate, formatMinute, localMidnight } from '../../time.js';
+import { formatDate, formatMinute, localMidnight } from '../../kernel/time.js';
 
 export const MONTH_RE = /^(\d{4})-(0[1-9]|1[0-2])$/;
 

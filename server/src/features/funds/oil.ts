@@ -2,6 +2,7 @@
 import type { Database } from '../../db/index.js';
 import type { FuelGroup, FuelPriceRow } from '../../../../src/api/types/index.js';
 import type { FuelListTexts as ListTexts } from '../../../../src/shared/fuel.js';
+import { prepared } from '../../db/prepared.js';
 
 export const FUEL_ROLE = 23;
 export const MAX_GROUPS = 20;
@@ -17,14 +18,14 @@ export interface OilRow {
 }
 
 export function findProfile(db: Database, shopId: number): OilRow | undefined {
-  return db
-    .prepare('SELECT sell_goods, active_start_time, product_list, active_product_list FROM oil_profiles WHERE shop_id = ?')
+  return prepared(db, 'SELECT sell_goods, active_start_time, product_list, active_product_list FROM oil_profiles WHERE shop_id = ?')
     .get(shopId) as OilRow | undefined;
 }
 
 export function saveProfile(db: Database, shopId: number, p: { sellGoods: string; activeKinds: string; regular: FuelGroup[]; promotion: FuelGroup[] }, now: number): void {
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO oil_profiles (shop_id, sell_goods, active_start_time, product_list, active_product_list, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (shop_id) DO UPDATE SET sell_goods = excluded.sell_goods, active_start_time = excluded.active_start_time,

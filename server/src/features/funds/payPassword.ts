@@ -6,9 +6,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { AttemptLimiter } from '../../auth/attempts.js';
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import { stmt } from '../../ledger/index.js';
-
-export { MSG_TICKET_BAD, findTicket, issueTicket, spendTicket, ticketUsable, voidTickets, type TicketRow } from '../../auth/payTickets.js';
+import { prepared } from '../../db/prepared.js';
 
 export const PAY_PASSWORD_RE = /^\d{6}$/;
 export const PAY_SCOPE = 'paypwd' as const;
@@ -30,7 +28,7 @@ export function hashDemoPasswordSync(password: string): string {
 }
 
 export function payPasswordHash(db: Database, merchantId: number): string | null {
-  return (stmt(db, 'SELECT pay_password_hash FROM merchants WHERE id = ?').pluck().get(merchantId) as string | null) ?? null;
+  return (prepared(db, 'SELECT pay_password_hash FROM merchants WHERE id = ?', 'pluck').get(merchantId) as string | null) ?? null;
 }
 
 /**

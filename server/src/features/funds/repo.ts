@@ -1,6 +1,6 @@
 import type { Database } from '../../db/index.js';
 import type { PayoutAccounts, PayoutKind } from '../../../../src/api/types/index.js';
-import { stmt } from '../../ledger/index.js';
+import { prepared } from '../../db/prepared.js';
 
 export interface AccountRow {
   id: number;
@@ -22,12 +22,12 @@ export const MSG_NOT_BOUND: Record<PayoutKind, string> = {
 export const isPayoutKind = (n: number | null): n is PayoutKind => n === 1 || n === 2 || n === 3;
 
 export function accountsOf(db: Database, shopId: number): AccountRow[] {
-  return stmt(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? ORDER BY type')
+  return prepared(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? ORDER BY type')
     .all(shopId) as AccountRow[];
 }
 
 export function accountOf(db: Database, shopId: number, type: PayoutKind): AccountRow | undefined {
-  return stmt(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? AND type = ?')
+  return prepared(db, 'SELECT id, type, name, account, card_bank FROM payout_accounts WHERE shop_id = ? AND type = ?')
     .get(shopId, type) as AccountRow | undefined;
 }
 
@@ -51,19 +51,19 @@ export interface AccountInput {
 /** Binds the kind's one account (changing it in place when one exists); answers its id. */
 export function saveAccount(db: Database, shopId: number, input: AccountInput, now: number): number {
   return Number(
-    stmt(
+    prepared(
       db,
         `INSERT INTO payout_accounts (shop_id, type, name, account, card_bank, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (shop_id, type) DO UPDATE SET
            name = excluded.name, account = excluded.account, card_bank = excluded.card_bank, updated_at = excluded.updated_at
          RETURNING id`,
+        'pluck',
       )
-      .pluck()
       .get(shopId, input.type, input.name, input.account, input.cardBank, now, now),
   );
 }
 
 export function removeAccount(db: Database, shopId: number, type: PayoutKind): boolean {
-  return stmt(db, 'DELETE FROM payout_accounts WHERE shop_id = ? AND type = ?').run(shopId, type).changes > 0;
+  return prepared(db, 'DELETE FROM payout_accounts WHERE shop_id = ? AND type = ?').run(shopId, type).changes > 0;
 }

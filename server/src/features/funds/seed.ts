@@ -5,15 +5,17 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import type { OrderChange, OrderState } from '../../hooks/orderEvents.js';
-import { balanceOf, payActivityFee } from '../../ledger/index.js';
-import { postOrderChange } from '../../ledger/orders.js';
+import type { OrderChange } from '../../kernel/hooks.js';
+import type { OrderState } from '../../kernel/orderStates.js';
+import { balanceOf, payActivityFee } from '../../kernel/ledger/index.js';
+import { postOrderChange } from '../../kernel/ledger/orders.js';
 import type { DemoIds } from '../types.js';
 import { hashDemoPasswordSync } from './payPassword.js';
 import { saveAccount, type AccountRow } from './repo.js';
 import { insertWithdrawal, settleWithdrawal, withdrawFee } from './withdrawals.js';
 import { FUEL_ROLE, saveProfile } from './oil.js';
 import type { FuelGroup } from '../../../../src/api/types/index.js';
+import { prepared } from '../../db/prepared.js';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -32,11 +34,11 @@ type Event = { at: number; run: () => void };
 
 /** The ledger rows the order history would have posted, as events in time. */
 function orderEvents(db: Database, shopId: number): Event[] {
-  const orders = db
-    .prepare(
-      `SELECT id, state, order_amount, pay_time, receive_time, back_time, updated_at FROM orders
-        WHERE shop_id = ? AND pay_time IS NOT NULL ORDER BY pay_time, id`,
-    )
+  const orders = prepared(
+    db,
+    `SELECT id, state, order_amount, pay_time, receive_time, back_time, updated_at FROM orders
+      WHERE shop_id = ? AND pay_time IS NOT NULL ORDER BY pay_time, id`,
+  )
     .all(shopId) as OrderRow[];
   const events: Event[] = [];
   for (const o of orders) {
@@ -106,7 +108,7 @@ function seedApproved(db: Database, demo: DemoIds, settings: Settings, now: numb
   events.sort((a, b) => a.at - b.at).forEach((e) => e.run());
 
   if (settings.demo.payPassword !== null) {
-    db.prepare('UPDATE merchants SET pay_password_hash = ? WHERE id = ?').run(hashDemoPasswordSync(settings.demo.payPassword), demo.approvedMerchantId);
+    prepared(db, 'UPDATE merchants SET pay_password_hash = ? WHERE id = ?').run(hashDemoPasswordSync(settings.demo.payPassword), demo.approvedMerchantId);
   }
 }
 
@@ -120,29 +122,30 @@ const FUEL_PROMOTION: FuelGroup[] = [
 
 function seedFuel(db: Database, demo: DemoIds, settings: Settings, now: number): void {
   const mobile = settings.demo.phoneFuel;
-  if (db.prepare('SELECT 1 FROM merchants WHERE mobile = ?').get(mobile)) return;
+  if (prepared(db, 'SELECT 1 FROM merchants WHERE mobile = ?').get(mobile)) return;
   if (settings.demo.password === null) return;
   const hash = hashDemoPasswordSync(settings.demo.password);
   const merchantId = Number(
-    db
-      .prepare(
-        `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, role_id, created_at, updated_at)
-         VALUES (?, ?, '加油站站长', '陈志强', ?, ?, ?)`,
-      )
+    prepared(
+      db,
+      `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, role_id, created_at, updated_at)
+       VALUES (?, ?, '加油站站长', '陈志强', ?, ?, ?)`,
+    )
       .run(mobile, hash, FUEL_ROLE, now, now).lastInsertRowid,
   );
   const shopId = Number(
-    db
-      .prepare(
-        `INSERT INTO shops (merchant_id, shop_name, verify_status, intro, created_at, updated_at)
-         VALUES (?, '多瓦纳加油站', 1, '24小时营业，便利店与洗车', ?, ?)`,
-      )
+    prepared(
+      db,
+      `INSERT INTO shops (merchant_id, shop_name, verify_status, intro, created_at, updated_at)
+       VALUES (?, '多瓦纳加油站', 1, '24小时营业，便利店与洗车', ?, ?)`,
+    )
       .run(merchantId, now, now).lastInsertRowid,
   );
   saveProfile(db, shopId, { sellGoods: '汽油、柴油', activeKinds: '95#汽油', regular: FUEL_REGULAR, promotion: FUEL_PROMOTION }, now);
 
   // fuel paid for over the last two months: a balance, and entries in this month and the one before
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO orders (shop_id, order_sn, state, goods_amount, order_amount, shipping_way, created_at, pay_time, receive_time, updated_at)
      VALUES (?, ?, 'completed', ?, ?, 0, ?, ?, ?, ?)`,
   );
@@ -155,7 +158,7 @@ function seedFuel(db: Database, demo: DemoIds, settings: Settings, now: number):
 }
 
 export function seedFunds(db: Database, demo: DemoIds, settings: Settings): void {
-  const now = (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
+  const now = (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
   seedApproved(db, demo, settings, now);
   seedFuel(db, demo, settings, now);
 }

@@ -6,11 +6,12 @@ import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { Envelope } from '../../http/envelope.js';
 import { fail, ok } from '../../http/envelope.js';
-import { balanceOf, postEntry, stmt } from '../../ledger/index.js';
+import { balanceOf, postEntry } from '../../kernel/ledger/index.js';
 import { fenToYuan, percentOfFen, yuanToFenExact } from '../../../../src/shared/money.js';
 import type { PayoutKind, WithdrawAnswer } from '../../../../src/api/types/index.js';
 import { KIND_NAMES, MSG_NOT_BOUND, accountOf, isPayoutKind } from './repo.js';
-import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from './payPassword.js';
+import { withTicket } from '../../kernel/payTickets.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_WITHDRAW_OK = '提现申请成功';
 export const MSG_NO_AMOUNT = '请输入提现金额';
@@ -43,18 +44,7 @@ export function withdrawFee(moneyFen: number, feePercent: string): { fee: number
  */
 export function fileWithdrawal(db: Database, settings: Settings, req: WithdrawRequest, now: number): Envelope<unknown> {
   const fingerprint = JSON.stringify([req.accType, req.money]);
-  return db
-    .transaction((): Envelope<unknown> => {
-      const ticket = findTicket(db, req.merchantId, req.ticket);
-      if (ticket && ticket.spent_at !== null && ticket.request === fingerprint && ticket.answer) {
-        return JSON.parse(ticket.answer) as Envelope<unknown>;
-      }
-      if (!ticketUsable(ticket, now)) return fail(MSG_TICKET_BAD);
-      const answer = check(db, settings, req, now);
-      spendTicket(db, ticket.id, now, fingerprint, JSON.stringify(answer));
-      return answer;
-    })
-    .immediate();
+  return withTicket(db, { merchantId: req.merchantId, ticket: req.ticket, fingerprint, now }, () => check(db, settings, req, now));
 }
 
 function check(db: Database, settings: Settings, req: WithdrawRequest, now: number): Envelope<unknown> {
@@ -71,7 +61,13 @@ function check(db: Database, settings: Settings, req: WithdrawRequest, now: numb
   if (!account) return fail(MSG_NOT_BOUND[req.accType]);
   const { fee, arrive } = withdrawFee(moneyFen, settings.funds.withdrawFeePercent);
   const id = insertWithdrawal(db, req.shopId, req.accType, moneyFen, fee, arrive, account, now);
-  const data: WithdrawAnswer = { withdraw_id: id, money: fenToYuan(moneyFen), fee: fenToYuan(fee), arrive: fenToYuan(arrive) };
+  const data: WithdrawAnswer = {
+    withdraw_id: id,
+    money: fenToYuan(moneyFen),
+    fee: fenToYuan(fee),
+    arrive: fenToYuan(arrive),
+    balance: fenToYuan(balanceOf(db, req.shopId, 'available')),
+  };
   return ok(data, { msg: MSG_WITHDRAW_OK });
 }
 
@@ -86,7 +82,7 @@ export function insertWithdrawal(
   now: number,
 ): number {
   const id = Number(
-    stmt(
+    prepared(
       db,
         `INSERT INTO withdrawals (shop_id, acc_type, money, fee, arrive, account_name, account_no, card_bank, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -118,10 +114,10 @@ export type PayoutResult = 'paid' | 'failed';
 export function settleWithdrawal(db: Database, id: number, result: PayoutResult, remark: string, now: number): string | null {
   return db
     .transaction((): string | null => {
-      const w = stmt(db, 'SELECT id, shop_id, money, status FROM withdrawals WHERE id = ?').get(id) as PendingRow | undefined;
+      const w = prepared(db, 'SELECT id, shop_id, money, status FROM withdrawals WHERE id = ?').get(id) as PendingRow | undefined;
       if (!w) return '提现记录不存在';
       if (w.status !== 'pending') return '该提现已处理';
-      stmt(db, 'UPDATE withdrawals SET status = ?, remark = ?, settled_at = ? WHERE id = ?').run(result, remark, now, id);
+      prepared(db, 'UPDATE withdrawals SET status = ?, remark = ?, settled_at = ? WHERE id = ?').run(result, remark, now, id);
       if (result === 'failed') {
         postEntry(db, { shopId: w.shop_id, account: 'available', amountFen: w.money, kind: 'withdraw_return', title: TITLE_WITHDRAW_RETURN, withdrawalId: id, at: now });
       }
@@ -135,7 +131,7 @@ export function settleWithdrawal(db: Database, id: number, result: PayoutResult,
  * back when they failed. Their rows carry the withdrawal's `created_at` and `settled_at`.
  */
 export function failedWithdrawalsIn(db: Database, shopId: number, from: number, to: number): { out: number; back: number } {
-  return stmt(
+  return prepared(
     db,
     `SELECT COALESCE(SUM(CASE WHEN created_at >= ? AND created_at < ? THEN money END), 0) AS out,
             COALESCE(SUM(CASE WHEN settled_at >= ? AND settled_at < ? THEN money END), 0) AS back
@@ -145,7 +141,6 @@ export function failedWithdrawalsIn(db: Database, shopId: number, from: number, 
 
 /** The oldest pending withdrawal of a shop, or undefined. */
 export function oldestPending(db: Database, shopId: number): number | undefined {
-  return stmt(db, "SELECT id FROM withdrawals WHERE shop_id = ? AND status = 'pending' ORDER BY created_at, id LIMIT 1")
-    .pluck()
+  return prepared(db, "SELECT id FROM withdrawals WHERE shop_id = ? AND status = 'pending' ORDER BY created_at, id LIMIT 1", 'pluck')
     .get(shopId) as number | undefined;
 }

@@ -1,7 +1,7 @@
 import type { Database } from '../../db/index.js';
 import type { Flag, GoodsDetail, GoodsSkuRow, GoodsSpecEntry, GoodsType, FreightOption } from '../../../../src/api/types/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { mediaUrl } from '../../media/urls.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 import { skusOf, specValues, thumbsOf, type GoodsRow, type SkuRow } from './repo.js';
 
 // The seed's descriptions point at its pictures by path; shown elsewhere they need the full address.

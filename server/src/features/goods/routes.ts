@@ -8,8 +8,7 @@ import { fenToYuan } from '../../../../src/shared/money.js';
 import { fail, ok } from '../../http/envelope.js';
 import { int, text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
-import { filesReleased, onFileUseCheck } from '../../hooks/fileUse.js';
-import { mediaUrl, publicOrigin } from '../../media/urls.js';
+import { mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import type { Feature } from '../types.js';
 import { goodsDetail } from './detail.js';
 import {
@@ -43,8 +42,6 @@ const MAX_SPEC_NAME = 20;
 const MAX_SPEC_VALUE = 30;
 /** The id the app gives a spec it has not registered yet. */
 const UNREGISTERED_SPEC = 522;
-
-onFileUseCheck(goodsUseFile);
 
 type ShopHandler = (ctx: AuthedContext, shop: GoodsShop) => ReturnType<typeof ok> | ReturnType<typeof fail>;
 
@@ -83,7 +80,7 @@ function saveGoods(ctx: AuthedContext, shop: GoodsShop, editing: boolean) {
     if (err instanceof SaveRefusal) return fail(err.message);
     throw err;
   }
-  filesReleased(ctx.db, released);
+  ctx.hooks.filesReleased(ctx.db, released);
   return ok(null, { msg: editing ? '编辑成功' : '添加成功' });
 }
 
@@ -213,6 +210,10 @@ export const goodsFeature: Feature = {
     );
 
     registerStorefront(app);
+  },
+  after: ['entry'],
+  reactions: {
+    usesFile: ({ db }, key) => goodsUseFile(db, key),
   },
   seed: seedGoods,
 };

@@ -1,17 +1,17 @@
 /**
- * Allow-list HTML cleaning for rich texts the storefront shows: known formatting tags only, a few
- * attributes each, links and pictures only to http(s) or this server's own paths, styles cut down to
- * alignment and size. Everything else is dropped (script-like elements with their content) or shown
- * as text. The output is rebuilt from scratch, never copied through.
+ * Allow-list HTML cleaning for rich texts the storefront shows, on sanitize-html: known formatting
+ * tags only, a few attributes each, links and pictures only to http(s) or this server's own paths,
+ * styles cut down to alignment and size. Everything else is dropped (script-like elements with
+ * their content) or shown as text. The output is rebuilt from the parsed tree, never copied through.
  */
+import sanitize from 'sanitize-html';
 
 const ALLOWED = new Set([
   'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 'ins', 's', 'del',
   'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'img', 'a', 'figure', 'figcaption', 'sub', 'sup',
 ]);
-const VOID = new Set(['br', 'hr', 'img']);
 // Elements whose content is not text for a reader; they go with everything inside them.
-const DROP_WITH_CONTENT = new Set([
+const DROP_WITH_CONTENT = new Set<string>([
   'script', 'style', 'iframe', 'object', 'embed', 'noscript', 'template', 'svg', 'math', 'textarea', 'select', 'title', 'head', 'xmp', 'noembed', 'noframes',
 ]);
 const ATTRS: Record<string, Set<string>> = {
@@ -42,11 +42,6 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Text as written in HTML: entities kept when whole, every other markup character escaped. */
-function cleanText(s: string): string {
-  return s.replace(/&(?!(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});)|[<>"']/gi, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** http(s) addresses and paths of this server; no other scheme (javascript:, data:, …). */
 export function safeUrl(raw: string): string | null {
   // Browsers ignore control characters and blanks inside a scheme; so does this check.
@@ -69,17 +64,10 @@ function cleanStyle(raw: string): string {
   return out.join('; ');
 }
 
-const ATTR_RE = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-
-function cleanAttrs(tag: string, raw: string): string {
-  const allowed = ATTRS[tag] ?? ATTRS['*'];
-  const out: string[] = [];
-  const seen = new Set<string>();
-  for (const m of raw.matchAll(ATTR_RE)) {
-    const name = m[1].toLowerCase();
-    if (!allowed.has(name) || seen.has(name)) continue;
-    seen.add(name);
-    let value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '');
+function cleanAttrs(tag: string, attribs: sanitize.Attributes): sanitize.Attributes {
+  const out: sanitize.Attributes = {};
+  for (const [name, raw] of Object.entries(attribs)) {
+    let value = raw;
     if (name === 'src' || name === 'href') {
       const url = safeUrl(value);
       if (url === null) continue;
@@ -90,64 +78,30 @@ function cleanAttrs(tag: string, raw: string): string {
     } else if (name === 'width' || name === 'height') {
       if (!/^\d{1,4}(%|px)?$/.test(value)) continue;
     }
-    out.push(` ${name}="${escapeHtml(value)}"`);
+    out[name] = value;
   }
-  if (tag === 'a' && out.some((a) => a.startsWith(' href='))) out.push(' rel="nofollow noopener noreferrer" target="_blank"');
-  return out.join('');
+  if (tag === 'a' && out.href !== undefined) Object.assign(out, { rel: 'nofollow noopener noreferrer', target: '_blank' });
+  return out;
 }
 
-const TAG_RE = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/;
+const OPTIONS: sanitize.IOptions = {
+  // the dropped elements are let through the tag check only to be removed with their content below
+  allowedTags: [...ALLOWED, ...DROP_WITH_CONTENT].filter((tag) => tag !== 'script' && tag !== 'style'),
+  allowedAttributes: {
+    ...Object.fromEntries([...ALLOWED].map((tag) => [tag, [...(ATTRS[tag] ?? ATTRS['*'])]])),
+    a: [...ATTRS.a, 'rel', 'target'],
+  },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesAppliedToAttributes: ['href', 'src'],
+  allowProtocolRelative: false,
+  // styles are cut down by the rules above, not by sanitize-html's style parser
+  parseStyleAttributes: false,
+  disallowedTagsMode: 'discard',
+  nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'xmp', 'noembed', 'noframes', 'title'],
+  exclusiveFilter: (frame) => DROP_WITH_CONTENT.has(frame.tag),
+  transformTags: { '*': (tagName, attribs) => ({ tagName, attribs: cleanAttrs(tagName, attribs) }) },
+};
 
 export function sanitizeHtml(html: string): string {
-  let out = '';
-  const open: string[] = [];
-  let i = 0;
-  let dropping: string | null = null;
-  while (i < html.length) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      if (!dropping) out += cleanText(html.slice(i));
-      break;
-    }
-    if (!dropping) out += cleanText(html.slice(i, lt));
-    const rest = html.slice(lt);
-    if (rest.startsWith('<!--')) {
-      const end = html.indexOf('-->', lt + 4);
-      i = end < 0 ? html.length : end + 3;
-      continue;
-    }
-    if (/^<[!?]/.test(rest)) {
-      const end = html.indexOf('>', lt);
-      i = end < 0 ? html.length : end + 1;
-      continue;
-    }
-    const m = TAG_RE.exec(rest);
-    if (!m) {
-      if (!dropping) out += '&#60;';
-      i = lt + 1;
-      continue;
-    }
-    i = lt + m[0].length;
-    const closing = m[1] === '/';
-    const tag = m[2].toLowerCase();
-    if (dropping) {
-      if (closing && tag === dropping) dropping = null;
-      continue;
-    }
-    if (DROP_WITH_CONTENT.has(tag)) {
-      if (!closing && !/\/\s*$/.test(m[3])) dropping = tag;
-      continue;
-    }
-    if (!ALLOWED.has(tag)) continue;
-    if (closing) {
-      const at = open.lastIndexOf(tag);
-      if (at < 0) continue;
-      while (open.length > at) out += `</${open.pop()}>`;
-      continue;
-    }
-    out += `<${tag}${cleanAttrs(tag, m[3])}>`;
-    if (!VOID.has(tag)) open.push(tag);
-  }
-  while (open.length) out += `</${open.pop()}>`;
-  return out;
+  return sanitize(html, OPTIONS);
 }

@@ -6,8 +6,8 @@ import type { Database } from '../../db/index.js';
 import type { FieldValue, Fields } from '../../http/form.js';
 import { text } from '../../http/fields.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
-import { ownsUpload, type UploadKind } from '../../media/uploads.js';
-import { keyOf } from '../../media/urls.js';
+import { ownsUpload, type UploadKind } from '../../kernel/media/uploads.js';
+import { keyOf } from '../../kernel/media/urls.js';
 import {
   APP_MENU_TREE,
   isSecondLevel,

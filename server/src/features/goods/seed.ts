@@ -5,6 +5,7 @@
 import type { Database } from '../../db/index.js';
 import type { DemoIds } from '../types.js';
 import { writeGoods, type GoodsValues } from './repo.js';
+import { prepared } from '../../db/prepared.js';
 
 export const SEED_SHOP_CATEGORIES = ['时令水果', '进口水果', '干果坚果', '鲜切果盘'] as const;
 type ShopCat = (typeof SEED_SHOP_CATEGORIES)[number];
@@ -162,22 +163,21 @@ export function seedGoods(db: Database, demo: DemoIds): void {
   const shopId = demo.approvedShopId;
   if (!shopId) return;
   // Once only: a data folder that already holds goods (or the shop's categories) keeps them.
-  const taken = db
-    .prepare('SELECT (SELECT COUNT(*) FROM goods WHERE shop_id = ? OR id <= ?) + (SELECT COUNT(*) FROM shop_goods_categories WHERE shop_id = ?)')
-    .pluck()
+  const taken = prepared(db, 'SELECT (SELECT COUNT(*) FROM goods WHERE shop_id = ? OR id <= ?) + (SELECT COUNT(*) FROM shop_goods_categories WHERE shop_id = ?)', 'pluck')
     .get(shopId, GOODS.length, shopId) as number;
   if (taken > 0) return;
 
-  const now = (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
-  const insertCat = db.prepare('INSERT INTO shop_goods_categories (shop_id, name, sort) VALUES (?, ?, ?)');
+  const now = (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
+  const insertCat = prepared(db, 'INSERT INTO shop_goods_categories (shop_id, name, sort) VALUES (?, ?, ?)');
   const cats = new Map<string, number>();
   SEED_SHOP_CATEGORIES.forEach((name, i) => cats.set(name, Number(insertCat.run(shopId, name, i + 1).lastInsertRowid)));
 
-  const insertSpec = db.prepare('INSERT INTO goods_specs (shop_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)');
-  const insertValue = db.prepare(
+  const insertSpec = prepared(db, 'INSERT INTO goods_specs (shop_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)');
+  const insertValue = prepared(
+    db,
     'INSERT INTO goods_spec_values (spec_id, shop_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertGoodsId = db.prepare('INSERT INTO goods (id, shop_id, goods_name, type, cat_id, shop_cat_id, title_pic, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)');
+  const insertGoodsId = prepared(db, 'INSERT INTO goods (id, shop_id, goods_name, type, cat_id, shop_cat_id, title_pic, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)');
 
   GOODS.forEach((g, i) => {
     const id = i + 1;
@@ -232,12 +232,13 @@ export function seedGoods(db: Database, demo: DemoIds): void {
     insertGoodsId.run(id, shopId, g.name, g.catId, values.shop_cat_id, values.title_pic, created, created);
     writeGoods(db, shopId, id, { values, thumbs: [1, 2, 3].map((n) => art(g.slug, n)), skus }, created);
     if (g.recommend) {
-      db.prepare('UPDATE goods SET is_shop_recommend = 1, popularity_goods = 1 WHERE id = ?').run(id);
+      prepared(db, 'UPDATE goods SET is_shop_recommend = 1, popularity_goods = 1 WHERE id = ?').run(id);
     }
   });
 
   // Order lines of a data folder seeded before the catalogue existed.
-  const link = db.prepare(
+  const link = prepared(
+    db,
     `UPDATE order_goods SET goods_id = ?
       WHERE goods_id IS NULL AND goods_name = ? AND order_id IN (SELECT id FROM orders WHERE shop_id = ?)`,
   );

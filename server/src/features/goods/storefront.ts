@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fenToShortYuan } from '../../../../src/shared/money.js';
 import { parseForm } from '../../http/form.js';
 import { text } from '../../http/fields.js';
-import { mediaUrl } from '../../media/urls.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 import { goodsDetail } from './detail.js';
 import { skusOf, storeGoods, storeGoodsRecord, storeShop, type StoreListRow } from './repo.js';
 import { escapeHtml as esc, safeUrl, sanitizeHtml } from './sanitize.js';

@@ -1,4 +1,4 @@
-import type { StoredKind } from '../../media/uploads.js';
+import type { StoredKind } from '../../kernel/media/uploads.js';
 
 export interface FileType {
   kind: StoredKind;

@@ -8,15 +8,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { UploadResult } from '../../../../src/api/types/index.js';
 import { fail, ok, type Envelope } from '../../http/envelope.js';
-import { text } from '../../http/fields.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import type { Database } from '../../db/index.js';
 import type { Feature } from '../types.js';
 import { HEAD_BYTES, detectType } from './detect.js';
 import { STILL_FRAME, hasFfmpeg, videoFrame } from './frames.js';
-import { fileInUse, onFilesReleased } from '../../hooks/fileUse.js';
-import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../media/uploads.js';
-import { keyOf, mediaUrl, publicOrigin } from '../../media/urls.js';
+import { deleteUpload, findUpload, insertUpload, requestDeletion, type UploadKind, type UploadRow } from '../../kernel/media/uploads.js';
+import { keyOf, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 
 const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm|mp3)$/;
@@ -259,26 +257,22 @@ function removeUpload(db: Database, dir: string, row: UploadRow): void {
 }
 
 let announced = false;
-// Each server's upload folder, by its database (tests run several servers in one process).
-const dirOfDb = new WeakMap<Database, string>();
-
-// Files whose deletion was asked for while a record used them go when the last use is saved away.
-onFilesReleased((db, keys) => {
-  const dir = dirOfDb.get(db);
-  if (!dir) return;
-  for (const key of keys) {
-    const row = findUpload(db, key);
-    if (row?.delete_requested_at && !fileInUse(db, key)) removeUpload(db, dir, row);
-  }
-});
 
 export const mediaFeature: Feature = {
   name: 'media',
+  reactions: {
+    // Files whose deletion was asked for while a record used them go when the last use is saved away.
+    filesReleased({ db, settings, hooks }, keys) {
+      for (const key of keys) {
+        const row = findUpload(db, key);
+        if (row?.delete_requested_at && !hooks.fileInUse(db, key)) removeUpload(db, uploadsDir(settings.dataDir), row);
+      }
+    },
+  },
   async routes(app: FastifyInstance) {
     // Multipart parsing only for this feature's routes; other routes keep the form parser.
     await app.register(multipart, { limits: { files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } });
     const ffmpeg = app.settings.uploads.ffmpegPath;
-    dirOfDb.set(app.db, uploadsDir(app.settings.dataDir));
     const swept = await sweepLeftovers(uploadsDir(app.settings.dataDir));
     if (swept) app.log.info({ files: swept }, 'removed partial uploads of an earlier run');
     if (!announced) {
@@ -287,19 +281,19 @@ export const mediaFeature: Feature = {
       else app.log.warn('video frames: ffmpeg not found, every video frame is a still picture');
     }
 
-    op(app, 'common/upLoadImageFileArray', { auth: true }, (ctx) => receive(ctx, 'image'));
+    op(app, 'common/upLoadImageFileArray', { auth: true, fields: {} }, (ctx) => receive(ctx, 'image'));
     // The general address: pictures, and the chat's voice clips.
-    op(app, 'common/upLoadImageFileArray', { auth: true, prefix: 'api' }, (ctx) => receive(ctx, 'image', true));
-    op(app, 'common/uploadVideo', { auth: true }, (ctx) => receive(ctx, 'video'));
+    op(app, 'common/upLoadImageFileArray', { auth: true, fields: {}, prefix: 'api' }, (ctx) => receive(ctx, 'image', true));
+    op(app, 'common/uploadVideo', { auth: true, fields: {} }, (ctx) => receive(ctx, 'video'));
 
-    op(app, 'common/delFile', { auth: true }, (ctx) => {
-      const key = keyOf(text(ctx.fields, 'key'));
+    op(app, 'common/delFile', { auth: true, fields: { key: { kind: 'text', required: true, note: "the upload's key or its display address" } } }, (ctx) => {
+      const key = keyOf(ctx.input.key);
       // The demo data's own files are never removed; a record that shows one lets go of it when saved.
       if (DEMO_NAME.test(key.slice('uploads/'.length))) return ok(null, { msg: '删除成功' });
       const row = key ? findUpload(ctx.db, key) : undefined;
       if (!row || row.merchant_id !== ctx.merchant.merchantId) return fail('文件不存在或无权删除');
       // A saved record still shows the file: it goes once that record is saved without it.
-      if (fileInUse(ctx.db, key)) requestDeletion(ctx.db, row.id, ctx.now());
+      if (ctx.hooks.fileInUse(ctx.db, key)) requestDeletion(ctx.db, row.id, ctx.now());
       else removeUpload(ctx.db, uploadsDir(ctx.settings.dataDir), row);
       return ok(null, { msg: '删除成功' });
     });

@@ -13,9 +13,9 @@ import type {
 import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { keyOf, mediaUrl } from '../../media/urls.js';
-import { ORDER_STATE_TEXT } from '../../orderStates.js';
-import { ownsUpload } from '../../media/uploads.js';
+import { keyOf, mediaUrl } from '../../kernel/media/urls.js';
+import { ORDER_STATE_TEXT } from '../../kernel/orderStates.js';
+import { ownsUpload } from '../../kernel/media/uploads.js';
 import {
   CSD_CHAT_ID,
   addChatMessage,
@@ -45,7 +45,7 @@ export function requestedPartner(
 ): { partner: Partner; partnerId: number } | string {
   if (isCsd) return { partner: 'csd', partnerId: CSD_CHAT_ID };
   if (toUserId === null || toUserId <= 0) return '请选择聊天对象';
-  const found = db.prepare('SELECT id FROM customers WHERE id = ?').pluck().get(toUserId);
+  const found = prepared(db, 'SELECT id FROM customers WHERE id = ?', 'pluck').get(toUserId);
   if (found === undefined) return '聊天对象不存在';
   if (!knowsCustomer(db, shopId, toUserId)) return NO_CHAT_RELATION;
   return { partner: { customerId: toUserId }, partnerId: toUserId };
@@ -58,7 +58,7 @@ function knowsCustomer(db: Database, shopId: number, customerId: number): boolea
       `SELECT EXISTS (SELECT 1 FROM conversations WHERE shop_id = @shop AND customer_id = @customer)
            OR EXISTS (SELECT 1 FROM shop_follows WHERE shop_id = @shop AND customer_id = @customer AND unfollowed_at IS NULL)
            OR EXISTS (SELECT 1 FROM orders WHERE shop_id = @shop AND customer_id = @customer)`,
-      true,
+      'pluck',
     ).get({ shop: shopId, customer: customerId }) === 1
   );
 }
@@ -66,8 +66,8 @@ function knowsCustomer(db: Database, shopId: number, customerId: number): boolea
 export function findPartnerConversation(db: Database, shopId: number, partner: Partner): ConversationRow | undefined {
   return (
     partner === 'csd'
-      ? db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND is_csd = 1').get(shopId)
-      : db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, partner.customerId)
+      ? prepared(db, 'SELECT * FROM conversations WHERE shop_id = ? AND is_csd = 1').get(shopId)
+      : prepared(db, 'SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, partner.customerId)
   ) as ConversationRow | undefined;
 }
 
@@ -95,12 +95,11 @@ export function displayContent(type: string, content: string, origin: string): s
 
 /** The order card of one of the shop's orders, from the order as it stands; null when it is none of the shop's. */
 export function orderCard(db: Database, shopId: number, orderId: number): { card: ChatOrderCard; customerId: number | null } | null {
-  const order = db.prepare('SELECT id, order_sn, state, customer_id FROM orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as
+  const order = prepared(db, 'SELECT id, order_sn, state, customer_id FROM orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as
     | { id: number; order_sn: string; state: string; customer_id: number | null }
     | undefined;
   if (!order) return null;
-  const rows = db
-    .prepare('SELECT goods_id, goods_thumb, goods_name, attr_name, goods_price, goods_number FROM order_goods WHERE order_id = ? ORDER BY id')
+  const rows = prepared(db, 'SELECT goods_id, goods_thumb, goods_name, attr_name, goods_price, goods_number FROM order_goods WHERE order_id = ? ORDER BY id')
     .all(order.id) as (Omit<ChatOrderCardRow, 'goods_price'> & { goods_id: number | null; goods_price: number })[];
   const card: ChatOrderCard = {
     order_id: order.id,
@@ -113,13 +112,12 @@ export function orderCard(db: Database, shopId: number, orderId: number): { card
 
 /** A message the shop received counts as read: the merchant had its conversation on screen. */
 export function markMessageRead(db: Database, messageId: number, now: number): void {
-  db.prepare('UPDATE chat_messages SET read_at = ? WHERE id = ? AND from_shop = 0 AND read_at IS NULL').run(now, messageId);
+  prepared(db, 'UPDATE chat_messages SET read_at = ? WHERE id = ? AND from_shop = 0 AND read_at IS NULL').run(now, messageId);
 }
 
 /** What the shop wrote in a conversation, newest first (the partner's inbox). */
 export function sentByShop(db: Database, conversationId: number, limit: number): ChatMessageRow[] {
-  return db
-    .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND from_shop = 1 ORDER BY id DESC LIMIT ?')
+  return prepared(db, 'SELECT * FROM chat_messages WHERE conversation_id = ? AND from_shop = 1 ORDER BY id DESC LIMIT ?')
     .all(conversationId, limit) as ChatMessageRow[];
 }
 
@@ -133,13 +131,12 @@ export function historyRows(
   size: number,
   at: { beforeId: number } | { offset: number },
 ): { rows: ChatMessageRow[]; total: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM chat_messages WHERE conversation_id = ?').pluck().get(conversationId) as number;
+  const total = prepared(db, 'SELECT COUNT(*) FROM chat_messages WHERE conversation_id = ?', 'pluck').get(conversationId) as number;
   const rows = (
     'beforeId' in at
-      ? db
-          .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+      ? prepared(db, 'SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
           .all(conversationId, at.beforeId, size)
-      : db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(conversationId, size, at.offset)
+      : prepared(db, 'SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(conversationId, size, at.offset)
   ) as ChatMessageRow[];
   return { rows, total };
 }
@@ -228,18 +225,18 @@ export function sendShopMessage(
 ): ChatMessageRow {
   return db.transaction(() => {
     if (message.clientMsgId) {
-      const earlier = db
-        .prepare(
-          `SELECT m.* FROM chat_client_ids k JOIN chat_messages m ON m.id = k.message_id
-            WHERE k.shop_id = ? AND k.client_msg_id = ?`,
-        )
+      const earlier = prepared(
+        db,
+        `SELECT m.* FROM chat_client_ids k JOIN chat_messages m ON m.id = k.message_id
+          WHERE k.shop_id = ? AND k.client_msg_id = ?`,
+      )
         .get(shopId, message.clientMsgId) as ChatMessageRow | undefined;
       if (earlier) return earlier;
     }
     const conversation = openConversation(db, shopId, partner, now);
     const row = addChatMessage(db, conversation.id, { fromShop: true, type: message.type, content: message.content, now });
     if (message.clientMsgId) {
-      db.prepare('INSERT INTO chat_client_ids (shop_id, client_msg_id, message_id) VALUES (?, ?, ?)').run(shopId, message.clientMsgId, row.id);
+      prepared(db, 'INSERT INTO chat_client_ids (shop_id, client_msg_id, message_id) VALUES (?, ?, ?)').run(shopId, message.clientMsgId, row.id);
     }
     return row;
   })();

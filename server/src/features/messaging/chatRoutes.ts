@@ -1,45 +1,64 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChatHistoryPage, SentChatMessage } from '../../../../src/api/types/index.js';
 import { fail, ok } from '../../http/envelope.js';
-import { int, rawText, text } from '../../http/fields.js';
+
 import { op } from '../../http/op.js';
-import { DEFAULT_HEAD_IMG, mediaUrl, publicOrigin } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG, mediaUrl, publicOrigin } from '../../kernel/media/urls.js';
 import { displayContent, displayRecord, findPartnerConversation, historyRows, outgoingContent, requestedPartner, sendShopMessage } from './chat.js';
 import { markReadByShop } from './repo.js';
+import { prepared } from '../../db/prepared.js';
 
 const DEFAULT_SIZE = 8;
 const MAX_SIZE = 50;
 const CLIENT_MSG_ID = /^[\w-]{1,64}$/;
 
-const isCsdField = (fields: Parameters<typeof text>[0]) => text(fields, 'is_csd') === '1';
+const PARTNER_FIELDS = {
+  to_user_id: { kind: 'int', note: "the partner's chat id; 1 is the customer service" },
+  is_csd: { kind: 'text', oneOf: ['0', '1'], note: '1: the customer service, whatever to_user_id says' },
+} as const;
+
+const HISTORY_FIELDS = {
+  ...PARTNER_FIELDS,
+  size: { kind: 'int', min: 1, max: MAX_SIZE, note: `clamped; ${DEFAULT_SIZE} when missing` },
+  before_id: { kind: 'int', note: 'the messages before this one; else by page' },
+  page: { kind: 'int', min: 1 },
+} as const;
+
+const SEND_FIELDS = {
+  ...PARTNER_FIELDS,
+  message: { kind: 'raw', required: true, note: 'JSON {content, msg_type}' },
+  type: { kind: 'text', note: "the message kind; message's msg_type when empty" },
+  client_msg_id: { kind: 'text', max: 64, note: "the phone's own id of the message: letters, digits, _ and -" },
+} as const;
 
 /** The chat screen's operations: bind a socket, read the history, send. */
 export function registerChatRoutes(app: FastifyInstance): void {
-  op(app, 'apimsg/bind', { auth: true }, (ctx) => {
-    const clientId = text(ctx.fields, 'client_id');
+  const bindFields = { ...PARTNER_FIELDS, client_id: { kind: 'text', required: true, note: "the socket's id, 32 hex digits" } } as const;
+  op(app, 'apimsg/bind', { auth: true, fields: bindFields }, (ctx) => {
+    const clientId = ctx.input.client_id;
     if (!/^[0-9a-f]{32}$/.test(clientId)) return fail('连接已断开，请重新连接');
     if (!ctx.merchant.shopId) return fail('店铺不存在');
-    const isCsd = isCsdField(ctx.fields);
-    const toUserId = isCsd ? 1 : int(ctx.fields, 'to_user_id');
+    const isCsd = ctx.input.is_csd === '1';
+    const toUserId = isCsd ? 1 : ctx.input.to_user_id;
     const view = toUserId !== null && toUserId > 0 ? { toUserId, isCsd: isCsd ? (1 as const) : (0 as const) } : null;
     const result = app.chat.bind(clientId, ctx.merchant.merchantId, ctx.merchant.shopId, view);
     if (result !== 'bound') return fail('连接已断开，请重新连接');
     return ok(null, { msg: '绑定成功' });
   });
 
-  op(app, 'apimsg/msgShopView', { auth: true }, (ctx) => {
+  op(app, 'apimsg/msgShopView', { auth: true, fields: HISTORY_FIELDS }, (ctx) => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return fail('店铺不存在');
-    const who = requestedPartner(ctx.db, shopId, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
+    const who = requestedPartner(ctx.db, shopId, ctx.input.to_user_id, ctx.input.is_csd === '1');
     if (typeof who === 'string') return fail(who);
-    const size = Math.min(MAX_SIZE, Math.max(1, int(ctx.fields, 'size') ?? DEFAULT_SIZE));
-    const beforeId = int(ctx.fields, 'before_id');
-    const page = Math.max(1, int(ctx.fields, 'page') ?? 1);
+    const size = Math.min(MAX_SIZE, Math.max(1, ctx.input.size ?? DEFAULT_SIZE));
+    const beforeId = ctx.input.before_id;
+    const page = Math.max(1, ctx.input.page ?? 1);
     const origin = publicOrigin(ctx.request, ctx.settings);
-    const me = ctx.db.prepare('SELECT head_img FROM merchants WHERE id = ?').pluck().get(ctx.merchant.merchantId) as string | undefined;
+    const me = prepared(ctx.db, 'SELECT head_img FROM merchants WHERE id = ?', 'pluck').get(ctx.merchant.merchantId) as string | undefined;
     const partnerHead = who.partner === 'csd'
       ? ''
-      : (ctx.db.prepare('SELECT head_img FROM customers WHERE id = ?').pluck().get(who.partnerId) as string);
+      : (prepared(ctx.db, 'SELECT head_img FROM customers WHERE id = ?', 'pluck').get(who.partnerId) as string);
     const conversation = findPartnerConversation(ctx.db, shopId, who.partner);
     const { rows, total } = conversation
       ? historyRows(ctx.db, conversation.id, size, beforeId !== null && beforeId > 0 ? { beforeId } : { offset: (page - 1) * size })
@@ -55,21 +74,21 @@ export function registerChatRoutes(app: FastifyInstance): void {
     return ok(data);
   });
 
-  op(app, 'apimsg/send_shop_message', { auth: true }, (ctx) => {
+  op(app, 'apimsg/send_shop_message', { auth: true, fields: SEND_FIELDS }, (ctx) => {
     const shopId = ctx.merchant.shopId;
     if (!shopId) return fail('店铺不存在');
-    const who = requestedPartner(ctx.db, shopId, int(ctx.fields, 'to_user_id'), isCsdField(ctx.fields));
+    const who = requestedPartner(ctx.db, shopId, ctx.input.to_user_id, ctx.input.is_csd === '1');
     if (typeof who === 'string') return fail(who);
     let message: unknown;
     try {
-      message = JSON.parse(rawText(ctx.fields, 'message'));
+      message = JSON.parse(ctx.input.message);
     } catch {
       return fail('消息格式错误');
     }
     if (!message || typeof message !== 'object') return fail('消息格式错误');
     const { content, msg_type: msgType } = message as { content?: unknown; msg_type?: unknown };
-    const kind = text(ctx.fields, 'type') || (msgType === undefined ? '' : String(msgType));
-    const clientMsgId = text(ctx.fields, 'client_msg_id');
+    const kind = ctx.input.type || (msgType === undefined ? '' : String(msgType));
+    const clientMsgId = ctx.input.client_msg_id;
     if (clientMsgId && !CLIENT_MSG_ID.test(clientMsgId)) return fail('消息编号错误');
     const checked = outgoingContent(ctx.db, ctx.merchant.merchantId, kind, content);
     if (typeof checked === 'string') return fail(checked);

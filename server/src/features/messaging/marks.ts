@@ -37,7 +37,7 @@ export function rebuildMessageMarks(db: Database): void {
        WHERE m.shop_id IS NULL GROUP BY 1, 2
       ON CONFLICT (shop_id, kind) DO UPDATE SET shared_read = excluded.shared_read;
     `);
-    db.prepare('INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
+    prepared(db, 'INSERT OR REPLACE INTO figure_settings (name, value) VALUES (?, ?)').run(BUILT_KEY, '1');
   })();
 }
 
@@ -45,7 +45,7 @@ export function rebuildMessageMarks(db: Database): void {
 export function prepareMessageMarks(db: Database): void {
   requireTriggers(db, 'chat_marks_', { chat_messages: 3, conversations: 3 });
   requireTriggers(db, 'system_marks_', { system_messages: 4, system_message_reads: 2 });
-  if (!db.prepare('SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildMessageMarks(db);
+  if (!prepared(db, 'SELECT 1 FROM figure_settings WHERE name = ?').get(BUILT_KEY)) rebuildMessageMarks(db);
 }
 
 export interface ShopChatMarks {

@@ -9,6 +9,12 @@ export interface Page {
 
 const MAX_PAGE = 100_000;
 
+/** The fields `readPage` reads. */
+export const PAGE_FIELDS = {
+  page: { kind: 'int', min: 1, max: MAX_PAGE, note: 'clamped, not refused; 1 when missing' },
+  size: { kind: 'int', min: 1, note: 'clamped to the list’s largest page; its default when missing' },
+} as const;
+
 /**
  * `page` from 1 and `size` (default 10) of a paged list, clamped rather than refused: a page below 1
  * is the first page (one screen asks for page 0), a size outside 1..maxSize is brought inside it.

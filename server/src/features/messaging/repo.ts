@@ -5,8 +5,8 @@
 import type { ChatNotice, ConversationPage, ConversationRecord } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
-import { formatMinute } from '../../time.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
+import { formatMinute } from '../../kernel/time.js';
 import { shopChatMarks, type ShopChatMarks } from './marks.js';
 
 /** Chat identity of the platform's customer service. */
@@ -47,21 +47,21 @@ export interface ChatMessageRecord {
 }
 
 export function findConversation(db: Database, id: number): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+  return prepared(db, 'SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
 }
 
 /** The shop's conversation with the partner, created when there is none yet. */
 export function openConversation(db: Database, shopId: number, partner: Partner, now: number): ConversationRow {
   const found =
     partner === 'csd'
-      ? db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND is_csd = 1').get(shopId)
-      : db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, partner.customerId);
+      ? prepared(db, 'SELECT * FROM conversations WHERE shop_id = ? AND is_csd = 1').get(shopId)
+      : prepared(db, 'SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, partner.customerId);
   if (found) return found as ConversationRow;
-  const id = db
-    .prepare(
-      `INSERT INTO conversations (shop_id, customer_id, is_csd, last_message_at, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
+  const id = prepared(
+    db,
+    `INSERT INTO conversations (shop_id, customer_id, is_csd, last_message_at, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  )
     .run(shopId, partner === 'csd' ? null : partner.customerId, partner === 'csd' ? 1 : 0, now, now).lastInsertRowid;
   return findConversation(db, Number(id))!;
 }
@@ -81,20 +81,19 @@ export interface NewMessage {
 /** Stores a message; a conversation the merchant had deleted from the list shows again. */
 export function addChatMessage(db: Database, conversationId: number, message: NewMessage): ChatMessageRow {
   return db.transaction(() => {
-    const id = db
-      .prepare('INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    const id = prepared(db, 'INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(conversationId, message.fromShop ? 1 : 0, message.type, message.content, message.now).lastInsertRowid;
-    db.prepare(
+    prepared(
+      db,
       `UPDATE conversations SET last_message_at = MAX(last_message_at, ?), shop_cleared_at = NULL WHERE id = ?`,
     ).run(message.now, conversationId);
-    return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatMessageRow;
+    return prepared(db, 'SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatMessageRow;
   })();
 }
 
 /** Marks the partner's messages in the conversation read by the shop. */
 export function markReadByShop(db: Database, conversationId: number, now: number): number {
-  return db
-    .prepare('UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND from_shop = 0 AND read_at IS NULL')
+  return prepared(db, 'UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND from_shop = 0 AND read_at IS NULL')
     .run(now, conversationId).changes;
 }
 
@@ -194,7 +193,7 @@ export function conversationPage(
 export function clearConversation(db: Database, conversationId: number, now: number): void {
   db.transaction(() => {
     markReadByShop(db, conversationId, now);
-    db.prepare('UPDATE conversations SET shop_cleared_at = ? WHERE id = ?').run(now, conversationId);
+    prepared(db, 'UPDATE conversations SET shop_cleared_at = ? WHERE id = ?').run(now, conversationId);
   })();
 }
 
@@ -211,7 +210,7 @@ export function unreadChatSince(
   marks: ShopChatMarks = shopChatMarks(db, shopId),
 ): { count: number; notices: ChatNotice[] } {
   if (marks.lastToShopId <= afterId) return { count: 0, notices: [] };
-  const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', true).get(
+  const n = prepared(db, 'SELECT COUNT(*) FROM chat_unread INDEXED BY chat_unread_shop WHERE shop_id = ? AND message_id > ?', 'pluck').get(
     shopId,
     afterId,
   ) as number;

@@ -5,14 +5,15 @@
  */
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
-import { DEFAULT_HEAD_IMG } from '../../media/urls.js';
+import { DEFAULT_HEAD_IMG } from '../../kernel/media/urls.js';
 import { seedTime } from '../../db/demo.js';
 import type { DemoIds } from '../types.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { regionName } from '../../regions.js';
+import { regionName } from '../../kernel/regions.js';
 import { orderCard } from './chat.js';
 import { addChatMessage, markReadByShop, openConversation, type Partner } from './repo.js';
 import { KIND_MINE, KIND_SYSTEM, addSystemMessage } from './systemMessages.js';
+import { prepared } from '../../db/prepared.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -96,7 +97,7 @@ const SCRIPTS: Script[] = [
 export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings): void {
   const shopId = demo.approvedShopId;
   const now = seedTime(db, demo.approvedMerchantId);
-  const customers = db.prepare('SELECT id FROM customers ORDER BY id LIMIT 5').pluck().all() as number[];
+  const customers = prepared(db, 'SELECT id FROM customers ORDER BY id LIMIT 5', 'pluck').all() as number[];
 
   for (const script of SCRIPTS) {
     let partner: Partner;
@@ -114,7 +115,8 @@ export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings):
   }
 
   // Notifications about the shop's own orders: new paid orders, refund requests, comments.
-  const orders = db.prepare(
+  const orders = prepared(
+    db,
     `SELECT id, order_sn, name, pay_time, back_time, created_at FROM orders
       WHERE shop_id = ? AND state = ? ORDER BY created_at DESC LIMIT ?`,
   );
@@ -143,7 +145,7 @@ export function seedMessaging(db: Database, demo: DemoIds, _settings: Settings):
     });
   });
   const comments = ['很新鲜，下次还来！', '送货很快，包装也很用心', '味道不错，就是个头小了点'];
-  const commented = db.prepare('UPDATE order_goods SET comment_status = 1 WHERE order_id = ?');
+  const commented = prepared(db, 'UPDATE order_goods SET comment_status = 1 WHERE order_id = ?');
   (orders.all(shopId, 'completed', 3) as OrderRow[]).forEach((o, i) => {
     const at = Math.min(now, o.created_at + 2 * 24 * HOUR);
     commented.run(o.id);
@@ -179,26 +181,23 @@ const DEMO_CLIP = 'uploads/demo/chat-voice.mp3';
  */
 export function seedChatCards(db: Database, demo: DemoIds): void {
   const shopId = demo.approvedShopId;
-  const customerId = db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1 OFFSET 1').pluck().get() as number | undefined;
+  const customerId = prepared(db, 'SELECT id FROM customers ORDER BY id LIMIT 1 OFFSET 1', 'pluck').get() as number | undefined;
   if (customerId === undefined) return;
-  const conversation = db.prepare('SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, customerId) as
+  const conversation = prepared(db, 'SELECT * FROM conversations WHERE shop_id = ? AND customer_id = ?').get(shopId, customerId) as
     | { id: number; last_message_at: number }
     | undefined;
   if (!conversation) return;
 
-  const goods = db
-    .prepare(
-      `SELECT g.id, g.goods_name, g.title_pic, MIN(k.price) AS price FROM goods g JOIN goods_skus k ON k.goods_id = g.id
-        WHERE g.shop_id = ? AND g.is_onsale = 1 GROUP BY g.id ORDER BY g.id LIMIT 1`,
-    )
+  const goods = prepared(
+    db,
+    `SELECT g.id, g.goods_name, g.title_pic, MIN(k.price) AS price FROM goods g JOIN goods_skus k ON k.goods_id = g.id
+      WHERE g.shop_id = ? AND g.is_onsale = 1 GROUP BY g.id ORDER BY g.id LIMIT 1`,
+  )
     .get(shopId) as { id: number; goods_name: string; title_pic: string; price: number } | undefined;
-  const orderId = db
-    .prepare('SELECT id FROM orders WHERE shop_id = ? AND customer_id = ? ORDER BY created_at DESC LIMIT 1')
-    .pluck()
+  const orderId = prepared(db, 'SELECT id FROM orders WHERE shop_id = ? AND customer_id = ? ORDER BY created_at DESC LIMIT 1', 'pluck')
     .get(shopId, customerId) as number | undefined;
   const order = orderId === undefined ? null : orderCard(db, shopId, orderId);
-  const place = db
-    .prepare('SELECT shop_name, province, city, district, address, longitude, latitude FROM shop_applications WHERE merchant_id = ?')
+  const place = prepared(db, 'SELECT shop_name, province, city, district, address, longitude, latitude FROM shop_applications WHERE merchant_id = ?')
     .get(demo.approvedMerchantId) as
     | { shop_name: string; province: string; city: string; district: string; address: string; longitude: number; latitude: number }
     | undefined;
@@ -239,16 +238,15 @@ export function seedChatCards(db: Database, demo: DemoIds): void {
  */
 export function mendChatCards(db: Database, demo: DemoIds): void {
   const shopId = demo.approvedShopId;
-  const cards = db
-    .prepare(
-      `SELECT m.id, m.type, m.content FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
-        WHERE c.shop_id = ? AND m.type IN ('5', '6')`,
-    )
+  const cards = prepared(
+    db,
+    `SELECT m.id, m.type, m.content FROM chat_messages m JOIN conversations c ON c.id = m.conversation_id
+      WHERE c.shop_id = ? AND m.type IN ('5', '6')`,
+  )
     .all(shopId) as { id: number; type: string; content: string }[];
-  const place = db
-    .prepare('SELECT province, city, district, address FROM shop_applications WHERE merchant_id = ?')
+  const place = prepared(db, 'SELECT province, city, district, address FROM shop_applications WHERE merchant_id = ?')
     .get(demo.approvedMerchantId) as Place | undefined;
-  const setContent = db.prepare('UPDATE chat_messages SET content = ? WHERE id = ?');
+  const setContent = prepared(db, 'UPDATE chat_messages SET content = ? WHERE id = ?');
   for (const m of cards) {
     let card: Record<string, unknown>;
     try {

@@ -6,7 +6,7 @@
 import type { NotificationRecord, SystemMessageBrief, SystemNotice } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { formatMinute } from '../../time.js';
+import { formatMinute } from '../../kernel/time.js';
 
 export const KIND_SYSTEM = 0;
 export const KIND_MINE = 1;
@@ -46,12 +46,12 @@ export interface NewSystemMessage {
 
 export function addSystemMessage(db: Database, m: NewSystemMessage): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO system_messages
-           (shop_id, msg_type, title, content, head_img, works_cover, comment_msg, order_id, created_at, read_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    prepared(
+      db,
+      `INSERT INTO system_messages
+         (shop_id, msg_type, title, content, head_img, works_cover, comment_msg, order_id, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
       .run(
         m.shopId,
         m.msgType,
@@ -157,7 +157,7 @@ export function latestSystemBrief(db: Database, shopId: number, timeZone: string
 
 /** One message the shop may see (its own or one to every shop), whatever its kind. */
 export function systemMessageDetail(db: Database, shopId: number, id: number): SystemMessageRow | undefined {
-  return db.prepare(`SELECT m.* FROM system_messages m WHERE m.id = @id AND ${VISIBLE}`).get({ id, shop: shopId }) as
+  return prepared(db, `SELECT m.* FROM system_messages m WHERE m.id = @id AND ${VISIBLE}`).get({ id, shop: shopId }) as
     | SystemMessageRow
     | undefined;
 }
@@ -195,8 +195,9 @@ export function systemMessagePage(
 /** Marks the messages read by the shop: its own through read_at, those to every shop per shop. */
 export function markSystemRead(db: Database, shopId: number, ids: readonly number[], now: number): void {
   if (ids.length === 0 || shopId === 0) return;
-  const own = db.prepare('UPDATE system_messages SET read_at = ? WHERE id = ? AND shop_id = ? AND read_at IS NULL');
-  const shared = db.prepare(
+  const own = prepared(db, 'UPDATE system_messages SET read_at = ? WHERE id = ? AND shop_id = ? AND read_at IS NULL');
+  const shared = prepared(
+    db,
     `INSERT OR IGNORE INTO system_message_reads (message_id, shop_id, read_at)
      SELECT id, ?, ? FROM system_messages WHERE id = ? AND shop_id IS NULL`,
   );

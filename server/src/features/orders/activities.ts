@@ -3,7 +3,10 @@ import type { ActivityPayType, ActivityRecord, ActivityStatus } from '../../../.
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { formatMinute, mediaUrl, refundActivityFee } from './deps.js';
+import { formatMinute } from '../../kernel/time.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
+import { refundActivityFee } from '../../kernel/ledger/index.js';
+import { prepared } from '../../db/prepared.js';
 
 const DAY_MS = 86_400_000;
 
@@ -38,11 +41,10 @@ export function activityPage(
   origin: string,
   timeZone: string,
 ): { count: number; records: ActivityRecord[] } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM activity_applications WHERE shop_id = ?').get(shopId) as { n: number };
-  const rows = db
-    .prepare('SELECT * FROM activity_applications WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM activity_applications WHERE shop_id = ?').get(shopId) as { n: number };
+  const rows = prepared(db, 'SELECT * FROM activity_applications WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(shopId, size, (page - 1) * size) as ApplicationRow[];
-  const goods = db.prepare('SELECT goods_id, img FROM activity_application_goods WHERE application_id = ? ORDER BY sort, goods_id');
+  const goods = prepared(db, 'SELECT goods_id, img FROM activity_application_goods WHERE application_id = ? ORDER BY sort, goods_id');
   const time = (ms: number | null) => (ms === null ? '' : formatMinute(ms, timeZone));
   return {
     count: n,
@@ -70,12 +72,12 @@ export function reviewActivity(
   now: number,
 ): ActivityStatus {
   return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM activity_applications WHERE id = ? AND shop_id = ?').get(input.recordId, input.shopId) as
+    const row = prepared(db, 'SELECT * FROM activity_applications WHERE id = ? AND shop_id = ?').get(input.recordId, input.shopId) as
       | ApplicationRow
       | undefined;
     if (!row) throw new OpError('活动申请不存在');
     const current = activityStatus(row, now);
-    const update = db.prepare('UPDATE activity_applications SET status = ?, remark = ?, online_at = ?, end_at = ?, updated_at = ? WHERE id = ?');
+    const update = prepared(db, 'UPDATE activity_applications SET status = ?, remark = ?, online_at = ?, end_at = ?, updated_at = ? WHERE id = ?');
     if (input.decision === 'expire') {
       if (current !== ACTIVITY.online) throw new OpError('该活动未上线');
       update.run(ACTIVITY.expired, row.remark, row.online_at, now, now, row.id);

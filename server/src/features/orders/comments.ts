@@ -2,8 +2,9 @@
 import type { OrderComment, OrderCommentPage } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
-import { formatMinute } from './deps.js';
+import { formatMinute } from '../../kernel/time.js';
 import { MSG_NO_ORDER } from './transitions.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MAX_REPLY = 200;
 export const MAX_COMMENT = 500;
@@ -24,15 +25,14 @@ interface CommentRow {
 
 /** The comments of one line of the shop's orders; null when the line is not the shop's. */
 export function lineComments(db: Database, shopId: number, recId: number, timeZone: string): OrderCommentPage | null {
-  const line = db
-    .prepare('SELECT g.id FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE g.id = ? AND o.shop_id = ?')
+  const line = prepared(db, 'SELECT g.id FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE g.id = ? AND o.shop_id = ?')
     .get(recId, shopId);
   if (!line) return null;
-  const rows = db
-    .prepare(
-      `SELECT c.*, u.head_img, u.user_name FROM order_comments c LEFT JOIN customers u ON u.id = c.customer_id
-        WHERE c.rec_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-    )
+  const rows = prepared(
+    db,
+    `SELECT c.*, u.head_img, u.user_name FROM order_comments c LEFT JOIN customers u ON u.id = c.customer_id
+      WHERE c.rec_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+  )
     .all(recId) as CommentRow[];
   // An anonymous customer's name and picture stay on the server.
   const comment = rows.map(
@@ -57,12 +57,12 @@ export function replyToComment(db: Database, input: { shopId: number; commentId:
   if (!content) throw new OpError('请输入回复内容');
   if ([...content].length > MAX_REPLY) throw new OpError(`回复内容不能超过${MAX_REPLY}个字`);
   db.transaction(() => {
-    const row = db.prepare('SELECT reply_time FROM order_comments WHERE id = ? AND shop_id = ?').get(input.commentId, input.shopId) as
+    const row = prepared(db, 'SELECT reply_time FROM order_comments WHERE id = ? AND shop_id = ?').get(input.commentId, input.shopId) as
       | { reply_time: number | null }
       | undefined;
     if (!row) throw new OpError('评价不存在');
     if (row.reply_time !== null) throw new OpError('该评价已回复');
-    db.prepare('UPDATE order_comments SET reply_content = ?, reply_time = ? WHERE id = ?').run(content, now, input.commentId);
+    prepared(db, 'UPDATE order_comments SET reply_content = ?, reply_time = ? WHERE id = ?').run(content, now, input.commentId);
   })();
 }
 
@@ -84,13 +84,13 @@ export function addComment(db: Database, c: NewComment, now: number): number[] {
   if ([...c.content].length > MAX_COMMENT) throw new OpError(`评价内容不能超过${MAX_COMMENT}个字`);
   if (c.pics.length > MAX_COMMENT_PICS) throw new OpError(`评价图片最多${MAX_COMMENT_PICS}张`);
   return db.transaction(() => {
-    const order = db.prepare('SELECT id, shop_id, customer_id, state FROM orders WHERE id = ?').get(c.orderId) as
+    const order = prepared(db, 'SELECT id, shop_id, customer_id, state FROM orders WHERE id = ?').get(c.orderId) as
       | { id: number; shop_id: number; customer_id: number | null; state: string }
       | undefined;
     if (!order) throw new OpError(MSG_NO_ORDER);
     if (order.state !== 'completed') throw new OpError('订单未完成，不能评价');
     const lines = (
-      db.prepare('SELECT id, comment_status FROM order_goods WHERE order_id = ? ORDER BY id').all(order.id) as {
+      prepared(db, 'SELECT id, comment_status FROM order_goods WHERE order_id = ? ORDER BY id').all(order.id) as {
         id: number;
         comment_status: number;
       }[]
@@ -98,11 +98,12 @@ export function addComment(db: Database, c: NewComment, now: number): number[] {
     if (c.recId !== null && lines.length === 0) throw new OpError('该订单没有这件商品');
     const open = lines.filter((l) => l.comment_status !== 1);
     if (open.length === 0) throw new OpError('该商品已评价');
-    const insert = db.prepare(
+    const insert = prepared(
+      db,
       `INSERT INTO order_comments (rec_id, order_id, shop_id, customer_id, is_anonymity, stars, comment_desc, p_pic, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const mark = db.prepare('UPDATE order_goods SET comment_status = 1 WHERE id = ?');
+    const mark = prepared(db, 'UPDATE order_goods SET comment_status = 1 WHERE id = ?');
     return open.map((l) => {
       mark.run(l.id);
       return Number(

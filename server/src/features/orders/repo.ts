@@ -9,8 +9,10 @@ import type {
 import type { Database } from '../../db/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
 import { deliveryName } from './couriers.js';
-import { localParts, mediaUrl } from './deps.js';
+import { localParts } from '../../kernel/time.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
 import { DETAIL_TEXT, LIST_TEXT, TAB_STATES, shippingWayText, type OrderState } from './status.js';
+import { prepared } from '../../db/prepared.js';
 
 export interface ListQuery {
   tab: number;
@@ -73,11 +75,11 @@ export function listOrders(db: Database, shopId: number, q: ListQuery, origin: s
   const sql = where.join(' AND ');
   const n = q.from === null && q.until === null ? listedCount(db, shopId, states) : rangeCount(db, sql, params);
   if (n === 0 || q.start >= n) return { count: n, order_list: [] };
-  const rows = db
-    .prepare(
-      `SELECT id, order_sn, state, shipping_way, order_amount FROM orders WHERE ${sql}
-        ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @start`,
-    )
+  const rows = prepared(
+    db,
+    `SELECT id, order_sn, state, shipping_way, order_amount FROM orders WHERE ${sql}
+      ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @start`,
+  )
     .all(params) as ListRow[];
   const lines = linesOf(db, rows.map((r) => r.id));
   return {
@@ -98,18 +100,17 @@ export function listOrders(db: Database, shopId: number, q: ListQuery, origin: s
 /** A whole tab's count, from the per-state counts the triggers keep. */
 function listedCount(db: Database, shopId: number, states: readonly OrderState[] | null): number {
   const byState = states ? `AND state IN (${states.map(() => '?').join(', ')})` : '';
-  return (db.prepare(`SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE shop_id = ? ${byState}`).pluck().get(shopId, ...(states ?? [])) as number);
+  return (prepared(db, `SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE shop_id = ? ${byState}`, 'pluck').get(shopId, ...(states ?? [])) as number);
 }
 
 function rangeCount(db: Database, where: string, params: Record<string, unknown>): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n;
+  return (prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n;
 }
 
 function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
   const out = new Map<number, LineRow[]>();
   if (orderIds.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT * FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
+  const rows = prepared(db, `SELECT * FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
     .all(...orderIds) as LineRow[];
   for (const l of rows) {
     const list = out.get(l.order_id);
@@ -164,7 +165,7 @@ function pictures(json: string, origin: string): string[] {
 
 /** One order of the shop in full, deleted ones included (the money log and notifications open them). */
 export function orderDetail(db: Database, shopId: number, orderId: number, origin: string, timeZone: string): OrderDetailRecord | null {
-  const r = db.prepare('SELECT * FROM orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as DetailRow | undefined;
+  const r = prepared(db, 'SELECT * FROM orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as DetailRow | undefined;
   if (!r) return null;
   const goods = (linesOf(db, [r.id]).get(r.id) ?? []).map(
     (l): OrderDetailGoods => ({ ...listLine(l, origin), id: l.id, comment_status: l.comment_status }),

@@ -1,16 +1,17 @@
 import { fail, ok } from '../../http/envelope.js';
-import { int, text } from '../../http/fields.js';
-import type { Fields } from '../../http/form.js';
 import { op, type AuthedContext } from '../../http/op.js';
 import type { Feature } from '../types.js';
 import { activityPage } from './activities.js';
-import { lineComments, replyToComment } from './comments.js';
+import { MAX_REPLY, lineComments, replyToComment } from './comments.js';
 import { DELIVERY_CHOICES } from './couriers.js';
-import { localMidnight, publicOrigin } from './deps.js';
+import { localMidnight } from '../../kernel/time.js';
+import { publicOrigin } from '../../kernel/media/urls.js';
 import { listOrders, orderDetail } from './repo.js';
 import { seedOrders, tieActivityFee } from './seed.js';
 import { TAB_STATES } from './status.js';
 import {
+  MAX_NOTE,
+  MAX_ORDER_FEN,
   MSG_NO_ORDER,
   agreeRefund,
   cancelOrder,
@@ -32,16 +33,19 @@ export function parseDay(value: string): [number, number, number] | null {
   return check.getUTCFullYear() === y && check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? [y, mo, d] : null;
 }
 
-/** An optional paging or count field: its default when absent, null when it is no whole number. */
-function optionalInt(fields: Fields, name: string, fallback: number): number | null {
-  return text(fields, name) === '' ? fallback : int(fields, name);
-}
+const ORDER_ID = { order_id: { kind: 'int', required: true, note: "one of the merchant's shop's orders" } } as const;
 
-const orderIdOf = (ctx: AuthedContext) => int(ctx.fields, 'order_id');
+const LIST_FIELDS = {
+  status: { kind: 'int', required: true, min: 0, max: TAB_STATES.length - 1, note: 'the tab' },
+  start: { kind: 'int', min: 0, default: 0, note: 'how many to skip' },
+  page_size: { kind: 'int', min: 1, max: MAX_PAGE_SIZE, default: 10 },
+  start_time: { kind: 'text', note: 'YYYY-MM-DD, placed from that day on' },
+  end_time: { kind: 'text', note: 'YYYY-MM-DD, placed up to that day, not before start_time' },
+} as const;
 
 /** Runs a merchant's change of one order: a missing or foreign id is "订单不存在". */
-function orderChange(ctx: AuthedContext, change: (orderId: number) => void, msg: string) {
-  const orderId = orderIdOf(ctx);
+function orderChange(ctx: AuthedContext<typeof ORDER_ID>, change: (orderId: number) => void, msg: string) {
+  const orderId = ctx.input.order_id;
   if (orderId === null || ctx.merchant.shopId === 0) return fail(MSG_NO_ORDER);
   change(orderId);
   return ok(null, { msg });
@@ -50,15 +54,10 @@ function orderChange(ctx: AuthedContext, change: (orderId: number) => void, msg:
 export const ordersFeature: Feature = {
   name: 'orders',
   routes(app) {
-    op(app, 'order/getShopOrderList', { auth: true }, (ctx) => {
-      const f = ctx.fields;
-      const tab = int(f, 'status');
+    op(app, 'order/getShopOrderList', { auth: true, fields: LIST_FIELDS }, (ctx) => {
+      const { status: tab, start, page_size: size, start_time: startText, end_time: endText } = ctx.input;
       if (tab === null || tab < 0 || tab >= TAB_STATES.length) return fail('订单状态错误');
-      const start = optionalInt(f, 'start', 0);
-      const size = optionalInt(f, 'page_size', 10);
       if (start === null || start < 0 || size === null || size < 1 || size > MAX_PAGE_SIZE) return fail('分页参数错误');
-      const startText = text(f, 'start_time');
-      const endText = text(f, 'end_time');
       const startDay = startText === '' ? null : parseDay(startText);
       const endDay = endText === '' ? null : parseDay(endText);
       if ((startText !== '' && !startDay) || (endText !== '' && !endDay)) return fail('日期格式错误');
@@ -71,8 +70,8 @@ export const ordersFeature: Feature = {
       return ok(listOrders(ctx.db, ctx.merchant.shopId, { tab, start, size, from, until }, origin));
     });
 
-    op(app, 'order/getShopOrderDetails', { auth: true }, (ctx) => {
-      const orderId = orderIdOf(ctx);
+    op(app, 'order/getShopOrderDetails', { auth: true, fields: ORDER_ID }, (ctx) => {
+      const orderId = ctx.input.order_id;
       const detail =
         orderId === null
           ? null
@@ -80,65 +79,74 @@ export const ordersFeature: Feature = {
       return detail ? ok(detail) : fail(MSG_NO_ORDER);
     });
 
-    op(app, 'order/getShopShipping', { auth: true }, () => ok(DELIVERY_CHOICES));
+    op(app, 'order/getShopShipping', { auth: true, fields: {} }, () => ok(DELIVERY_CHOICES));
 
-    op(app, 'order/saveShopOrederGoodsSend', { auth: true }, (ctx) =>
+    const shipFields = {
+      ...ORDER_ID,
+      shipping_id: { kind: 'int', required: true, note: 'a delivery choice; 0 delivers by the shop itself' },
+      shipping_sn: { kind: 'text', note: 'the tracking number, required for a courier' },
+    } as const;
+    op(app, 'order/saveShopOrederGoodsSend', { auth: true, fields: shipFields }, (ctx) =>
       orderChange(
         ctx,
         (orderId) =>
           shipOrder(
-            ctx.db,
-            { shopId: ctx.merchant.shopId, orderId, shippingId: int(ctx.fields, 'shipping_id'), shippingSn: text(ctx.fields, 'shipping_sn') },
+            ctx.db, ctx.hooks,
+            { shopId: ctx.merchant.shopId, orderId, shippingId: ctx.input.shipping_id, shippingSn: ctx.input.shipping_sn },
             ctx.now(),
           ),
         '发货成功',
       ),
     );
 
-    op(app, 'order/agreeOrderRefund', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => agreeRefund(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '已同意退款'),
+    op(app, 'order/agreeOrderRefund', { auth: true, fields: ORDER_ID }, (ctx) =>
+      orderChange(ctx, (orderId) => agreeRefund(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '已同意退款'),
     );
 
-    op(app, 'order/refuseOrderRefund', { auth: true }, (ctx) =>
+    op(app, 'order/refuseOrderRefund', { auth: true, fields: { ...ORDER_ID, admin_note: { kind: 'text', max: MAX_NOTE } } }, (ctx) =>
       orderChange(
         ctx,
-        (orderId) => refuseRefund(ctx.db, { shopId: ctx.merchant.shopId, orderId, adminNote: text(ctx.fields, 'admin_note') }, ctx.now()),
+        (orderId) => refuseRefund(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId, adminNote: ctx.input.admin_note }, ctx.now()),
         '已拒绝退款',
       ),
     );
 
-    op(app, 'order/saveOrderAmount', { auth: true }, (ctx) =>
+    op(app, 'order/saveOrderAmount', { auth: true, fields: { ...ORDER_ID, price: { kind: 'yuan', required: true, max: MAX_ORDER_FEN / 100 } } }, (ctx) =>
       orderChange(
         ctx,
-        (orderId) => repriceOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId, price: text(ctx.fields, 'price') }, ctx.now()),
+        (orderId) => repriceOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId, price: ctx.input.price }, ctx.now()),
         '修改成功',
       ),
     );
 
-    op(app, 'order/saveShopOrderDel', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => deleteOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '删除成功'),
+    op(app, 'order/saveShopOrderDel', { auth: true, fields: ORDER_ID }, (ctx) =>
+      orderChange(ctx, (orderId) => deleteOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '删除成功'),
     );
 
-    op(app, 'order/cancelShopOrder', { auth: true }, (ctx) =>
-      orderChange(ctx, (orderId) => cancelOrder(ctx.db, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '订单已取消'),
+    op(app, 'order/cancelShopOrder', { auth: true, fields: ORDER_ID }, (ctx) =>
+      orderChange(ctx, (orderId) => cancelOrder(ctx.db, ctx.hooks, { shopId: ctx.merchant.shopId, orderId }, ctx.now()), '订单已取消'),
     );
 
-    op(app, 'order/getOrderComment', { auth: true }, (ctx) => {
-      const recId = int(ctx.fields, 'rec_id');
+    op(app, 'order/getOrderComment', { auth: true, fields: { rec_id: { kind: 'int', required: true, note: 'an order line' } } }, (ctx) => {
+      const recId = ctx.input.rec_id;
       const page = recId === null ? null : lineComments(ctx.db, ctx.merchant.shopId, recId, ctx.settings.timeZone);
       return page ? ok(page) : fail('商品不存在');
     });
 
-    op(app, 'order/replyOrderComment', { auth: true }, (ctx) => {
-      const commentId = int(ctx.fields, 'comment_id');
+    const replyFields = { comment_id: { kind: 'int', required: true }, content: { kind: 'text', required: true, max: MAX_REPLY } } as const;
+    op(app, 'order/replyOrderComment', { auth: true, fields: replyFields }, (ctx) => {
+      const commentId = ctx.input.comment_id;
       if (commentId === null) return fail('评价不存在');
-      replyToComment(ctx.db, { shopId: ctx.merchant.shopId, commentId, content: text(ctx.fields, 'content') }, ctx.now());
+      replyToComment(ctx.db, { shopId: ctx.merchant.shopId, commentId, content: ctx.input.content }, ctx.now());
       return ok(null, { msg: '回复成功' });
     });
 
-    op(app, 'ActivityRecord/record', { auth: true }, (ctx) => {
-      const page = optionalInt(ctx.fields, 'page', 1);
-      const size = optionalInt(ctx.fields, 'size', 10);
+    const recordFields = {
+      page: { kind: 'int', min: 1, default: 1 },
+      size: { kind: 'int', min: 1, max: MAX_PAGE_SIZE, default: 10 },
+    } as const;
+    op(app, 'ActivityRecord/record', { auth: true, fields: recordFields }, (ctx) => {
+      const { page, size } = ctx.input;
       if (page === null || page < 1 || size === null || size < 1 || size > MAX_PAGE_SIZE) return fail('分页参数错误');
       const { count, records } = activityPage(
         ctx.db,
@@ -152,6 +160,8 @@ export const ordersFeature: Feature = {
       return ok(records, { count });
     });
   },
+  // it dresses the orders the shop and messaging seeds place
+  after: ['shop', 'messaging'],
   seed: seedOrders,
   seedSteps: [{ name: 'activity-fee', run: tieActivityFee }],
 };

@@ -8,6 +8,7 @@ import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
 import { DELIVERY_CHOICES } from './couriers.js';
+import { prepared } from '../../db/prepared.js';
 
 const DAY = 86_400_000;
 /** How each courier's numbers start, by delivery id. */
@@ -79,25 +80,23 @@ const PAID_BY_BALANCE = 3;
  */
 export function tieActivityFee(db: Database, demo: DemoIds): void {
   const shopId = demo.approvedShopId;
-  const fee = db
-    .prepare(
-      `SELECT id, -amount AS fen, created_at FROM ledger_entries
-        WHERE shop_id = ? AND account = 'available' AND kind = 'activity_fee' AND activity_id IS NULL ORDER BY id LIMIT 1`,
-    )
+  const fee = prepared(
+    db,
+    `SELECT id, -amount AS fen, created_at FROM ledger_entries
+      WHERE shop_id = ? AND account = 'available' AND kind = 'activity_fee' AND activity_id IS NULL ORDER BY id LIMIT 1`,
+  )
     .get(shopId) as { id: number; fen: number; created_at: number } | undefined;
   if (!fee) return;
-  const application = db
-    .prepare('SELECT id FROM activity_applications WHERE shop_id = ? AND name = ? AND money = ? AND status = 0')
-    .pluck()
+  const application = prepared(db, 'SELECT id FROM activity_applications WHERE shop_id = ? AND name = ? AND money = ? AND status = 0', 'pluck')
     .get(shopId, FEE_PAID_APPLICATION, fee.fen) as number | undefined;
   if (application === undefined) return;
-  db.prepare('UPDATE activity_applications SET pay_type = ?, created_at = ?, updated_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE activity_applications SET pay_type = ?, created_at = ?, updated_at = ? WHERE id = ?').run(
     PAID_BY_BALANCE,
     fee.created_at,
     fee.created_at,
     application,
   );
-  db.prepare('UPDATE ledger_entries SET activity_id = ? WHERE id = ?').run(application, fee.id);
+  prepared(db, 'UPDATE ledger_entries SET activity_id = ? WHERE id = ?').run(application, fee.id);
 }
 
 function goodsPicture(index: number): string {
@@ -106,22 +105,19 @@ function goodsPicture(index: number): string {
 
 export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): void {
   const shopId = demo.approvedShopId;
-  const now = (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
+  const now = (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(demo.approvedMerchantId) as number | undefined) ?? Date.now();
 
   // A picture on every line of the shop's orders.
-  const lines = db
-    .prepare('SELECT g.id, g.goods_name FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.shop_id = ?')
+  const lines = prepared(db, 'SELECT g.id, g.goods_name FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.shop_id = ?')
     .all(shopId) as { id: number; goods_name: string }[];
-  const setThumb = db.prepare("UPDATE order_goods SET goods_thumb = ? WHERE id = ? AND goods_thumb = ''");
+  const setThumb = prepared(db, "UPDATE order_goods SET goods_thumb = ? WHERE id = ? AND goods_thumb = ''");
   for (const l of lines) setThumb.run(GOODS_PICTURES[l.goods_name] ?? FALLBACK_PICTURE, l.id);
 
   // Couriers and tracking numbers on two of three shipped deliveries; the rest went with the shop.
-  const shipped = db
-    .prepare('SELECT id FROM orders WHERE shop_id = ? AND shipping_time IS NOT NULL AND shipping_way = 1 ORDER BY id')
-    .pluck()
+  const shipped = prepared(db, 'SELECT id FROM orders WHERE shop_id = ? AND shipping_time IS NOT NULL AND shipping_way = 1 ORDER BY id', 'pluck')
     .all(shopId) as number[];
   const couriers = DELIVERY_CHOICES.filter((c) => c.value !== 0);
-  const setCourier = db.prepare('UPDATE orders SET shipping_id = ?, shipping_sn = ? WHERE id = ?');
+  const setCourier = prepared(db, 'UPDATE orders SET shipping_id = ?, shipping_sn = ? WHERE id = ?');
   shipped.forEach((id, i) => {
     if (i % 3 === 2) return;
     const c = couriers[i % couriers.length];
@@ -129,24 +125,22 @@ export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): vo
   });
 
   // Proof pictures on every other refund.
-  const refunds = db
-    .prepare("SELECT id FROM orders WHERE shop_id = ? AND state IN ('refunding', 'refunded', 'refund_refused') ORDER BY id")
-    .pluck()
+  const refunds = prepared(db, "SELECT id FROM orders WHERE shop_id = ? AND state IN ('refunding', 'refunded', 'refund_refused') ORDER BY id", 'pluck')
     .all(shopId) as number[];
-  const setProof = db.prepare('UPDATE orders SET img = ? WHERE id = ?');
+  const setProof = prepared(db, 'UPDATE orders SET img = ? WHERE id = ?');
   refunds.forEach((id, i) => {
     if (i % 2 === 1) return;
     setProof.run(JSON.stringify(i % 4 === 0 ? [goodsPicture(id), 'uploads/demo/goods-bruise.svg'] : [goodsPicture(id)]), id);
   });
 
   // A comment on every line the seeds marked commented: the notification's text where there is one.
-  const commented = db
-    .prepare(
-      `SELECT g.id, g.order_id, g.goods_name, o.customer_id, o.receive_time, o.created_at,
-              (SELECT m.comment_msg FROM system_messages m WHERE m.order_id = o.id AND m.comment_msg <> '' LIMIT 1) AS said
-         FROM order_goods g JOIN orders o ON o.id = g.order_id
-        WHERE o.shop_id = ? AND g.comment_status = 1 ORDER BY o.created_at DESC, g.id`,
-    )
+  const commented = prepared(
+    db,
+    `SELECT g.id, g.order_id, g.goods_name, o.customer_id, o.receive_time, o.created_at,
+            (SELECT m.comment_msg FROM system_messages m WHERE m.order_id = o.id AND m.comment_msg <> '' LIMIT 1) AS said
+       FROM order_goods g JOIN orders o ON o.id = g.order_id
+      WHERE o.shop_id = ? AND g.comment_status = 1 ORDER BY o.created_at DESC, g.id`,
+  )
     .all(shopId) as {
     id: number;
     order_id: number;
@@ -156,7 +150,8 @@ export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): vo
     created_at: number;
     said: string | null;
   }[];
-  const insertComment = db.prepare(
+  const insertComment = prepared(
+    db,
     `INSERT OR IGNORE INTO order_comments
        (rec_id, order_id, shop_id, customer_id, is_anonymity, stars, comment_desc, p_pic, created_at, reply_content, reply_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -182,11 +177,12 @@ export function seedOrders(db: Database, demo: DemoIds, _settings: Settings): vo
   });
 
   // Activity applications.
-  const insertApplication = db.prepare(
+  const insertApplication = prepared(
+    db,
     `INSERT INTO activity_applications (shop_id, name, days, pay_type, money, status, remark, online_at, end_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertGoods = db.prepare('INSERT INTO activity_application_goods (application_id, goods_id, img, sort) VALUES (?, ?, ?, ?)');
+  const insertGoods = prepared(db, 'INSERT INTO activity_application_goods (application_id, goods_id, img, sort) VALUES (?, ?, ?, ?)');
   for (const a of ACTIVITIES) {
     const made = now - a.made * DAY;
     const online = a.status === 1 || a.status === 3 ? Math.min(now, made + 2 * HOUR) : null;

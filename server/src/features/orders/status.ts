@@ -1,6 +1,6 @@
 /** Order states as the merchant's lists and detail word them, and which states each list tab holds. */
-import type { OrderState } from '../../hooks/orderEvents.js';
-import { ORDER_STATE_TEXT } from '../../orderStates.js';
+import type { OrderState } from '../../kernel/orderStates.js';
+import { ORDER_STATE_TEXT } from '../../kernel/orderStates.js';
 
 export type { OrderState };
 

@@ -1,16 +1,18 @@
 /**
  * Every change of an order's state, each one function in one transaction: it loads the order,
  * refuses a state that does not allow the change, writes the row with a plain UPDATE (so triggers on
- * orders see it) and announces the change to the listeners inside the same transaction. The
+ * orders see it) and announces the change to the app's hooks inside the same transaction. The
  * merchant's operations and the development customer both go through these.
  */
 import type { Database } from '../../db/index.js';
 import { OpError } from '../../http/envelope.js';
-import { emitOrderChange, type OrderState } from '../../hooks/orderEvents.js';
-import { addOrderNotice } from '../../notices.js';
+import type { Hooks } from '../../kernel/hooks.js';
+import type { OrderState } from '../../kernel/orderStates.js';
+import { addOrderNotice } from '../../kernel/notices.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { DELIVERY_CHOICES, OWN_DELIVERY, TRACKING_RE } from './couriers.js';
-import { localParts } from './deps.js';
+import { localParts } from '../../kernel/time.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_BAD_PRICE = '请输入正确的价格';
@@ -45,8 +47,7 @@ const REFUSALS = {
  * for every change.
  */
 function orderFor(db: Database, orderId: number, shopId: number | null): OrderRow {
-  const row = db
-    .prepare('SELECT id, shop_id, order_sn, state, order_amount, name, deleted_at FROM orders WHERE id = ?')
+  const row = prepared(db, 'SELECT id, shop_id, order_sn, state, order_amount, name, deleted_at FROM orders WHERE id = ?')
     .get(orderId) as OrderRow | undefined;
   if (!row || row.deleted_at !== null || (shopId !== null && row.shop_id !== shopId)) throw new OpError(MSG_NO_ORDER);
   return row;
@@ -59,11 +60,11 @@ function expect(row: OrderRow, allowed: readonly OrderState[], refusal: string):
 type Sets = Record<string, string | number | null>;
 
 /** Writes the new state and the other columns, then announces the change. */
-function write(db: Database, row: OrderRow, to: OrderState, sets: Sets, at: number, amountFen = row.order_amount): void {
+function write(db: Database, hooks: Hooks, row: OrderRow, to: OrderState, sets: Sets, at: number, amountFen = row.order_amount): void {
   const columns = Object.keys(sets);
   const assignments = ['state = @state', 'updated_at = @at', ...columns.map((c) => `${c} = @${c}`)].join(', ');
-  db.prepare(`UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...sets, state: to, at, id: row.id });
-  emitOrderChange(db, { orderId: row.id, shopId: row.shop_id, from: row.state, to, amountFen, previousAmountFen: row.order_amount, at });
+  prepared(db, `UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...sets, state: to, at, id: row.id });
+  hooks.orderChanged(db, { orderId: row.id, shopId: row.shop_id, from: row.state, to, amountFen, previousAmountFen: row.order_amount, at });
 }
 
 // ---- the merchant's changes
@@ -76,7 +77,7 @@ export interface ShipInput {
 }
 
 /** 待发货 → 待收货 with a delivery choice; couriers need a tracking number, the shop's own delivery none. */
-export function shipOrder(db: Database, input: ShipInput, now: number): void {
+export function shipOrder(db: Database, hooks: Hooks, input: ShipInput, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['unsent'], REFUSALS.ship);
@@ -84,24 +85,24 @@ export function shipOrder(db: Database, input: ShipInput, now: number): void {
     if (!choice) throw new OpError('请选择配送方式');
     const sn = choice.value === OWN_DELIVERY ? '' : input.shippingSn.trim();
     if (choice.value !== OWN_DELIVERY && !TRACKING_RE.test(sn)) throw new OpError(MSG_BAD_TRACKING);
-    write(db, row, 'unreceived', { shipping_id: choice.value, shipping_sn: sn, shipping_time: now }, now);
+    write(db, hooks, row, 'unreceived', { shipping_id: choice.value, shipping_sn: sn, shipping_time: now }, now);
   })();
 }
 
-export function agreeRefund(db: Database, input: { shopId: number; orderId: number }, now: number): void {
+export function agreeRefund(db: Database, hooks: Hooks, input: { shopId: number; orderId: number }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['refunding'], REFUSALS.refund);
-    write(db, row, 'refunded', { back_time: now }, now);
+    write(db, hooks, row, 'refunded', { back_time: now }, now);
   })();
 }
 
-export function refuseRefund(db: Database, input: { shopId: number; orderId: number; adminNote: string }, now: number): void {
+export function refuseRefund(db: Database, hooks: Hooks, input: { shopId: number; orderId: number; adminNote: string }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['refunding'], REFUSALS.refund);
     if ([...input.adminNote].length > MAX_NOTE) throw new OpError(`拒绝原因不能超过${MAX_NOTE}个字`);
-    write(db, row, 'refund_refused', { admin_note: input.adminNote }, now);
+    write(db, hooks, row, 'refund_refused', { admin_note: input.adminNote }, now);
   })();
 }
 
@@ -112,24 +113,24 @@ export function parsePrice(text: string): number | null {
 }
 
 /** Sets the amount of an unpaid order. */
-export function repriceOrder(db: Database, input: { shopId: number; orderId: number; price: string }, now: number): number {
+export function repriceOrder(db: Database, hooks: Hooks, input: { shopId: number; orderId: number; price: string }, now: number): number {
   return db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['unpaid'], REFUSALS.reprice);
     const fen = parsePrice(input.price);
     if (fen === null) throw new OpError(MSG_BAD_PRICE);
-    write(db, row, 'unpaid', { order_amount: fen }, now, fen);
+    write(db, hooks, row, 'unpaid', { order_amount: fen }, now, fen);
     return fen;
   })();
 }
 
 /** Takes a finished or cancelled order off the lists; its detail still opens. */
-export function deleteOrder(db: Database, input: { shopId: number; orderId: number }, now: number): void {
+export function deleteOrder(db: Database, hooks: Hooks, input: { shopId: number; orderId: number }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['completed', 'cancelled'], REFUSALS.delete);
-    db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, row.id);
-    emitOrderChange(db, {
+    prepared(db, 'UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, row.id);
+    hooks.orderChanged(db, {
       orderId: row.id,
       shopId: row.shop_id,
       from: row.state,
@@ -141,11 +142,11 @@ export function deleteOrder(db: Database, input: { shopId: number; orderId: numb
   })();
 }
 
-export function cancelOrder(db: Database, input: { shopId: number; orderId: number }, now: number): void {
+export function cancelOrder(db: Database, hooks: Hooks, input: { shopId: number; orderId: number }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, input.shopId);
     expect(row, ['unpaid'], REFUSALS.cancel);
-    write(db, row, 'cancelled', {}, now);
+    write(db, hooks, row, 'cancelled', {}, now);
   })();
 }
 
@@ -179,6 +180,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** Places an unpaid order. Its number is the day's date and the order id, so it is unique. */
 export function placeOrder(
   db: Database,
+  hooks: Hooks,
   order: NewOrder,
   now: number,
   timeZone: string,
@@ -188,35 +190,36 @@ export function placeOrder(
     const fee = order.shippingFeeFen ?? 0;
     const amount = goodsFen + fee;
     if (!Number.isSafeInteger(amount) || amount > MAX_ORDER_FEN) throw new OpError('订单金额过大');
-    const nextId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+    const nextId = (prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
     const p = localParts(now, timeZone);
     const sn = `DV${p.year}${pad(p.month)}${pad(p.day)}${pad(nextId, 6)}`;
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (id, shop_id, customer_id, order_sn, state, goods_amount, shipping_fee, bonus_money, order_amount,
-             name, phone, addr, address, note, shipping_way, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'unpaid', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
+      prepared(
+        db,
+        `INSERT INTO orders (id, shop_id, customer_id, order_sn, state, goods_amount, shipping_fee, bonus_money, order_amount,
+           name, phone, addr, address, note, shipping_way, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'unpaid', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
         .run(nextId, order.shopId, order.customerId, sn, goodsFen, fee, amount, order.name, order.phone, order.addr,
           order.address, order.note, order.shippingWay, now, now).lastInsertRowid,
     );
-    const line = db.prepare(
+    const line = prepared(
+      db,
       `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, attr_name, goods_price, goods_number, cat_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const l of order.lines) line.run(id, l.goodsId, l.goodsName, l.goodsThumb, l.attrName, l.priceFen, l.number, l.catName ?? '');
-    emitOrderChange(db, { orderId: id, shopId: order.shopId, from: null, to: 'unpaid', amountFen: amount, previousAmountFen: amount, at: now });
+    hooks.orderChanged(db, { orderId: id, shopId: order.shopId, from: null, to: 'unpaid', amountFen: amount, previousAmountFen: amount, at: now });
     return { orderId: id, orderSn: sn, amountFen: amount };
   })();
 }
 
 /** 待付款 → 待发货; the shop is told of the new order. */
-export function payOrder(db: Database, input: { orderId: number }, now: number): void {
+export function payOrder(db: Database, hooks: Hooks, input: { orderId: number }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, null);
     expect(row, ['unpaid'], REFUSALS.pay);
-    write(db, row, 'unsent', { pay_time: now }, now);
+    write(db, hooks, row, 'unsent', { pay_time: now }, now);
     addOrderNotice(db, {
       shopId: row.shop_id,
       orderId: row.id,
@@ -236,11 +239,11 @@ export interface RefundRequest {
 }
 
 /** 待发货 or 待收货 → 退款中; the shop is told of the request. */
-export function requestRefund(db: Database, input: RefundRequest, now: number): void {
+export function requestRefund(db: Database, hooks: Hooks, input: RefundRequest, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, null);
     expect(row, ['unsent', 'unreceived'], REFUSALS.askRefund);
-    write(db, row, 'refunding', {
+    write(db, hooks, row, 'refunding', {
       cancel_reason: input.reason,
       goods_status: input.goodsReceived ? 1 : 0,
       img: JSON.stringify(input.img),
@@ -258,10 +261,10 @@ export function requestRefund(db: Database, input: RefundRequest, now: number): 
 }
 
 /** 待收货 (or a refused refund) → 交易完成. */
-export function confirmReceipt(db: Database, input: { orderId: number }, now: number): void {
+export function confirmReceipt(db: Database, hooks: Hooks, input: { orderId: number }, now: number): void {
   db.transaction(() => {
     const row = orderFor(db, input.orderId, null);
     expect(row, ['unreceived', 'refund_refused'], REFUSALS.confirm);
-    write(db, row, 'completed', { receive_time: now }, now);
+    write(db, hooks, row, 'completed', { receive_time: now }, now);
   })();
 }

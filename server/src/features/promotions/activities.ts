@@ -6,7 +6,7 @@
 import { ACTIVITY_MAX_DAYS, type Activity } from '../../../../src/api/types/index.js';
 import { fenToYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import { stmt } from '../../ledger/index.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_PRICE_CHANGED = '活动价格已变化，请刷新后重试';
 export const MSG_NO_ACTIVITY = '活动不存在';
@@ -38,7 +38,7 @@ export interface OrderRow {
 }
 
 export function listActivities(db: Database): Activity[] {
-  return (stmt(db, 'SELECT id, name, intro, price, is_fee, max_count FROM activities ORDER BY sort, id').all() as ActivityRow[]).map((a) => ({
+  return (prepared(db, 'SELECT id, name, intro, price, is_fee, max_count FROM activities ORDER BY sort, id').all() as ActivityRow[]).map((a) => ({
     id: a.id,
     name: a.name,
     intro: a.intro,
@@ -49,11 +49,11 @@ export function listActivities(db: Database): Activity[] {
 }
 
 export function findActivity(db: Database, id: number): ActivityRow | undefined {
-  return stmt(db, 'SELECT id, name, intro, price, is_fee, max_count FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
+  return prepared(db, 'SELECT id, name, intro, price, is_fee, max_count FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
 }
 
 export function findOrder(db: Database, shopId: number, orderId: number): OrderRow | undefined {
-  return stmt(db, 'SELECT * FROM activity_orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as OrderRow | undefined;
+  return prepared(db, 'SELECT * FROM activity_orders WHERE id = ? AND shop_id = ?').get(orderId, shopId) as OrderRow | undefined;
 }
 
 export interface ApplyInput {
@@ -99,7 +99,7 @@ export function applyForActivity(db: Database, input: ApplyInput, now: number): 
     .transaction((): ApplyOutcome => {
       const goods = ids.map(
         (id) =>
-          stmt(db, 'SELECT id, title_pic FROM goods WHERE id = ? AND shop_id = ? AND is_onsale = 1').get(id, input.shopId) as
+          prepared(db, 'SELECT id, title_pic FROM goods WHERE id = ? AND shop_id = ? AND is_onsale = 1').get(id, input.shopId) as
             | { id: number; title_pic: string }
             | undefined,
       );
@@ -109,12 +109,12 @@ export function applyForActivity(db: Database, input: ApplyInput, now: number): 
       if (repeat !== undefined) return { kind: activity.is_fee ? 'to_pay' : 'applied', orderId: repeat };
 
       const orderId = Number(
-        stmt(
+        prepared(
           db,
           `INSERT INTO activity_orders (shop_id, activity_id, name, days, goods_key, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         ).run(input.shopId, activity.id, activity.name, days, goodsKey, amount, now).lastInsertRowid,
       );
-      goods.forEach((g, i) => stmt(db, 'INSERT INTO activity_order_goods (order_id, goods_id, img, sort) VALUES (?, ?, ?, ?)').run(orderId, g!.id, g!.title_pic, i));
+      goods.forEach((g, i) => prepared(db, 'INSERT INTO activity_order_goods (order_id, goods_id, img, sort) VALUES (?, ?, ?, ?)').run(orderId, g!.id, g!.title_pic, i));
       if (!activity.is_fee) {
         markPaid(db, findOrder(db, input.shopId, orderId)!, 0, now);
         return { kind: 'applied', orderId };
@@ -130,22 +130,22 @@ export function applyForActivity(db: Database, input: ApplyInput, now: number): 
  */
 function repeatedOrder(db: Database, shopId: number, activity: ActivityRow, days: number, goodsKey: string): number | undefined {
   if (activity.is_fee) {
-    return stmt(
+    return prepared(
       db,
       `SELECT id FROM activity_orders
         WHERE shop_id = ? AND activity_id = ? AND state = 'unpaid' AND days = ? AND goods_key = ?
         ORDER BY id DESC LIMIT 1`,
+      'pluck',
     )
-      .pluck()
       .get(shopId, activity.id, days, goodsKey) as number | undefined;
   }
-  return stmt(
+  return prepared(
     db,
     `SELECT o.id FROM activity_orders o JOIN activity_applications a ON a.id = o.application_id
       WHERE o.shop_id = ? AND o.activity_id = ? AND o.days = ? AND o.goods_key = ? AND a.status = 0
       ORDER BY o.id DESC LIMIT 1`,
+    'pluck',
   )
-    .pluck()
     .get(shopId, activity.id, days, goodsKey) as number | undefined;
 }
 
@@ -158,17 +158,17 @@ export type PaidBy = 0 | 1 | 2 | 3;
  */
 export function markPaid(db: Database, order: OrderRow, payType: PaidBy, now: number): number {
   const applicationId = Number(
-    stmt(
+    prepared(
       db,
       `INSERT INTO activity_applications (shop_id, name, days, pay_type, money, status, remark, online_at, end_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, 0, '', NULL, NULL, ?, ?)`,
     ).run(order.shop_id, order.name, order.days, payType, payType === 0 ? 0 : order.amount, now, now).lastInsertRowid,
   );
-  stmt(
+  prepared(
     db,
     `INSERT INTO activity_application_goods (application_id, goods_id, img, sort)
      SELECT ?, goods_id, img, sort FROM activity_order_goods WHERE order_id = ?`,
   ).run(applicationId, order.id);
-  stmt(db, "UPDATE activity_orders SET state = 'paid', application_id = ?, paid_at = ? WHERE id = ?").run(applicationId, now, order.id);
+  prepared(db, "UPDATE activity_orders SET state = 'paid', application_id = ?, paid_at = ? WHERE id = ?").run(applicationId, now, order.id);
   return applicationId;
 }

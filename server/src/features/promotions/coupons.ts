@@ -2,10 +2,9 @@
 import type { Coupon, CouponPage } from '../../../../src/api/types/index.js';
 import { fenToShortYuan, yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import type { Fields } from '../../http/form.js';
-import { text } from '../../http/fields.js';
-import { stmt } from '../../ledger/index.js';
+import type { Input } from '../../http/fields.js';
 import { normaliseDate } from './dates.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_NO_COUPON = '优惠券不存在';
 export const MSG_DEDUCTION = '抵扣金额须小于使用金额下限';
@@ -31,8 +30,8 @@ const COLUMNS = 'id, ticket_name, ticket_price, limit_price, release_number, int
 const toWire = (r: CouponRow): Coupon => ({ ...r, ticket_price: fenToShortYuan(r.ticket_price), limit_price: fenToShortYuan(r.limit_price) });
 
 export function couponPage(db: Database, shopId: number, page: number, size: number): CouponPage {
-  const total = stmt(db, 'SELECT COUNT(*) FROM tickets WHERE shop_id = ? AND deleted_at IS NULL').pluck().get(shopId) as number;
-  const rows = stmt(
+  const total = prepared(db, 'SELECT COUNT(*) FROM tickets WHERE shop_id = ? AND deleted_at IS NULL', 'pluck').get(shopId) as number;
+  const rows = prepared(
     db,
     `SELECT ${COLUMNS} FROM tickets WHERE shop_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(shopId, size, (page - 1) * size) as CouponRow[];
@@ -41,7 +40,7 @@ export function couponPage(db: Database, shopId: number, page: number, size: num
 
 export function findCoupon(db: Database, shopId: number, id: number | null): Coupon | undefined {
   if (id === null) return undefined;
-  const row = stmt(db, `SELECT ${COLUMNS} FROM tickets WHERE id = ? AND shop_id = ? AND deleted_at IS NULL`).get(id, shopId) as CouponRow | undefined;
+  const row = prepared(db, `SELECT ${COLUMNS} FROM tickets WHERE id = ? AND shop_id = ? AND deleted_at IS NULL`).get(id, shopId) as CouponRow | undefined;
   return row && toWire(row);
 }
 
@@ -57,33 +56,46 @@ export interface CouponWrite {
   use_end_time: string;
 }
 
+/** The coupon form's fields. */
+export const COUPON_FIELDS = {
+  ticket_name: { kind: 'text', required: true, min: 1, max: MAX_NAME },
+  release_number: { kind: 'text', required: true, min: 1, max: MAX_COUNT, note: 'a whole number' },
+  limit_price: { kind: 'yuan', required: true, note: 'above 0, at most two decimals' },
+  ticket_price: { kind: 'yuan', required: true, note: 'above 0, at most two decimals, below limit_price' },
+  intro: { kind: 'text', max: MAX_INTRO },
+  start_time: { kind: 'text', required: true, note: 'a date; the issue runs from start_time to end_time' },
+  end_time: { kind: 'text', required: true, note: 'a date, not before start_time' },
+  use_start_time: { kind: 'text', required: true, note: 'a date' },
+  use_end_time: { kind: 'text', required: true, note: 'a date, not before use_start_time nor end_time' },
+} as const;
+
 /** A positive amount in fen with at most two decimals, or null. */
-function amountOf(fields: Fields, name: string): number | null {
-  const fen = yuanToFen(text(fields, name));
+function amountOf(yuan: string): number | null {
+  const fen = yuanToFen(yuan);
   return fen !== null && fen > 0 ? fen : null;
 }
 
 /** The coupon form checked field by field in screen order: the write, or the first refusal's text. */
-export function readCoupon(fields: Fields): CouponWrite | string {
-  const name = text(fields, 'ticket_name');
+export function readCoupon(fields: Input<typeof COUPON_FIELDS>): CouponWrite | string {
+  const name = fields.ticket_name;
   const nameLength = [...name].length;
   if (nameLength < 1 || nameLength > MAX_NAME) return `优惠券名称须为1到${MAX_NAME}个字`;
-  const countText = text(fields, 'release_number');
+  const countText = fields.release_number;
   const count = /^\d{1,7}$/.test(countText) ? Number(countText) : null;
   if (count === null || count < 1 || count > MAX_COUNT) return `发行总数量须为1到${MAX_COUNT}的整数`;
-  const limit = amountOf(fields, 'limit_price');
+  const limit = amountOf(fields.limit_price);
   if (limit === null) return '使用金额下限须大于0，最多两位小数';
-  const price = amountOf(fields, 'ticket_price');
+  const price = amountOf(fields.ticket_price);
   if (price === null) return '商家抵扣金额须大于0，最多两位小数';
   if (price >= limit) return MSG_DEDUCTION;
-  const intro = text(fields, 'intro');
+  const intro = fields.intro;
   if ([...intro].length > MAX_INTRO) return `优惠券介绍不能超过${MAX_INTRO}个字`;
-  const start = normaliseDate(text(fields, 'start_time'));
-  const end = normaliseDate(text(fields, 'end_time'));
+  const start = normaliseDate(fields.start_time);
+  const end = normaliseDate(fields.end_time);
   if (!start || !end) return '请选择正确的发行日期';
   if (end < start) return '发行结束日期不能早于开始日期';
-  const useStart = normaliseDate(text(fields, 'use_start_time'));
-  const useEnd = normaliseDate(text(fields, 'use_end_time'));
+  const useStart = normaliseDate(fields.use_start_time);
+  const useEnd = normaliseDate(fields.use_end_time);
   if (!useStart || !useEnd) return '请选择正确的使用日期';
   if (useEnd < useStart) return '使用结束日期不能早于开始日期';
   if (useEnd < end) return '使用结束日期不能早于发行结束日期';
@@ -102,7 +114,7 @@ export function readCoupon(fields: Fields): CouponWrite | string {
 
 export function addCoupon(db: Database, shopId: number, w: CouponWrite, now: number): number {
   return Number(
-    stmt(
+    prepared(
       db,
       `INSERT INTO tickets (shop_id, ticket_name, ticket_price, limit_price, release_number, intro, start_time, end_time, use_start_time, use_end_time, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -114,7 +126,7 @@ export function addCoupon(db: Database, shopId: number, w: CouponWrite, now: num
 /** False when the coupon is not the shop's (or deleted). */
 export function editCoupon(db: Database, shopId: number, id: number, w: CouponWrite, now: number): boolean {
   return (
-    stmt(
+    prepared(
       db,
       `UPDATE tickets SET ticket_name = ?, ticket_price = ?, limit_price = ?, release_number = ?, intro = ?, start_time = ?, end_time = ?,
               use_start_time = ?, use_end_time = ?, updated_at = ?
@@ -125,5 +137,5 @@ export function editCoupon(db: Database, shopId: number, id: number, w: CouponWr
 }
 
 export function deleteCoupon(db: Database, shopId: number, id: number, now: number): boolean {
-  return stmt(db, 'UPDATE tickets SET deleted_at = ?, updated_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').run(now, now, id, shopId).changes > 0;
+  return prepared(db, 'UPDATE tickets SET deleted_at = ?, updated_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').run(now, now, id, shopId).changes > 0;
 }

@@ -6,11 +6,12 @@
 import { randomBytes } from 'node:crypto';
 import type { PayOrderText, PendingPayment } from '../../../../src/api/types/index.js';
 import { fenToYuan } from '../../../../src/shared/money.js';
-import { MSG_TICKET_BAD, findTicket, spendTicket, ticketUsable } from '../../auth/payTickets.js';
+import { withTicket } from '../../kernel/payTickets.js';
 import type { Database } from '../../db/index.js';
 import { fail, ok, type Envelope } from '../../http/envelope.js';
-import { balanceOf, payActivityFee, stmt } from '../../ledger/index.js';
+import { balanceOf, payActivityFee } from '../../kernel/ledger/index.js';
 import { findOrder, markPaid, type OrderRow, type PaidBy } from './activities.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_PAID_ALREADY = '订单已支付';
 export const MSG_NO_ORDER = '订单不存在';
@@ -46,20 +47,20 @@ function newPaymentNo(now: number): string {
 /** Closes the pending payments that ran out of time (all, or one order's). */
 function closeExpired(db: Database, now: number, orderId?: number): void {
   const sql = "UPDATE activity_payments SET state = 'closed', settled_at = ? WHERE state = 'pending' AND created_at <= ?";
-  if (orderId === undefined) stmt(db, sql).run(now, now - PENDING_MS);
-  else stmt(db, `${sql} AND order_id = ?`).run(now, now - PENDING_MS, orderId);
+  if (orderId === undefined) prepared(db, sql).run(now, now - PENDING_MS);
+  else prepared(db, `${sql} AND order_id = ?`).run(now, now - PENDING_MS, orderId);
 }
 
 /** The order paid: its application filed, its other pending payments closed. */
 function settleOrder(db: Database, order: OrderRow, by: ProviderChannel | 'balance', now: number): number {
   const applicationId = markPaid(db, order, PAID_BY[by], now);
-  stmt(db, "UPDATE activity_payments SET state = 'closed', settled_at = ? WHERE order_id = ? AND state = 'pending'").run(now, order.id);
+  prepared(db, "UPDATE activity_payments SET state = 'closed', settled_at = ? WHERE order_id = ? AND state = 'pending'").run(now, order.id);
   return applicationId;
 }
 
 function insertPayment(db: Database, order: OrderRow, channel: PaymentRow['channel'], state: 'pending' | 'paid', now: number): string {
   const no = newPaymentNo(now);
-  stmt(
+  prepared(
     db,
     'INSERT INTO activity_payments (payment_no, order_id, shop_id, channel, amount, state, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(no, order.id, order.shop_id, channel, order.amount, state, now, state === 'paid' ? now : null);
@@ -86,18 +87,7 @@ export interface BalancePayment {
  */
 export function payFromBalance(db: Database, req: BalancePayment, now: number): Envelope<unknown> {
   const fingerprint = JSON.stringify(['activity', req.orderId]);
-  return db
-    .transaction((): Envelope<unknown> => {
-      const ticket = findTicket(db, req.merchantId, req.ticket);
-      if (ticket && ticket.spent_at !== null && ticket.request === fingerprint && ticket.answer) {
-        return JSON.parse(ticket.answer) as Envelope<unknown>;
-      }
-      if (!ticketUsable(ticket, now)) return fail(MSG_TICKET_BAD);
-      const answer = chargeBalance(db, req, now);
-      spendTicket(db, ticket.id, now, fingerprint, JSON.stringify(answer));
-      return answer;
-    })
-    .immediate();
+  return withTicket(db, { merchantId: req.merchantId, ticket: req.ticket, fingerprint, now }, () => chargeBalance(db, req, now));
 }
 
 function chargeBalance(db: Database, req: BalancePayment, now: number): Envelope<unknown> {
@@ -123,11 +113,11 @@ export function openProviderPayment(db: Database, shopId: number, orderId: numbe
       if (orderId !== null) closeExpired(db, now, orderId);
       const order = payableOrder(db, shopId, orderId);
       if (typeof order === 'string') return fail(order);
-      const open = stmt(
+      const open = prepared(
         db,
         "SELECT payment_no FROM activity_payments WHERE order_id = ? AND channel = ? AND state = 'pending' ORDER BY id DESC LIMIT 1",
+        'pluck',
       )
-        .pluck()
         .get(order.id, channel) as string | undefined;
       const paymentNo = open ?? insertPayment(db, order, channel, 'pending', now);
       const text: PayOrderText = { simulated: 1, payment_no: paymentNo, channel, amount: fenToYuan(order.amount), subject: subjectOf(order) };
@@ -148,17 +138,17 @@ export type NotifyOutcome = { state: PaymentRow['state']; order_id: number; chan
 export function notifyPayment(db: Database, paymentNo: string, result: NotifyResult, now: number): NotifyOutcome {
   return db
     .transaction((): NotifyOutcome => {
-      const p = stmt(db, 'SELECT * FROM activity_payments WHERE payment_no = ?').get(paymentNo) as PaymentRow | undefined;
+      const p = prepared(db, 'SELECT * FROM activity_payments WHERE payment_no = ?').get(paymentNo) as PaymentRow | undefined;
       if (!p || p.channel === 'balance') return { refused: '支付单不存在' };
       closeExpired(db, now, p.order_id);
-      const state = (stmt(db, 'SELECT state FROM activity_payments WHERE id = ?').pluck().get(p.id) as PaymentRow['state']);
+      const state = (prepared(db, 'SELECT state FROM activity_payments WHERE id = ?', 'pluck').get(p.id) as PaymentRow['state']);
       if (state === 'closed') return { refused: '支付单已关闭' };
       if (state !== 'pending') return { state, order_id: p.order_id, changed: false };
       if (result === 'fail') {
-        stmt(db, "UPDATE activity_payments SET state = 'failed', settled_at = ? WHERE id = ?").run(now, p.id);
+        prepared(db, "UPDATE activity_payments SET state = 'failed', settled_at = ? WHERE id = ?").run(now, p.id);
         return { state: 'failed', order_id: p.order_id, changed: true };
       }
-      stmt(db, "UPDATE activity_payments SET state = 'paid', settled_at = ? WHERE id = ?").run(now, p.id);
+      prepared(db, "UPDATE activity_payments SET state = 'paid', settled_at = ? WHERE id = ?").run(now, p.id);
       const order = findOrder(db, p.shop_id, p.order_id)!;
       settleOrder(db, order, p.channel as ProviderChannel, now);
       return { state: 'paid', order_id: p.order_id, changed: true };
@@ -169,7 +159,7 @@ export function notifyPayment(db: Database, paymentNo: string, result: NotifyRes
 /** The shop's newest pending payment, if any. */
 export function newestPending(db: Database, shopId: number, now: number): PendingPayment | undefined {
   db.transaction(() => closeExpired(db, now))();
-  const p = stmt(
+  const p = prepared(
     db,
     "SELECT * FROM activity_payments WHERE shop_id = ? AND state = 'pending' ORDER BY created_at DESC, id DESC LIMIT 1",
   ).get(shopId) as PaymentRow | undefined;

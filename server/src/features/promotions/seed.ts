@@ -2,6 +2,7 @@
 import type { Database } from '../../db/index.js';
 import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
+import { prepared } from '../../db/prepared.js';
 
 const ACTIVITIES = [
   {
@@ -30,8 +31,8 @@ const ACTIVITIES = [
 const SPECIAL_CATEGORIES = ['今日特价', '水果生鲜', '休闲零食', '家居百货'];
 
 export function seedPromotions(db: Database, _demo: DemoIds, _settings: Settings): void {
-  const addActivity = db.prepare('INSERT INTO activities (name, intro, price, is_fee, max_count, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const addActivity = prepared(db, 'INSERT INTO activities (name, intro, price, is_fee, max_count, sort) VALUES (?, ?, ?, ?, ?, ?)');
   ACTIVITIES.forEach((a, i) => addActivity.run(a.name, a.intro, a.price, a.isFee, a.maxCount, i + 1));
-  const addCategory = db.prepare('INSERT INTO special_categories (name, sort) VALUES (?, ?)');
+  const addCategory = prepared(db, 'INSERT INTO special_categories (name, sort) VALUES (?, ?)');
   SPECIAL_CATEGORIES.forEach((name, i) => addCategory.run(name, i + 1));
 }

@@ -2,16 +2,16 @@
 import type { SpecialCategory } from '../../../../src/api/types/index.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
-import { stmt } from '../../ledger/index.js';
-import { formatDate } from '../../time.js';
+import { formatDate } from '../../kernel/time.js';
 import { normaliseDate } from './dates.js';
+import { prepared } from '../../db/prepared.js';
 
 /** The category value of 精选, which every shop may choose. */
 export const FEATURED_CATE = -1;
 export const MSG_SPECIAL_OK = '提交成功';
 
 export function specialCategories(db: Database): SpecialCategory[] {
-  return stmt(db, 'SELECT id AS cat_id, name AS cat_name FROM special_categories ORDER BY sort, id').all() as SpecialCategory[];
+  return prepared(db, 'SELECT id AS cat_id, name AS cat_name FROM special_categories ORDER BY sort, id').all() as SpecialCategory[];
 }
 
 export interface SpecialInput {
@@ -33,7 +33,7 @@ export function applySpecial(db: Database, input: SpecialInput, now: number, tim
       const goods =
         input.goodsId === null
           ? undefined
-          : (stmt(
+          : (prepared(
               db,
               `SELECT g.id, MIN(s.price) AS low, COALESCE(SUM(s.stock), 0) AS stock
                  FROM goods g LEFT JOIN goods_skus s ON s.goods_id = g.id
@@ -42,7 +42,7 @@ export function applySpecial(db: Database, input: SpecialInput, now: number, tim
       if (!goods) return '商品不存在';
       if (input.activeType !== '1' && input.activeType !== '2') return '请选择活动类型';
       const cate = /^-?\d{1,9}$/.test(input.cate) ? Number(input.cate) : null;
-      const cateKnown = cate === FEATURED_CATE || (cate !== null && stmt(db, 'SELECT 1 FROM special_categories WHERE id = ?').get(cate));
+      const cateKnown = cate === FEATURED_CATE || (cate !== null && prepared(db, 'SELECT 1 FROM special_categories WHERE id = ?').get(cate));
       if (!cateKnown) return '请选择所属活动分类';
       const start = normaliseDate(input.start);
       const end = normaliseDate(input.end);
@@ -55,7 +55,7 @@ export function applySpecial(db: Database, input: SpecialInput, now: number, tim
       if (goods.stock < 1) return '商品库存不足';
       if (input.stock === null || input.stock < 1 || input.stock > goods.stock) return `库存须为1到${goods.stock}之间的整数`;
       if (input.limit === null || input.limit < 0) return '限购数量不能小于0';
-      stmt(
+      prepared(
         db,
         `INSERT INTO goods_specials (goods_id, shop_id, active_type, price, start_date, end_date, stock, active_cate, limit_num, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)

@@ -1,7 +1,8 @@
 /** The shop category screen's groups and the requests to move a shop to another category. */
 import type { CategoryGroup } from '../../../../src/api/types/index.js';
 import type { Database } from '../../db/index.js';
-import { mediaUrl } from '../../media/urls.js';
+import { mediaUrl } from '../../kernel/media/urls.js';
+import { prepared } from '../../db/prepared.js';
 
 export const MSG_CAT_NONE = '请选择新的店铺分类';
 export const MSG_CAT_SAME = '新分类与当前分类相同';
@@ -19,12 +20,12 @@ interface ShopCat {
 }
 
 export function shopCategory(db: Database, merchantId: number): ShopCat | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS shop_id, a.cat_fid, a.cat_id, a.market_id FROM shops s
-         JOIN shop_applications a ON a.merchant_id = s.merchant_id
-        WHERE s.merchant_id = ? AND s.verify_status = 1`,
-    )
+  return prepared(
+    db,
+    `SELECT s.id AS shop_id, a.cat_fid, a.cat_id, a.market_id FROM shops s
+       JOIN shop_applications a ON a.merchant_id = s.merchant_id
+      WHERE s.merchant_id = ? AND s.verify_status = 1`,
+  )
     .get(merchantId) as ShopCat | undefined;
 }
 
@@ -33,14 +34,13 @@ export function shopCategory(db: Database, merchantId: number): ShopCat | undefi
  * An unknown first-level id answers no groups.
  */
 export function categoryGroups(db: Database, catFid: number, origin: string): CategoryGroup[] {
-  const type = db.prepare('SELECT type FROM shop_categories WHERE id = ? AND parent_id IS NULL').pluck().get(catFid) as
+  const type = prepared(db, 'SELECT type FROM shop_categories WHERE id = ? AND parent_id IS NULL', 'pluck').get(catFid) as
     | number
     | undefined;
   if (type === undefined) return [];
-  const parents = db
-    .prepare('SELECT id, cat_name FROM shop_categories WHERE parent_id IS NULL AND type = ? ORDER BY sort, id')
+  const parents = prepared(db, 'SELECT id, cat_name FROM shop_categories WHERE parent_id IS NULL AND type = ? ORDER BY sort, id')
     .all(type) as { id: number; cat_name: string }[];
-  const children = db.prepare('SELECT id, img, cat_name FROM shop_categories WHERE parent_id = ? ORDER BY sort, id');
+  const children = prepared(db, 'SELECT id, img, cat_name FROM shop_categories WHERE parent_id = ? ORDER BY sort, id');
   return parents
     .map((p) => ({
       cat_name: p.cat_name,
@@ -59,17 +59,17 @@ export function applyForCategory(db: Database, merchantId: number, catId: number
   // The screen was opened on another category than the stored one (changed meanwhile).
   if (oldCat !== shop.cat_id) return MSG_CAT_STALE;
   if (catId === shop.cat_id) return MSG_CAT_SAME;
-  const type = db.prepare('SELECT type FROM shop_categories WHERE id = ?').pluck().get(shop.cat_fid) as number | undefined;
-  const ok = db
-    .prepare(
-      `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
-        WHERE c.id = ? AND p.parent_id IS NULL AND p.type = ?`,
-    )
+  const type = prepared(db, 'SELECT type FROM shop_categories WHERE id = ?', 'pluck').get(shop.cat_fid) as number | undefined;
+  const ok = prepared(
+    db,
+    `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
+      WHERE c.id = ? AND p.parent_id IS NULL AND p.type = ?`,
+  )
     .get(catId, type ?? -1);
   if (!ok) return MSG_CAT_INVALID;
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM shop_cat_applies WHERE shop_id = ? AND state = 0').get(shop.shop_id)) return MSG_CAT_PENDING;
-    db.prepare('INSERT INTO shop_cat_applies (shop_id, old_cat, cat_id, created_at) VALUES (?, ?, ?, ?)').run(
+    if (prepared(db, 'SELECT 1 FROM shop_cat_applies WHERE shop_id = ? AND state = 0').get(shop.shop_id)) return MSG_CAT_PENDING;
+    prepared(db, 'INSERT INTO shop_cat_applies (shop_id, old_cat, cat_id, created_at) VALUES (?, ?, ?, ?)').run(
       shop.shop_id,
       shop.cat_id,
       catId,

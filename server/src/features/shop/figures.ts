@@ -7,8 +7,8 @@ import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src
 import { fenToYuan } from '../../../../src/shared/money.js';
 import type { Database } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import type { OrderState } from '../../hooks/orderEvents.js';
-import { dayStart, dayStartOffset, formatDate, localYear } from '../../time.js';
+import type { OrderState } from '../../kernel/orderStates.js';
+import { dayStart, dayStartOffset, formatDate, localYear } from '../../kernel/time.js';
 
 export type { OrderState };
 

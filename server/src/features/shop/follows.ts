@@ -1,5 +1,6 @@
 import type { Database } from '../../db/index.js';
-import { localMidnight, localParts } from '../../time.js';
+import { localMidnight, localParts } from '../../kernel/time.js';
+import { prepared } from '../../db/prepared.js';
 
 /**
  * New follows of the shop in each month of the current year (shop's time zone), January first, up
@@ -7,7 +8,7 @@ import { localMidnight, localParts } from '../../time.js';
  */
 export function followsPerMonth(db: Database, shopId: number, now: number, timeZone: string): number[] {
   const { year, month } = localParts(now, timeZone);
-  const count = db.prepare('SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at < ?').pluck();
+  const count = prepared(db, 'SELECT COUNT(*) FROM shop_follows WHERE shop_id = ? AND followed_at >= ? AND followed_at < ?', 'pluck');
   return Array.from({ length: month }, (_, i) =>
     Number(count.get(shopId, localMidnight(year, i + 1, 1, timeZone), localMidnight(year, i + 2, 1, timeZone))),
   );

@@ -5,23 +5,23 @@
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { validate } from '../../../../src/shared/validate.js';
 import type { Database } from '../../db/index.js';
-import { int, text } from '../../http/fields.js';
+import { int, text, type FieldTable } from '../../http/fields.js';
 import type { Fields } from '../../http/form.js';
-import { keyOf } from '../../media/urls.js';
-import { markPrivate, ownsUpload } from '../../media/uploads.js';
-import { regionChainOk } from '../../regions.js';
-import { filesReleased, onFileUseCheck } from '../../hooks/fileUse.js';
+import { keyOf } from '../../kernel/media/urls.js';
+import { markPrivate, ownsUpload } from '../../kernel/media/uploads.js';
+import { regionChainOk } from '../../kernel/regions.js';
+import type { Hooks } from '../../kernel/hooks.js';
+import { prepared } from '../../db/prepared.js';
 
-// A deleted upload the saved profile still shows stays until the profile is saved without it.
-onFileUseCheck(
-  (db, key) =>
-    !!db
-      .prepare(
-        `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
-         UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
-      )
-      .get({ key }),
-);
+/** Whether the saved profile or application shows the file (a deleted upload it shows stays until saved away). */
+export function profileUsesFile(db: Database, key: string): boolean {
+  return !!prepared(
+    db,
+    `SELECT 1 FROM shops WHERE shop_logo = @key OR shop_background = @key
+     UNION ALL SELECT 1 FROM shop_applications WHERE shop_cert = @key OR other_pic = @key LIMIT 1`,
+  )
+    .get({ key });
+}
 
 export class ProfileError extends Error {
   constructor(
@@ -54,6 +54,38 @@ const TEXTS: [field: string, label: string, max: number][] = [
   ['introduce', '店铺介绍', 2000],
 ];
 
+/** The shop editor's fields; `saveProfile` checks them in this order and names the one it refuses. */
+export const PROFILE_FIELDS = {
+  master_name: { kind: 'text', max: 20, note: 'the stored one when empty' },
+  info_master_mobile: { kind: 'text', max: MAX_PHONES, note: 'phones joined with ","' },
+  shop_name: { kind: 'text', required: true, max: MAX_SHOP_NAME },
+  ...Object.fromEntries(TEXTS.map(([field, , max]) => [field, { kind: 'text', max } as const])),
+  shop_lable: { kind: 'text', max: MAX_LABELS, note: 'labels of at most 10 characters joined with "," or "，"' },
+  open_times: { kind: 'text', note: 'HH:MM-HH:MM, or empty' },
+  free_type: { kind: 'int', oneOf: [0, 1, 2, 3], note: 'free delivery: 0 none, 1 always, 2 from free_limit pieces, 3 within free_limit km' },
+  free_limit: { kind: 'text', min: 1, max: MAX_FREE_LIMIT, note: 'a whole number, required for free_type 2 and 3' },
+  show_layout: { kind: 'int', oneOf: [0, 1] },
+  remote_postage: { kind: 'yuan', min: 0 },
+  minus_limit: { kind: 'yuan', min: 0 },
+  minus_money: { kind: 'yuan', min: 0, note: 'at most minus_limit' },
+  province: { kind: 'text', required: true, note: 'region codes of one chain' },
+  city: { kind: 'text', required: true },
+  district: { kind: 'text', required: true },
+  address: { kind: 'text', required: true, max: 100 },
+  longitude: { kind: 'text', min: -180, max: 180, note: 'the stored one when empty' },
+  latitude: { kind: 'text', min: -90, max: 90 },
+  market_id: { kind: 'int', note: 'mall shops: a mall of the city and a counter of it' },
+  market_counter: { kind: 'int' },
+  cat_fid: { kind: 'int', note: 'other shops: a first-level category and a second-level one of it' },
+  cat_id: { kind: 'int' },
+  shop_tower: { kind: 'text', max: 20 },
+  floor: { kind: 'int' },
+  shop_logo: { kind: 'text', note: "pictures: the merchant's own uploads or the stored ones" },
+  shop_background: { kind: 'text' },
+  shop_cert: { kind: 'text', required: true },
+  other_pic: { kind: 'text' },
+} as const satisfies FieldTable;
+
 interface StoredRow {
   shop_id: number;
   master_name: string;
@@ -68,13 +100,13 @@ interface StoredRow {
 }
 
 function stored(db: Database, merchantId: number): StoredRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS shop_id, a.master_name, a.longitude, a.latitude, s.shop_logo, s.shop_background, a.shop_cert,
-              a.other_pic, a.market_id, a.market_counter
-         FROM shops s JOIN shop_applications a ON a.merchant_id = s.merchant_id
-        WHERE s.merchant_id = ? AND s.verify_status = 1`,
-    )
+  return prepared(
+    db,
+    `SELECT s.id AS shop_id, a.master_name, a.longitude, a.latitude, s.shop_logo, s.shop_background, a.shop_cert,
+            a.other_pic, a.market_id, a.market_counter
+       FROM shops s JOIN shop_applications a ON a.merchant_id = s.merchant_id
+      WHERE s.merchant_id = ? AND s.verify_status = 1`,
+  )
     .get(merchantId) as StoredRow | undefined;
 }
 
@@ -105,7 +137,7 @@ function entries(value: string): string[] {
 
 
 /** Checks and stores the profile; throws ProfileError for the merchant to see. */
-export function saveProfile(db: Database, merchantId: number, fields: Fields, now: number): void {
+export function saveProfile(db: Database, hooks: Hooks, merchantId: number, fields: Fields, now: number): void {
   const s = stored(db, merchantId);
   if (!s) refuse('', '店铺尚未通过审核');
   const shop = s!;
@@ -183,11 +215,11 @@ export function saveProfile(db: Database, merchantId: number, fields: Fields, no
   if (shop.market_id > 0) {
     marketId = int(fields, 'market_id') ?? shop.market_id;
     counter = int(fields, 'market_counter') ?? shop.market_counter;
-    const ok = db
-      .prepare(
-        `SELECT 1 FROM market_counters c JOIN markets m ON m.id = c.market_id
-          WHERE c.id = ? AND m.id = ? AND m.city = ?`,
-      )
+    const ok = prepared(
+      db,
+      `SELECT 1 FROM market_counters c JOIN markets m ON m.id = c.market_id
+        WHERE c.id = ? AND m.id = ? AND m.city = ?`,
+    )
       .get(counter, marketId, city);
     if (!ok) refuse('market_counter', '所选专柜不属于所选商场或店铺所在城市，请重新选择');
   } else {
@@ -195,11 +227,11 @@ export function saveProfile(db: Database, merchantId: number, fields: Fields, no
     catId = int(fields, 'cat_id') ?? 0;
     if (!catFid) refuse('cat_fid', '请选择店铺行业分类');
     if (!catId) refuse('cat_id', '请选择行业二级分类');
-    const ok = db
-      .prepare(
-        `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
-          WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
-      )
+    const ok = prepared(
+      db,
+      `SELECT 1 FROM shop_categories c JOIN shop_categories p ON p.id = c.parent_id
+        WHERE c.id = ? AND p.id = ? AND p.parent_id IS NULL`,
+    )
       .get(catId, catFid);
     if (!ok) refuse('cat_id', '行业二级分类不属于所选店铺行业分类');
   }
@@ -220,14 +252,16 @@ export function saveProfile(db: Database, merchantId: number, fields: Fields, no
   const other = picture('other_pic', '其他证件', shop.other_pic, false);
 
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `UPDATE shop_applications SET master_name = ?, master_mobile = ?, shop_name = ?, province = ?, city = ?,
          district = ?, address = ?, longitude = ?, latitude = ?, shop_cert = ?, other_pic = ?, cat_fid = ?, cat_id = ?,
          market_id = ?, market_counter = ?, shop_tower = ?, floor = ?
        WHERE merchant_id = ?`,
     ).run(masterName, phones.join(','), shopName, province, city, district, address, longitude, latitude, cert, other,
       catFid, catId, marketId, counter, tower, floor, merchantId);
-    db.prepare(
+    prepared(
+      db,
       `UPDATE shops SET shop_name = @shop_name, keywords = @keywords, slogan = @slogan, shop_lable = @shop_lable,
          cate_intro = @cate_intro, intro = @intro, open_time = @open_time, open_times = @open_times,
          server_content = @server_content, free_type = @free_type, free_limit = @free_limit,
@@ -253,6 +287,6 @@ export function saveProfile(db: Database, merchantId: number, fields: Fields, no
     });
     markPrivate(db, [cert, other]);
     const inUse = new Set([logo, background, cert, other]);
-    filesReleased(db, [shop.shop_logo, shop.shop_background, shop.shop_cert, shop.other_pic].filter((k) => k && !inUse.has(k)));
+    hooks.filesReleased(db, [shop.shop_logo, shop.shop_background, shop.shop_cert, shop.other_pic].filter((k) => k && !inUse.has(k)));
   })();
 }

@@ -6,6 +6,7 @@ import type { Database } from '../../db/index.js';
 import { hashPasswordSync } from '../../auth/passwords.js';
 import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
+import { prepared } from '../../db/prepared.js';
 
 const CATEGORY_PICTURES: Record<string, string> = {
   美食餐饮: 'food',
@@ -22,7 +23,8 @@ const MALL_NAME = '西湖银泰城';
 const MALL_COUNTER = '女装';
 
 function seedCategoryPictures(db: Database): void {
-  const setGroup = db.prepare(
+  const setGroup = prepared(
+    db,
     `UPDATE shop_categories SET img = @img
       WHERE img = '' AND (id = (SELECT id FROM shop_categories WHERE parent_id IS NULL AND cat_name = @name)
          OR parent_id = (SELECT id FROM shop_categories WHERE parent_id IS NULL AND cat_name = @name))`,
@@ -31,7 +33,8 @@ function seedCategoryPictures(db: Database): void {
 }
 
 function seedDemoProfile(db: Database, demo: DemoIds): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE shops SET keywords = '水果,鲜果,果切', slogan = '每一口都是当季的甜', shop_lable = '产地直发,坏果包赔',
        cate_intro = '水果-生鲜', open_time = '每天 08:30-21:00', open_times = '08:30-21:00',
        server_content = '客服暂时不在线，请留言，我们会尽快回复', free_type = 2, free_limit = 3, show_layout = 1,
@@ -41,37 +44,39 @@ function seedDemoProfile(db: Database, demo: DemoIds): void {
        introduce = '多瓦纳鲜果铺，专注产地直采的新鲜水果。'
      WHERE id = ?`,
   ).run(demo.approvedShopId);
-  db.prepare("UPDATE shop_applications SET master_mobile = '13800138000,13912345678' WHERE merchant_id = ?").run(
+  prepared(db, "UPDATE shop_applications SET master_mobile = '13800138000,13912345678' WHERE merchant_id = ?").run(
     demo.approvedMerchantId,
   );
 }
 
 function seedMallShop(db: Database, demo: DemoIds, mobile: string, password: string | null): void {
-  if (password === null || db.prepare('SELECT 1 FROM merchants WHERE mobile = ?').get(mobile)) return;
-  const spot = db
-    .prepare(
-      `SELECT m.id AS market_id, m.province, m.city, m.district, s.tower, s.counter_id, s.floor
-         FROM markets m JOIN market_counters c ON c.market_id = m.id JOIN market_spots s ON s.counter_id = c.id
-        WHERE m.name = ? AND c.cat_name = ? ORDER BY s.tower, s.floor LIMIT 1`,
-    )
+  if (password === null || prepared(db, 'SELECT 1 FROM merchants WHERE mobile = ?').get(mobile)) return;
+  const spot = prepared(
+    db,
+    `SELECT m.id AS market_id, m.province, m.city, m.district, s.tower, s.counter_id, s.floor
+       FROM markets m JOIN market_counters c ON c.market_id = m.id JOIN market_spots s ON s.counter_id = c.id
+      WHERE m.name = ? AND c.cat_name = ? ORDER BY s.tower, s.floor LIMIT 1`,
+  )
     .get(MALL_NAME, MALL_COUNTER) as
     | { market_id: number; province: string; city: string; district: string; tower: string; counter_id: number; floor: number }
     | undefined;
   if (!spot) return;
-  const now = (db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(demo.approvedMerchantId) as number) ?? Date.now();
+  const now = (prepared(db, 'SELECT created_at FROM merchants WHERE id = ?', 'pluck').get(demo.approvedMerchantId) as number) ?? Date.now();
   const merchantId = Number(
-    db
-      .prepare(
-        `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, created_at, updated_at)
-         VALUES (?, ?, '银泰专柜店主', '孙丽华', ?, ?)`,
-      )
+    prepared(
+      db,
+      `INSERT INTO merchants (mobile, password_hash, user_nickname, user_name, created_at, updated_at)
+       VALUES (?, ?, '银泰专柜店主', '孙丽华', ?, ?)`,
+    )
       .run(mobile, hashPasswordSync(password), now, now).lastInsertRowid,
   );
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO shops (merchant_id, shop_name, verify_status, intro, open_time, open_times, created_at, updated_at)
      VALUES (?, '丽华女装银泰店', 1, '西湖银泰城A座一楼，通勤与休闲女装', '每天 10:00-22:00', '10:00-22:00', ?, ?)`,
   ).run(merchantId, now, now);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO shop_applications (merchant_id, master_name, master_mobile, master_card_number, master_card_behind,
        master_card_front, shop_name, province, city, district, address, longitude, latitude, shop_cert, other_pic,
        cat_fid, cat_id, market_id, market_counter, shop_tower, floor, submitted_at)

@@ -8,7 +8,8 @@ import type { Settings } from '../../settings.js';
 import type { DemoIds } from '../types.js';
 import type { OrderState } from './figures.js';
 import { seededRandom, seedTime } from '../../db/demo.js';
-import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from '../../time.js';
+import { DAY_MS, dayStart, dayStartOffset, formatDate, localYear, yearStart } from '../../kernel/time.js';
+import { prepared } from '../../db/prepared.js';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -75,7 +76,7 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
   const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
   const todayStart = dayStart(now, tz);
 
-  const insertCustomer = db.prepare('INSERT INTO customers (user_name, mobile, created_at) VALUES (?, ?, ?)');
+  const insertCustomer = prepared(db, 'INSERT INTO customers (user_name, mobile, created_at) VALUES (?, ?, ?)');
   const customers: { id: number; name: string; mobile: string; place: [string, string] }[] = [];
   for (let i = 0; i < CUSTOMER_COUNT; i++) {
     const name = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7 + Math.floor(i / SURNAMES.length)) % GIVEN.length];
@@ -84,7 +85,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
     customers.push({ id, name, mobile, place: PLACES[i % PLACES.length] });
   }
 
-  const insertOrder = db.prepare(
+  const insertOrder = prepared(
+    db,
     `INSERT INTO orders (shop_id, customer_id, order_sn, state, goods_amount, shipping_fee, bonus_money, order_amount,
        name, phone, addr, address, note, shipping_way, shipping_id, shipping_sn, goods_status, cancel_reason,
        admin_note, created_at, pay_time, shipping_time, receive_time, back_time, updated_at)
@@ -92,7 +94,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
        @name, @phone, @addr, @address, @note, @shipping_way, @shipping_id, @shipping_sn, @goods_status, @cancel_reason,
        @admin_note, @created_at, @pay_time, @shipping_time, @receive_time, @back_time, @updated_at)`,
   );
-  const insertLine = db.prepare(
+  const insertLine = prepared(
+    db,
     // each line shows its goods' picture, as a real order copies it when placed
     `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, attr_name, goods_price, goods_number, cat_name, comment_status)
      VALUES (@order, @goods, @name, COALESCE((SELECT title_pic FROM goods WHERE id = @goods), ''), @attr, @price, @number, @cat, @commented)`,
@@ -167,7 +170,7 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
     for (const t of times) if (t < recentStart) addOrder(t, rand() < 0.92 ? 'completed' : 'cancelled');
   }
 
-  const insertVisit = db.prepare('INSERT INTO shop_visits (shop_id, customer_id, goods_id, visited_at) VALUES (?, ?, ?, ?)');
+  const insertVisit = prepared(db, 'INSERT INTO shop_visits (shop_id, customer_id, goods_id, visited_at) VALUES (?, ?, ?, ?)');
   for (let age = WEEKS_OF_ORDERS * 7 - 1; age >= 0; age--) {
     const start = dayStartOffset(now, -age, tz);
     // Today only up to now; earlier days over the opening hours.
@@ -188,7 +191,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
   }
 
   // Followers gathered over half a year, a few of them today and yesterday, a few gone again.
-  const insertFollow = db.prepare(
+  const insertFollow = prepared(
+    db,
     'INSERT INTO shop_follows (shop_id, customer_id, followed_at, unfollowed_at) VALUES (?, ?, ?, ?)',
   );
   customers.slice(0, 45).forEach((c, i) => {
@@ -200,7 +204,8 @@ export function seedShop(db: Database, demo: DemoIds, settings: Settings): void 
     insertFollow.run(shopId, c.id, followed, unfollowed);
   });
 
-  const insertTicket = db.prepare(
+  const insertTicket = prepared(
+    db,
     `INSERT INTO tickets (shop_id, ticket_name, ticket_price, limit_price, release_number, intro,
        start_time, end_time, use_start_time, use_end_time, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -4,7 +4,7 @@
  */
 
 import type { FastifyRequest } from 'fastify';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../../settings.js';
 
 /** Shown when a person has no avatar of their own (an app picture, so no media address is added). */
 export const DEFAULT_HEAD_IMG = '/static/public/default.png';

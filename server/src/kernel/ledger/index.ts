@@ -3,8 +3,8 @@
  * inside the transaction of the change it records. A balance is the sum of its account's rows; the
  * running sums in ledger_balances are kept in the same statement group so reads need not add up rows.
  */
-import type BetterSqlite3 from 'better-sqlite3';
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 
 export type LedgerAccount = 'available' | 'frozen';
 
@@ -35,18 +35,6 @@ export class LedgerError extends Error {}
 
 const HOUR = 3_600_000;
 
-type Statement = BetterSqlite3.Statement<unknown[]>;
-const cache = new WeakMap<Database, Map<string, Statement>>();
-
-/** A statement prepared once per database: the ledger runs these for every row it posts. */
-export function stmt(db: Database, sql: string): Statement {
-  let byText = cache.get(db);
-  if (!byText) cache.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare<unknown[]>(sql)));
-  return s;
-}
-
 /** Adds one row and moves the account's running balance; refuses a balance below 0. */
 export function postEntry(db: Database, p: Posting): number {
   if (!db.inTransaction) throw new LedgerError('ledger rows are written inside the change they record');
@@ -54,7 +42,7 @@ export function postEntry(db: Database, p: Posting): number {
   const balance = balanceOf(db, p.shopId, p.account);
   if (balance + p.amountFen < 0) throw new LedgerError(`${p.account} balance of shop ${p.shopId} would fall below 0`);
   const id = Number(
-    stmt(
+    prepared(
     db,
         `INSERT INTO ledger_entries (shop_id, account, amount, kind, title, order_id, withdrawal_id, activity_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -62,9 +50,9 @@ export function postEntry(db: Database, p: Posting): number {
       .run(p.shopId, p.account, p.amountFen, p.kind, p.title, p.orderId ?? null, p.withdrawalId ?? null, p.activityId ?? null, p.at)
       .lastInsertRowid,
   );
-  stmt(db, 'INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
-  stmt(db, 'UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
-  stmt(
+  prepared(db, 'INSERT OR IGNORE INTO ledger_balances (shop_id, account, balance) VALUES (?, ?, 0)').run(p.shopId, p.account);
+  prepared(db, 'UPDATE ledger_balances SET balance = balance + ? WHERE shop_id = ? AND account = ?').run(p.amountFen, p.shopId, p.account);
+  prepared(
     db,
     `INSERT INTO ledger_hours (shop_id, account, hour_start, credits, debits, rows) VALUES (?, ?, ?, ?, ?, 1)
      ON CONFLICT (shop_id, account, hour_start) DO UPDATE SET
@@ -75,7 +63,7 @@ export function postEntry(db: Database, p: Posting): number {
 
 export function balanceOf(db: Database, shopId: number, account: LedgerAccount): number {
   return (
-    (stmt(db, 'SELECT balance FROM ledger_balances WHERE shop_id = ? AND account = ?').pluck().get(shopId, account) as
+    (prepared(db, 'SELECT balance FROM ledger_balances WHERE shop_id = ? AND account = ?', 'pluck').get(shopId, account) as
       | number
       | undefined) ?? 0
   );
@@ -87,7 +75,7 @@ export function balances(db: Database, shopId: number): { available: number; fro
 
 /** What the ledger holds frozen for one order (the sum of its frozen rows). */
 export function frozenForOrder(db: Database, orderId: number): number {
-  return stmt(db, "SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE order_id = ? AND account = 'frozen'").pluck().get(orderId) as number;
+  return prepared(db, "SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE order_id = ? AND account = 'frozen'", 'pluck').get(orderId) as number;
 }
 
 export interface PeriodTotals {
@@ -97,7 +85,7 @@ export interface PeriodTotals {
 }
 
 function rowTotals(db: Database, shopId: number, from: number, to: number): PeriodTotals {
-  return stmt(
+  return prepared(
     db,
       `SELECT COALESCE(SUM(MAX(amount, 0)), 0) AS income, COALESCE(-SUM(MIN(amount, 0)), 0) AS outcome, COUNT(*) AS count
          FROM ledger_entries
@@ -115,7 +103,7 @@ export function periodTotals(db: Database, shopId: number, from: number, to: num
   const firstHour = Math.ceil(from / HOUR) * HOUR;
   const lastHour = Math.floor(to / HOUR) * HOUR;
   if (firstHour >= lastHour) return rowTotals(db, shopId, from, to);
-  const whole = stmt(
+  const whole = prepared(
     db,
       `SELECT COALESCE(SUM(credits), 0) AS income, COALESCE(SUM(debits), 0) AS outcome, COALESCE(SUM(rows), 0) AS count
          FROM ledger_hours WHERE shop_id = ? AND account = 'available' AND hour_start >= ? AND hour_start < ?`,
@@ -146,7 +134,7 @@ export interface LedgerRow {
 
 /** A page of the available account's rows in [from, to), newest first. */
 export function periodRows(db: Database, shopId: number, from: number, to: number, limit: number, offset: number): LedgerRow[] {
-  return stmt(
+  return prepared(
     db,
       `SELECT id, amount, kind, title, order_id, withdrawal_id, created_at
          FROM ledger_entries
@@ -175,7 +163,7 @@ export const TITLE_ACTIVITY_REFUND = '活动退款：';
  * was given back before.
  */
 export function refundActivityFee(db: Database, p: { shopId: number; activityId: number; amountFen: number; name: string; at: number }): boolean {
-  const given = stmt(
+  const given = prepared(
     db,
     "SELECT 1 FROM ledger_entries WHERE shop_id = ? AND account = 'available' AND activity_id = ? AND kind = 'activity_refund' LIMIT 1",
   ).get(p.shopId, p.activityId);

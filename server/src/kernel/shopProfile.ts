@@ -2,27 +2,15 @@
 import type { ShopProfileFields } from '../../../src/api/types/index.js';
 import { fenToYuan } from '../../../src/shared/money.js';
 import type { Database } from '../db/index.js';
-import { mediaUrl } from '../media/urls.js';
+import { mediaUrl } from './media/urls.js';
+import { prepared } from '../db/prepared.js';
 
-interface ProfileRow {
-  keywords: string;
-  slogan: string;
-  shop_lable: string;
-  cate_intro: string;
-  intro: string;
-  open_time: string;
-  open_times: string;
-  server_content: string;
-  free_type: 0 | 1 | 2 | 3;
-  free_limit: number;
-  show_layout: 0 | 1;
+/** The profile's columns as stored: money in fen, the background as its key. */
+type ProfileRow = Omit<ShopProfileFields, 'remote_postage' | 'minus_limit' | 'minus_money' | 'shop_background_url'> & {
   remote_postage: number;
   minus_limit: number;
   minus_money: number;
-  buy_tips: string;
-  shop_background: string;
-  introduce: string;
-}
+};
 
 const EMPTY: ProfileRow = {
   keywords: '',
@@ -47,12 +35,12 @@ const EMPTY: ProfileRow = {
 /** The profile of the merchant's shop; empty values before the shop exists. */
 export function shopProfile(db: Database, merchantId: number, origin: string): ShopProfileFields {
   const row =
-    (db
-      .prepare(
-        `SELECT keywords, slogan, shop_lable, cate_intro, intro, open_time, open_times, server_content, free_type,
-                free_limit, show_layout, remote_postage, minus_limit, minus_money, buy_tips, shop_background, introduce
-           FROM shops WHERE merchant_id = ?`,
-      )
+    (prepared(
+      db,
+      `SELECT keywords, slogan, shop_lable, cate_intro, intro, open_time, open_times, server_content, free_type,
+              free_limit, show_layout, remote_postage, minus_limit, minus_money, buy_tips, shop_background, introduce
+         FROM shops WHERE merchant_id = ?`,
+    )
       .get(merchantId) as ProfileRow | undefined) ?? EMPTY;
   return {
     ...row,

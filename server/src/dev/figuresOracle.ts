@@ -1,12 +1,15 @@
 /**
- * The shop figures computed straight from the whole history of orders, visits, follows and
- * coupons: what the stored figures must always agree with. It reads every row of the shop, so it
- * runs off the event loop (the read worker) or in tests, never in a merchant's request.
+ * The oracle of the shop figures: computed straight from the whole history of orders, visits,
+ * follows and coupons by rules written a second time, on purpose, apart from the counting triggers
+ * that keep the stored figures (migration 005) — the stored figures must always agree with it.
+ * Tests and the development figures check use it, never an operation; it reads every row of the
+ * shop, so the check runs it off the event loop (the read worker).
  */
-import type { CategorySalesShare, ShopFigures, YearSales } from '../../../../src/api/types/index.js';
-import type { Database } from '../../db/index.js';
-import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from './figures.js';
-import { dayStart, dayStartOffset, localYear, yearStart } from '../../time.js';
+import type { CategorySalesShare, ShopFigures, YearSales } from '../../../src/api/types/index.js';
+import type { Database } from '../db/index.js';
+import { STATE_COUNTERS, byCounter, figuresRecord, sharesOf, type DayPair } from '../features/shop/figures.js';
+import { dayStart, dayStartOffset, localYear, yearStart } from '../kernel/time.js';
+import { prepared } from '../db/prepared.js';
 
 type Counter = keyof typeof STATE_COUNTERS;
 
@@ -21,7 +24,7 @@ export function shopFiguresFromHistory(db: Database, shopId: number, now: number
   const yesterday: Range = { from: dayStartOffset(now, -1, timeZone), to: todayStart };
 
   const one = (sql: string, ...params: unknown[]) =>
-    (db.prepare(sql).get(shopId, ...params) as { n: number | null }).n ?? 0;
+    (prepared(db, sql).get(shopId, ...params) as { n: number | null }).n ?? 0;
 
   // Money counts what was paid in the period, whatever became of the order later.
   const paid = (r: Range) =>
@@ -90,13 +93,13 @@ export function shopFiguresFromHistory(db: Database, shopId: number, now: number
 
 /** Shares of the goods sold (pieces of paid orders not refunded) per category, largest first. */
 function categorySharesFromHistory(db: Database, shopId: number): CategorySalesShare[] {
-  const rows = db
-    .prepare(
-      `SELECT CASE g.cat_name WHEN '' THEN '其他' ELSE g.cat_name END AS name, SUM(g.goods_number) AS pieces
-         FROM order_goods g JOIN orders o ON o.id = g.order_id
-        WHERE o.shop_id = ? AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
-        GROUP BY 1 ORDER BY pieces DESC, name`,
-    )
+  const rows = prepared(
+    db,
+    `SELECT CASE g.cat_name WHEN '' THEN '其他' ELSE g.cat_name END AS name, SUM(g.goods_number) AS pieces
+       FROM order_goods g JOIN orders o ON o.id = g.order_id
+      WHERE o.shop_id = ? AND o.pay_time IS NOT NULL AND o.state <> 'refunded'
+      GROUP BY 1 ORDER BY pieces DESC, name`,
+  )
     .all(shopId) as { name: string; pieces: number }[];
   return sharesOf(rows);
 }
@@ -104,9 +107,9 @@ function categorySharesFromHistory(db: Database, shopId: number): CategorySalesS
 /** Orders placed per calendar year, from the first order's year to the current one. */
 function yearSalesFromHistory(db: Database, shopId: number, now: number, timeZone: string): YearSales[] {
   const current = localYear(now, timeZone);
-  const first = (db.prepare('SELECT MIN(created_at) AS t FROM orders WHERE shop_id = ?').get(shopId) as { t: number | null }).t;
+  const first = (prepared(db, 'SELECT MIN(created_at) AS t FROM orders WHERE shop_id = ?').get(shopId) as { t: number | null }).t;
   const firstYear = first === null ? current : Math.min(current, localYear(first, timeZone));
-  const count = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?');
+  const count = prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?');
   const out: YearSales[] = [];
   for (let year = firstYear; year <= current; year++) {
     const { n } = count.get(shopId, yearStart(year, timeZone), yearStart(year + 1, timeZone)) as { n: number };

@@ -1,12 +1,14 @@
 /**
- * Order money in the ledger, posted from the order transitions: paid money waits frozen; a finished
+ * Order money in the ledger, posted from the order transitions (the funds feature's reaction): paid money waits frozen; a finished
  * sale moves what the order holds into the available balance ("订单收入"); a refund or a
  * cancellation after payment takes what it holds back out. Whatever the order holds is what moves,
  * so a transition seen twice or out of the usual order never drives an account below 0.
  */
-import { onOrderChange, type OrderChange, type OrderState } from '../hooks/orderEvents.js';
-import type { Database } from '../db/index.js';
-import { frozenForOrder, postEntry, stmt } from './index.js';
+import type { OrderChange } from '../hooks.js';
+import type { OrderState } from '../orderStates.js';
+import type { Database } from '../../db/index.js';
+import { frozenForOrder, postEntry } from './index.js';
+import { prepared } from '../../db/prepared.js';
 
 export const TITLE_ORDER_INCOME = '订单收入';
 
@@ -15,7 +17,7 @@ const SALE_STANDS = new Set<OrderState | 'deleted'>(['completed', 'refund_refuse
 const MONEY_BACK = new Set<OrderState | 'deleted'>(['refunded', 'cancelled']);
 
 function hasOrderRows(db: Database, orderId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM ledger_entries WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
 }
 
 export function postOrderChange(db: Database, c: OrderChange): void {
@@ -33,5 +35,3 @@ export function postOrderChange(db: Database, c: OrderChange): void {
     postEntry(db, { shopId: c.shopId, account: 'frozen', amountFen: -held, kind: 'order_refund', title: '订单退款', orderId: c.orderId, at: c.at });
   }
 }
-
-onOrderChange(postOrderChange);

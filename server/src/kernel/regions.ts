@@ -1,6 +1,6 @@
 /** The mainland region codes (province, city, district) the platform serves; shared by the application and the shop profile. */
 import { areaList } from '@vant/area-data';
-import type { RegionEntry } from '../../src/api/types/index.js';
+import type { RegionEntry } from '../../../src/api/types/index.js';
 
 export interface RegionTables {
   province: RegionEntry[];

@@ -1,5 +1,13 @@
-/** How the merchant's lists and the chat's order cards word an order's state. */
-import type { OrderState } from './hooks/orderEvents.js';
+/** An order's states, and how the merchant's lists and the chat's order cards word them. */
+export type OrderState =
+  | 'unpaid'
+  | 'unsent'
+  | 'unreceived'
+  | 'completed'
+  | 'cancelled'
+  | 'refunding'
+  | 'refunded'
+  | 'refund_refused';
 
 export const ORDER_STATE_TEXT: Record<OrderState, string> = {
   unpaid: '待付款',

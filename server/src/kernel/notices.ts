@@ -2,7 +2,8 @@
  * Platform notifications about one order of a shop (system messages carrying the order's id, which
  * the notification list opens). Written by order changes from inside their transaction.
  */
-import type { Database } from './db/index.js';
+import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 const KIND_SYSTEM = 0;
 
@@ -16,8 +17,7 @@ export interface OrderNotice {
 
 export function addOrderNotice(db: Database, n: OrderNotice): number {
   return Number(
-    db
-      .prepare('INSERT INTO system_messages (shop_id, msg_type, title, content, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO system_messages (shop_id, msg_type, title, content, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(n.shopId, KIND_SYSTEM, n.title, n.content, n.orderId, n.now).lastInsertRowid,
   );
 }

@@ -3,16 +3,9 @@
  * figures count the merchant's day wherever the server runs.
  */
 
-export const DAY_MS = 86_400_000;
+import type { DateParts as LocalParts } from '../../../src/shared/dates.js';
 
-interface LocalParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export const DAY_MS = 86_400_000;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

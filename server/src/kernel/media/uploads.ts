@@ -1,5 +1,6 @@
 /** The record of stored uploads: which merchant owns which file, of which kind. */
-import type { Database } from '../db/index.js';
+import type { Database } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 
 export type UploadKind = 'image' | 'video';
 /** Stored kinds: what the upload addresses take, and voice clips. */
@@ -23,7 +24,7 @@ export function insertUpload(
   row: { key: string; merchantId: number; kind: StoredKind; mime: string; size: number },
   now: number,
 ): void {
-  db.prepare('INSERT INTO uploads (key, merchant_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO uploads (key, merchant_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     row.key,
     row.merchantId,
     row.kind,
@@ -34,8 +35,7 @@ export function insertUpload(
 }
 
 export function findUpload(db: Database, key: string): UploadRow | undefined {
-  return db
-    .prepare('SELECT id, key, merchant_id, kind, mime, size, private, delete_requested_at FROM uploads WHERE key = ?')
+  return prepared(db, 'SELECT id, key, merchant_id, kind, mime, size, private, delete_requested_at FROM uploads WHERE key = ?')
     .get(key) as
     | UploadRow
     | undefined;
@@ -48,15 +48,15 @@ export function ownsUpload(db: Database, merchantId: number, key: string, kind?:
 }
 
 export function deleteUpload(db: Database, id: number): void {
-  db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+  prepared(db, 'DELETE FROM uploads WHERE id = ?').run(id);
 }
 
 /** Marks uploads as papers of their owner (see `UploadRow.private`); keys that are no upload are left. */
 export function markPrivate(db: Database, keys: readonly string[]): void {
-  const mark = db.prepare('UPDATE uploads SET private = 1 WHERE key = ?');
+  const mark = prepared(db, 'UPDATE uploads SET private = 1 WHERE key = ?');
   for (const key of keys) if (key) mark.run(key);
 }
 
 export function requestDeletion(db: Database, id: number, now: number): void {
-  db.prepare('UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
+  prepared(db, 'UPDATE uploads SET delete_requested_at = COALESCE(delete_requested_at, ?) WHERE id = ?').run(now, id);
 }
