@@ -100,7 +100,7 @@ describe('a refused merchant applies again', () => {
   it('sees the refusal, its reason and a form filled from the stored application', async () => {
     const login = await openLogin(page);
     await login.signIn(DEMO.refused, DEMO_PASSWORD);
-    await page.getByText('申请失败！').waitFor({ state: 'visible' });
+    await page.locator('.van-toast', { hasText: '申请失败！' }).waitFor({ state: 'visible' });
     const state = new ShopStateScreen(page);
     await state.waitForTitle('申请失败');
     expect(await state.text()).toMatch(/^拒绝原因：.+/);

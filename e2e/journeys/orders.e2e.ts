@@ -76,7 +76,7 @@ describe('an order from payment to an answered comment', () => {
     await list.tab('待发货');
     expect(await list.statusOf(o.order_sn)).toBe('待发货');
     await list.ship(o.order_sn, '顺丰速运', 'SF1234567890');
-    await page.getByText('发货成功').waitFor();
+    await page.locator('.van-toast', { hasText: '发货成功' }).waitFor();
     await expect.poll(() => list.card(o.order_sn).count()).toBe(0);
 
     await customer('confirm', { order_id: o.order_id });
