@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import { flushPromises, mountPage, sentTo, serve, setupApp, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
+import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './Chat.vue';
 import { clearConversationCache } from '../historyCache';
@@ -147,6 +147,32 @@ describe('texts', () => {
 });
 
 describe('the chat screen', () => {
+  it.each([
+    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+    ['a server error', () => answer('', 503), '服务器繁忙，请稍后重试（503）'],
+    ['a refusal', () => answer({ code: 0, msg: '聊天对象不存在', data: null }), '聊天对象不存在'],
+  ])('a first history page lost to %s shows why in place of the spinner; "重新加载" brings the messages', async (_name, fail, reason) => {
+    let failing = true;
+    fake.onRequest((r) => (failing && r.url.endsWith(VIEW) ? fail() : undefined));
+    const w = await open();
+    expect(w.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(w.find('[data-test="history-loading"]').exists()).toBe(false);
+    expect(toastTexts(fake)).toEqual([]);
+    failing = false;
+    await w.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="message"]').length).toBeGreaterThan(0);
+    expect(sentTo(fake, VIEW)).toHaveLength(2);
+  });
+
+  it('an empty conversation shows neither a failure nor the spinner', async () => {
+    serve(fake, VIEW, { code: 1, data: { u_head: '', t_head: '', total: 0, data: [] } });
+    const w = await open();
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(w.find('[data-test="history-loading"]').exists()).toBe(false);
+  });
+
   it('says it is reconnecting while the socket is down, and still sends', async () => {
     vi.useFakeTimers();
     serve(fake, endpoints.msg.postSendMessage, { code: 1, act_time: 1, data: { id: 50, user_id: 1001, to_user_id: 88, type: '1', content: '还在' } });
