@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { HAND_OVER_MS } from './useChartScreen';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import type { ChartSpec } from './options';
@@ -131,15 +132,31 @@ describe('statistics centre', () => {
     expect(lib.charts).toHaveLength(0);
   });
 
-  it.each([
-    ['a refusal', () => serve(app.fake, endpoints.user.postShopViews, { code: 0, msg: '店铺不存在', data: null })],
-    ['no answer', () => app.fake.onRequest(() => ({ fail: 'request:fail' }))],
-  ])('%s leaves the tiles empty, with no message', async (_name, script) => {
-    script();
+  it('until the figures are answered every tile shows "--", never a zero', async () => {
+    app.fake.onRequest(() => 'hang');
     const { wrapper } = await mountPage(ShopEcharts, { app });
-    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill(''));
-    expect(wrapper.find('[data-test="stat-pie"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill('--'));
+    expect(changeOf(wrapper, '今日订单金额')).toEqual(['较昨日--', '']);
+  });
+
+  it.each([
+    ['a refusal', () => answer({ code: 0, msg: '店铺不存在', data: null }), '店铺不存在'],
+    ['no answer', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+    ['a time-out', () => ({ fail: 'request:fail timeout' }), '网络请求超时，请稍后重试'],
+    ['a server error', () => answer('<html>', 500), '服务器繁忙，请稍后重试（500）'],
+  ])('%s on opening shows why with "重新加载", which then shows the figures', async (_name, fail, reason) => {
+    let failing = true;
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    app.fake.onRequest(() => (failing ? fail() : undefined));
+    const { wrapper } = await mountPage(ShopEcharts, { app });
+    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(wrapper.find('[data-test="stat-figures"]').exists()).toBe(false);
     expect(toastTexts(app.fake)).toEqual([]);
+    failing = false;
+    await wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
   });
 
   it.each([
@@ -239,14 +256,30 @@ describe('chart screens', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '无数据', data: null }],
-    ['an expired login', { code: -201, msg: '', data: null }],
-  ])('%s leaves the chart empty without a message', async (_name, body) => {
+    ['the follower chart', UchartsFollow, endpoints.user.postFollowCount, { code: 1, data: [1, 2, 3] }, '关注量'],
+    ['the yearly chart', UchartsOrder, endpoints.user.postShopViews, { code: 1, data: FIGURES }, '年度销量'],
+  ])('%s: a failed load shows why with "重新加载", which then draws the chart', async (_name, screen, path, body, series) => {
     fakeTimers();
-    serve(app.fake, endpoints.user.postFollowCount, body);
-    await mountPage(UchartsFollow, { app });
+    serve(app.fake, path, { code: 0, msg: '无数据', data: null });
+    const { wrapper } = await mountPage(screen, { app });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lib.charts[0].options).toEqual([]);
+    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe('无数据');
+    expect(lib.charts).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    serve(app.fake, path, body);
+    await wrapper.find('[data-test="load-retry"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(lastOption().series[0].name).toBe(series);
+  });
+
+  it('an expired login leaves the chart screen without the server text', async () => {
+    fakeTimers();
+    serve(app.fake, endpoints.user.postFollowCount, { code: -201, msg: '无数据', data: null });
+    const { wrapper } = await mountPage(UchartsFollow, { app });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lib.charts.flatMap((c) => c.options)).toEqual([]);
+    expect(wrapper.text()).not.toContain('无数据');
     expect(toastTexts(app.fake).filter((t) => t === '无数据')).toEqual([]);
   });
 

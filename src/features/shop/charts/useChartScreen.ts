@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { useLoadState } from '../loadState';
 import type { ChartSpec } from './options';
 
 /** The chart is handed its data this long after the answer. */
@@ -10,26 +11,40 @@ export type ChartScreenOptions = ScreenOptions;
 
 /**
  * One chart loaded once when its screen opens: `path` is asked, `build` makes the chart from the
- * answer's `data`; a failed or refused answer leaves the chart empty.
+ * answer's `data`; a failed or refused answer shows why, with "重新加载".
  */
 export function useChartScreen(path: string, build: (data: unknown) => ChartSpec, opts: ChartScreenOptions = {}) {
   const { client } = screenDeps(opts);
   const spec = shallowRef<ChartSpec>();
+  const load = useLoadState();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
+  let asking = false;
 
   async function onOpen() {
+    if (asking) return;
+    asking = true;
     try {
       const res = await client.post(path);
-      if (closed || !isOk(res)) return;
+      if (closed) return;
+      if (!isOk(res)) return load.fail(res);
       const next = build(res.data);
+      load.ready();
       timer = setTimeout(() => {
         timer = undefined;
         spec.value = next;
       }, HAND_OVER_MS);
-    } catch {
-      /* no answer: the chart stays empty */
+    } catch (err) {
+      if (!closed) load.fail(err);
+    } finally {
+      asking = false;
     }
+  }
+
+  /** "重新加载" after a failed load. */
+  function onRetry() {
+    load.retrying();
+    return onOpen();
   }
 
   function onClose() {
@@ -40,5 +55,5 @@ export function useChartScreen(path: string, build: (data: unknown) => ChartSpec
 
   if (getCurrentScope()) onScopeDispose(onClose);
 
-  return { spec, onOpen, onClose };
+  return { spec, load: load.state, onOpen, onRetry, onClose };
 }
