@@ -26,10 +26,10 @@ export async function fetchConversationPage(page: number, size: number): Promise
   return { items, total: Number(res.data?.total ?? 0) };
 }
 
-/** The whole conversation list in one request (the plain conversation screen). */
-export async function fetchAllConversations(): Promise<ConversationRecord[] | undefined> {
+/** The whole conversation list in one request (the plain conversation screen); a refusal rejects. */
+export async function fetchAllConversations(): Promise<ConversationRecord[]> {
   const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page: 0, size: 100 });
-  if (!isOk(res)) return undefined;
+  if (!isOk(res)) throw refusal(res);
   return Array.isArray(res.data?.data) ? res.data.data : [];
 }
 

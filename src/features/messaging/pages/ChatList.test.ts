@@ -3,7 +3,7 @@ import { PullRefresh } from 'vant';
 import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
 import { useMainStore } from '@/store';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
 import { CLOSE_DELAY } from '../useChatList';
 import ChatList from './ChatList.vue';
 
@@ -73,6 +73,22 @@ describe('conversation list', () => {
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
     expect(pull().props('modelValue')).toBe(false);
     expect(pull().props('successText')).toBe('');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
+    ['a refusal', () => answer({ code: 0, msg: '会话服务繁忙', data: null }), '会话服务繁忙'],
+  ])('a first load lost to %s shows why instead of the no-chat picture; "重新加载" lists the rows', async (_name, fail, reason) => {
+    let failing = true;
+    app.fake.onRequest(() => (failing ? fail() : undefined));
+    page = await mountPage(ChatList, { app });
+    expect(page.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
+    failing = false;
+    await page.wrapper.find('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(rows()).toHaveLength(2);
   });
 
