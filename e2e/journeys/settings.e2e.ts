@@ -231,10 +231,14 @@ describe('the notification check', () => {
     await expect.poll(() => check.state('permission')).toBe('pass');
     expect(await check.hint('permission')).toBe('');
 
-    await check.testSound();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds)).toEqual([
-      `${baseURL()}/static/public/8407.mp3`,
-    ]);
+    // the poll may play the same sound for news of its own: only what the tap itself plays counts
+    const played = await check.testSoundButton().evaluate((button) => {
+      const all = (window as unknown as { playedSounds: string[] }).playedSounds;
+      const before = all.length;
+      (button as HTMLButtonElement).click();
+      return all.slice(before);
+    });
+    expect(played).toEqual([`${baseURL()}/static/public/8407.mp3`]);
 
     await back(page, 'pages/user/noticeCheck');
     set = new SettingsScreen(page);

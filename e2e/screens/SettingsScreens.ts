@@ -152,7 +152,7 @@ export class NoticeCheckScreen {
     return (await hint.count()) ? (await hint.innerText()).trim() : '';
   }
 
-  async testSound(): Promise<void> {
-    await this.root.getByRole('button', { name: '测试提示音' }).click();
+  testSoundButton(): Locator {
+    return this.root.getByRole('button', { name: '测试提示音' });
   }
 }
