@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { withQuery } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullReload } from '@/components/paging/usePullReload';
 import type { NotificationRecord } from '@/api/types';
 import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind } from './conversations';
 import { ROUTES } from '@/shared/routePaths';
@@ -17,32 +18,17 @@ export function useNotificationList() {
     emptyText: NOTICE_EMPTY_TEXT,
   });
   const title = computed(() => NOTICE_KINDS[kind.value].title);
-  const refreshing = ref(false);
-  /** Whether the last pull-down brought the list: its end text says so only then. */
-  const refreshed = ref(false);
+  // the pull-down asks for page 1 again; the rows shown stay until it is answered
+  const pull = usePullReload(list);
 
   function onOpen(query: Record<string, string>): void {
     kind.value = noticeKind(query.type);
     void list.reload();
   }
 
-  /** A pull-down asks for page 1 again; the rows shown stay until it is answered. */
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true;
-    try {
-      refreshed.value = await list.reload();
-      // with nothing listed the failure shows in place of the list; over rows it is told
-      if (!refreshed.value && list.state.error && !list.state.loading && list.items.value.length > 0) {
-        platform().ui.toast({ title: list.state.failure, icon: 'none' });
-      }
-    } finally {
-      refreshing.value = false;
-    }
-  }
-
   function onTap(n: NotificationRecord): void {
     void platform().nav.push(withQuery(`/${ROUTES.orderDetail}`, { orderId: n.order_id }), 'pop-in');
   }
 
-  return { kind, title, list, refreshing, refreshed, onOpen, onRefresh, onTap };
+  return { kind, title, list, pull: pull.bind, onOpen, onTap };
 }

@@ -3,9 +3,10 @@ import { PullRefresh } from 'vant';
 import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
 import { useMainStore } from '@/store';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
+import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
 import { CLOSE_DELAY } from '../useChatList';
 import ChatList from './ChatList.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -76,19 +77,14 @@ describe('conversation list', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it.each([
-    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
-    ['a refusal', () => answer({ code: 0, msg: '会话服务繁忙', data: null }), '会话服务繁忙'],
-  ])('a first load lost to %s shows why instead of the no-chat picture; "重新加载" lists the rows', async (_name, fail, reason) => {
-    let failing = true;
-    app.fake.onRequest(() => (failing ? fail() : undefined));
+  it.each(FAILURES)('a first load lost to %s shows why instead of the no-chat picture; "重新加载" lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.postMsgList, kind);
     page = await mountPage(ChatList, { app });
-    expect(page.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(failureShown(page.wrapper)).toBe(reason);
     expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
-    failing = false;
-    await page.wrapper.find('[data-test="load-retry"]').trigger('click');
-    await flushPromises();
-    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    serve(app.fake, endpoints.msg.postMsgList, { code: 1, msg: '', data: { data: [conv(1), conv(2)], total: 2 } });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
     expect(rows()).toHaveLength(2);
   });
 

@@ -3,9 +3,10 @@ import { PullRefresh } from 'vant';
 import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
 import { useMainStore } from '@/store';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
 import { STATS_INTERVAL } from '../useMessageTab';
 import Message from './Message.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const SHOP_ID = 500;
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
@@ -96,21 +97,14 @@ describe('message tab conversations', () => {
     expect(empty.find('img').attributes('src')).toBe('/static/public/nochat.png');
   });
 
-  it.each([
-    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
-    ['a server error', () => answer('', 500), '服务器繁忙，请稍后重试（500）'],
-    ['a refusal', () => answer({ code: 0, msg: '会话服务繁忙', data: null }), '会话服务繁忙'],
-  ])('a first page lost to %s shows why, not "暂无聊天数据~"; "重新加载" then lists the rows', async (_name, fail, reason) => {
-    serveList(convs(2));
-    let failing = true;
-    app.fake.onRequest((r) => (failing && r.url.endsWith(endpoints.msg.postMsgList) ? fail() : undefined));
+  it.each(FAILURES)('a first page lost to %s shows why, not "暂无聊天数据~"; "重新加载" then lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.postMsgList, kind);
     page = await mountPage(Message, { app });
-    expect(page.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(failureShown(page.wrapper)).toBe(reason);
     expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
-    failing = false;
-    await page.wrapper.find('[data-test="load-retry"]').trigger('click');
-    await flushPromises();
-    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    serveList(convs(2));
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
     expect(rows()).toHaveLength(2);
   });
 

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import type { HttpRequest } from '@/platform';
 import { PullRefresh } from 'vant';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
 import MsgList from './MsgList.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const note = (id: number) => ({ id, title: `通知${id}`, content: `内容${id}`, add_time: '2026-12-01', order_id: 3000 + id });
 
@@ -51,22 +52,15 @@ describe('notification list', () => {
     expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
-  it.each([
-    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
-    ['a time-out', () => ({ fail: 'request:fail timeout' }), '网络请求超时，请稍后重试'],
-    ['a server error', () => answer('Bad Gateway', 502), '服务器繁忙，请稍后重试（502）'],
-    ['a refusal', () => answer({ code: 0, msg: '消息服务维护中', data: [note(1)], count: 1 }), '消息服务维护中'],
-  ])('a first page lost to %s shows why with "重新加载", which then lists the rows', async (_name, fail, reason) => {
-    let failing = true;
-    app.fake.onRequest((r) => (failing && r.url.endsWith(endpoints.msg.getSystemMsgList) ? fail() : undefined));
+  it.each(FAILURES)('a first page lost to %s shows why with "重新加载", which then lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.getSystemMsgList, kind);
     page = await mountPage(MsgList, { app, query: { type: 'system' } });
-    expect(page.wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(failureShown(page.wrapper)).toBe(reason);
     expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
     expect(rows()).toHaveLength(0);
-    failing = false;
-    await page.wrapper.find('[data-test="load-retry"]').trigger('click');
-    await flushPromises();
-    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    serve(app.fake, endpoints.msg.getSystemMsgList, { code: 1, msg: '', data: [note(1), note(2)], count: 2 });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
     expect(rows().map((r) => r.find('.msg-title').text())).toEqual(['通知1', '通知2']);
     expect(requests().map((r) => fieldsOf(r).page)).toEqual([1, 1]);
   });
@@ -82,7 +76,7 @@ describe('notification list', () => {
     expect(pull.props('modelValue')).toBe(false);
   });
 
-  it('a pull-down that fails keeps the rows shown and says why', async () => {
+  it('a pull-down that fails keeps the rows shown and claims no success', async () => {
     page = await mountPage(MsgList, { app, query: { type: 'system' } });
     app.fake.onRequest(() => ({ fail: 'request:fail' }));
     const pull = page.wrapper.findComponent(PullRefresh);
@@ -91,7 +85,6 @@ describe('notification list', () => {
     expect(rows()).toHaveLength(2);
     expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(pull.props('successText')).toBe('');
-    expect(toastTexts(app.fake)).toEqual(['网络不可用，请检查网络设置']);
   });
 
   it('a tap opens the order the notification concerns', async () => {

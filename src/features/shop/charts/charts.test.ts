@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
 import { HAND_OVER_MS } from './useChartScreen';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import type { ChartSpec } from './options';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 interface FakeChart {
   dom: HTMLElement;
@@ -139,23 +140,15 @@ describe('statistics centre', () => {
     expect(changeOf(wrapper, '今日订单金额')).toEqual(['较昨日--', '']);
   });
 
-  it.each([
-    ['a refusal', () => answer({ code: 0, msg: '店铺不存在', data: null }), '店铺不存在'],
-    ['no answer', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
-    ['a time-out', () => ({ fail: 'request:fail timeout' }), '网络请求超时，请稍后重试'],
-    ['a server error', () => answer('<html>', 500), '服务器繁忙，请稍后重试（500）'],
-  ])('%s on opening shows why with "重新加载", which then shows the figures', async (_name, fail, reason) => {
-    let failing = true;
-    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
-    app.fake.onRequest(() => (failing ? fail() : undefined));
+  it.each(FAILURES)('%s on opening shows why with "重新加载", which then shows the figures', async (kind, reason) => {
+    failAt(app.fake, endpoints.user.postShopViews, kind);
     const { wrapper } = await mountPage(ShopEcharts, { app });
-    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(failureShown(wrapper)).toBe(reason);
     expect(wrapper.find('[data-test="stat-figures"]').exists()).toBe(false);
     expect(toastTexts(app.fake)).toEqual([]);
-    failing = false;
-    await wrapper.find('[data-test="load-retry"]').trigger('click');
-    await flushPromises();
-    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    await tapRetry(wrapper);
+    expect(failureShown(wrapper)).toBeNull();
     expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
   });
 
@@ -211,11 +204,14 @@ describe('statistics centre', () => {
     expect(toastTexts(app.fake)).toEqual([]);
   });
 
-  it('an answer to an older request that comes in after a refresh is dropped', async () => {
+  it('an answer to an older refresh that comes in after a newer one is dropped', async () => {
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    const { wrapper } = await mountPage(ShopEcharts, { app });
     const gates: Array<(v: unknown) => void> = [];
     app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);
-    const { wrapper } = await mountPage(ShopEcharts, { app });
-    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    pull.vm.$emit('refresh');
     await flushPromises();
     const body = (n: number) => ({ statusCode: 200, header: {}, data: { code: 1, data: { ...FIGURES, today_goods_browse_count: n } } });
     gates[1](body(2));
@@ -223,6 +219,19 @@ describe('statistics centre', () => {
     gates[0](body(1));
     await flushPromises();
     expect(valueOf(wrapper, '今日商品浏览量')).toBe('2');
+  });
+
+  it('a pull-down after a failed opening is the first load again: it clears the failure', async () => {
+    serve(app.fake, endpoints.user.postShopViews, { code: 0, msg: '店铺不存在', data: null });
+    const { wrapper } = await mountPage(ShopEcharts, { app });
+    expect(failureShown(wrapper)).toBe('店铺不存在');
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(failureShown(wrapper)).toBeNull();
+    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
+    expect(pull.props('successText')).toBe('刷新成功');
   });
 });
 
@@ -263,13 +272,13 @@ describe('chart screens', () => {
     serve(app.fake, path, { code: 0, msg: '无数据', data: null });
     const { wrapper } = await mountPage(screen, { app });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe('无数据');
+    expect(failureShown(wrapper)).toBe('无数据');
     expect(lib.charts).toHaveLength(0);
     expect(toastTexts(app.fake)).toEqual([]);
     serve(app.fake, path, body);
     await wrapper.find('[data-test="load-retry"]').trigger('click');
     await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
-    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(failureShown(wrapper)).toBeNull();
     expect(lastOption().series[0].name).toBe(series);
   });
 

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useLoadState } from '../loadState';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import type { ChartSpec } from './options';
 
 /** The chart is handed its data this long after the answer. */
@@ -16,36 +16,19 @@ export type ChartScreenOptions = ScreenOptions;
 export function useChartScreen(path: string, build: (data: unknown) => ChartSpec, opts: ChartScreenOptions = {}) {
   const { client } = screenDeps(opts);
   const spec = shallowRef<ChartSpec>();
-  const load = useLoadState();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
-  let asking = false;
 
-  async function onOpen() {
-    if (asking) return;
-    asking = true;
-    try {
-      const res = await client.post(path);
-      if (closed) return;
-      if (!isOk(res)) return load.fail(res);
-      const next = build(res.data);
-      load.ready();
-      timer = setTimeout(() => {
-        timer = undefined;
-        spec.value = next;
-      }, HAND_OVER_MS);
-    } catch (err) {
-      if (!closed) load.fail(err);
-    } finally {
-      asking = false;
-    }
-  }
-
-  /** "重新加载" after a failed load. */
-  function onRetry() {
-    load.retrying();
-    return onOpen();
-  }
+  const first = useFirstLoad(async () => {
+    const res = await client.post(path);
+    if (closed) return;
+    if (!isOk(res)) throw new Error(answerText(res));
+    const next = build(res.data);
+    timer = setTimeout(() => {
+      timer = undefined;
+      spec.value = next;
+    }, HAND_OVER_MS);
+  });
 
   function onClose() {
     closed = true;
@@ -55,5 +38,5 @@ export function useChartScreen(path: string, build: (data: unknown) => ChartSpec
 
   if (getCurrentScope()) onScopeDispose(onClose);
 
-  return { spec, load: load.state, onOpen, onRetry, onClose };
+  return { spec, load: first.state, failed: first.failed, onOpen: first.load, onRetry: first.load, onClose };
 }

@@ -2,24 +2,35 @@ import { computed, ref, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { ShopFigures } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import { navLoginTo } from '@/shared/nav';
 import { figureTiles, orderTiles, pieSeries, type StatTile } from './statistics';
 import { pieSpec } from './options';
-import { useLoadState } from '../loadState';
 
 /** The statistics centre: figures loaded once on opening and again on a pull-down refresh. */
 export function useShopEcharts(opts: ScreenOptions = {}) {
   const { client } = screenDeps(opts);
   const figures = shallowRef<Partial<ShopFigures>>();
-  const load$ = useLoadState();
   const refreshing = ref(false);
   /** Whether the last refresh brought figures: its end text says so only then. */
   const refreshed = ref(false);
   // a refresh started while an older request is out makes that one's answer stale
   let generation = 0;
 
-  const pending = computed(() => load$.state.phase === 'loading');
+  /** True when figures came back, false for a stale answer; a failure or refusal rejects. */
+  async function read(): Promise<boolean> {
+    const mine = ++generation;
+    const res = await client.post<Partial<ShopFigures>>(endpoints.user.postShopViews);
+    if (mine !== generation) return false;
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(answerText(res));
+    figures.value = res.data;
+    return true;
+  }
+
+  const first = useFirstLoad(async () => void (await read()));
+  /** No answer yet: the tiles show placeholders, not zeros. */
+  const pending = computed(() => !first.state.loaded && !first.failed.value);
   const stats = computed(() => figureTiles(figures.value, pending.value));
   const orders = computed(() => orderTiles(figures.value, pending.value));
   const pie = computed(() => {
@@ -27,39 +38,11 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
     return series && pieSpec(series);
   });
 
-  /** True when figures came back; any other answer keeps what the screen shows. */
-  async function load(): Promise<boolean> {
-    const mine = ++generation;
-    try {
-      const res = await client.post<Partial<ShopFigures>>(endpoints.user.postShopViews);
-      if (mine !== generation) return false;
-      if (!isOk(res) || !res.data || typeof res.data !== 'object') {
-        load$.fail(res);
-        return false;
-      }
-      figures.value = res.data;
-      load$.ready();
-      return true;
-    } catch (err) {
-      if (mine === generation) load$.fail(err);
-      return false;
-    }
-  }
-
-  async function onOpen() {
-    await load();
-  }
-
-  /** "重新加载" after a failed first load. */
-  async function onRetry() {
-    load$.retrying();
-    await load();
-  }
-
   async function onRefresh() {
     refreshing.value = true;
     try {
-      refreshed.value = await load();
+      // until figures came once a pull-down is the first load again (and clears its failure)
+      refreshed.value = first.state.loaded ? await read().catch(() => false) : await first.load();
     } finally {
       refreshing.value = false;
     }
@@ -74,12 +57,13 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
     stats,
     orders,
     pie,
-    load: load$.state,
+    load: first.state,
+    failed: first.failed,
     refreshing,
     refreshed,
     loaded: computed(() => figures.value !== undefined),
-    onOpen,
-    onRetry,
+    onOpen: first.load,
+    onRetry: first.load,
     onRefresh,
     onTile,
   };

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './Chat.vue';
 import { clearConversationCache } from '../historyCache';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const VIEW = endpoints.msg.postMsgView;
 let app: TestApp;
@@ -147,21 +148,15 @@ describe('texts', () => {
 });
 
 describe('the chat screen', () => {
-  it.each([
-    ['no network', () => ({ fail: 'request:fail' }), '网络不可用，请检查网络设置'],
-    ['a server error', () => answer('', 503), '服务器繁忙，请稍后重试（503）'],
-    ['a refusal', () => answer({ code: 0, msg: '聊天对象不存在', data: null }), '聊天对象不存在'],
-  ])('a first history page lost to %s shows why in place of the spinner; "重新加载" brings the messages', async (_name, fail, reason) => {
-    let failing = true;
-    fake.onRequest((r) => (failing && r.url.endsWith(VIEW) ? fail() : undefined));
+  it.each(FAILURES)('a first history page lost to %s shows why in place of the spinner; "重新加载" brings the messages', async (kind, reason) => {
+    failAt(fake, VIEW, kind);
     const w = await open();
-    expect(w.find('[data-test="load-failed-reason"]').text()).toBe(reason);
+    expect(failureShown(w)).toBe(reason);
     expect(w.find('[data-test="history-loading"]').exists()).toBe(false);
     expect(toastTexts(fake)).toEqual([]);
-    failing = false;
-    await w.find('[data-test="load-retry"]').trigger('click');
-    await flushPromises();
-    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    serve(fake, VIEW, { code: 1, data: { u_head: 'me.png', t_head: 'you.png', total: RECORDS.length, data: [...RECORDS].reverse() } });
+    await tapRetry(w);
+    expect(failureShown(w)).toBeNull();
     expect(w.findAll('[data-test="message"]').length).toBeGreaterThan(0);
     expect(sentTo(fake, VIEW)).toHaveLength(2);
   });
