@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
 import { HomeScreen } from '../screens/HomeScreen';
 import { InAppNoticePanel } from '../screens/InAppNoticePanel';
-import { MessageScreen } from '../screens/MessageScreen';
+import { MessageScreen, NotificationListScreen } from '../screens/MessageScreen';
 import { ScreenStack } from '../screens/ScreenStack';
-import { DEMO, signInOnScreen } from '../support/demo';
+import { DEMO, openSignedIn, signInOnScreen } from '../support/demo';
 
 const STATISTICS = 'apimsg/ShopStatistics';
 // one poll interval, the network and the 50 ms + 400 ms slide
@@ -112,5 +112,25 @@ describe('a customer writes while the merchant has the app open', () => {
     expect(onTop).toBe('pages/user/msgList');
     await page.goBack();
     await list.waitFor({ state: 'detached' });
+  });
+});
+
+describe('a notification list that cannot be loaded', () => {
+  it('says why instead of "暂无相关数据", and "重新加载" brings the list once the network is back', async () => {
+    const page = await openPhone();
+    await openSignedIn(page);
+    const lost = '**/apishop/user/getShopSystemMsgList*';
+    await page.route(lost, (route) => route.abort('internetdisconnected'));
+    const messages = new MessageScreen(page);
+    await messages.open();
+    await messages.root.locator('[data-test="entry-system"]').click();
+    const list = new NotificationListScreen(page);
+    await expect.poll(() => list.failureReason().innerText()).toBe('网络不可用，请检查网络设置');
+    expect(await list.content().count()).toBe(0);
+
+    await page.unroute(lost);
+    await list.retry();
+    await expect.poll(() => list.failure().count()).toBe(0);
+    await list.content().first().waitFor({ state: 'visible' });
   });
 });

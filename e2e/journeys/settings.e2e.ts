@@ -7,7 +7,7 @@ import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
 import { freshMerchant, freshPhone, outboxCode, type FreshMerchant } from '../support/freshMerchant';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { AccountChangeScreen, ProfileScreen, SettingsScreen, confirmDialog, sees } from '../screens/SettingsScreens';
+import { AccountChangeScreen, NoticeCheckScreen, ProfileScreen, SettingsScreen, confirmDialog, sees } from '../screens/SettingsScreens';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 /** The server sends a phone its next code this long after the last one. */
@@ -195,5 +195,59 @@ describe('switches, cache and the login password', () => {
     expect((await api(page, 'user/getUserShopInfo', oldToken)).code).toBe(-201);
     expect((await signInAnswer(page, switcher.phone, DEMO_PASSWORD)).code).not.toBe(1);
     expect((await signInAnswer(page, switcher.phone, 'changed123')).code).toBe(1);
+  });
+});
+
+describe('the notification check', () => {
+  it('shows each check with what to do, follows the browser and the settings, and plays the notice sound', async () => {
+    const page = await openPhone();
+    // the notice sound is played by an element the page never attaches: its plays are noted here
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      const played: string[] = [];
+      Object.assign(window, { playedSounds: played });
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+    });
+    await openSignedIn(page);
+    let set = await openSettings(page);
+    await set.row('消息通知检测').click();
+    const check = new NoticeCheckScreen(page);
+    await check.waitUntilShown();
+    expect(await check.root.locator('.dv-title-text').innerText()).toBe('消息通知检测');
+    await expect.poll(() => check.state('newsSound')).toBe('pass');
+    expect(await check.state('chatSound')).toBe('pass');
+    // the merchant has tapped the page on the way here
+    expect(await check.state('playback')).toBe('pass');
+    expect([await check.state('socket'), await check.value('socket')]).toEqual(['info', '未连接']);
+    await expect.poll(() => check.state('poll'), { timeout: 15_000 }).toBe('pass');
+    expect(await check.value('poll')).toMatch(/^\d{2}:\d{2}:\d{2}（\d+秒前）$/);
+
+    expect(await check.state('permission')).toBe('fail');
+    expect(await check.hint('permission')).toBe('请在浏览器设置中允许通知');
+    await page.context().grantPermissions(['notifications']);
+    await expect.poll(() => check.state('permission')).toBe('pass');
+    expect(await check.hint('permission')).toBe('');
+
+    // the poll may play the same sound for news of its own: only what the tap itself plays counts
+    const played = await check.testSoundButton().evaluate((button) => {
+      const all = (window as unknown as { playedSounds: string[] }).playedSounds;
+      const before = all.length;
+      (button as HTMLButtonElement).click();
+      return all.slice(before);
+    });
+    expect(played).toEqual([`${baseURL()}/static/public/8407.mp3`]);
+
+    await back(page, 'pages/user/noticeCheck');
+    set = new SettingsScreen(page);
+    await set.waitUntilShown();
+    await set.switchOf('消息声音提示').click();
+    await expect.poll(() => set.isOn('消息声音提示')).toBe(false);
+    await set.row('消息通知检测').click();
+    await expect.poll(() => check.state('newsSound')).toBe('fail');
+    expect(await check.hint('newsSound')).toBe('请在设置中打开消息声音提示');
+    expect(await check.state('chatSound')).toBe('fail');
   });
 });

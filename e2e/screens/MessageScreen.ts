@@ -45,3 +45,29 @@ export class MessageScreen {
     await del.click();
   }
 }
+
+/** A notification list ("系统消息" or "我的消息"). */
+export class NotificationListScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return new ScreenStack(this.page).screen('pages/user/msgList');
+  }
+
+  failure(): Locator {
+    return this.root.locator('[data-test="load-failed"]');
+  }
+
+  failureReason(): Locator {
+    return this.root.locator('[data-test="load-failed-reason"]');
+  }
+
+  /** The rows, or the empty state when there are none. */
+  content(): Locator {
+    return this.root.locator('[data-test="notification"], [data-test="list-empty"]');
+  }
+
+  async retry(): Promise<void> {
+    await this.root.getByRole('button', { name: '重新加载' }).click();
+  }
+}

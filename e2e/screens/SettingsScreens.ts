@@ -121,3 +121,38 @@ export class AccountChangeScreen {
     await this.root.getByRole('button', { name: '提交' }).click();
   }
 }
+
+/** 消息通知检测: one row per check, each passing, failing (with what to do) or only telling. */
+export class NoticeCheckScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return screen(this.page, 'pages/user/noticeCheck');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.locator('[data-test="check-row"]').first().waitFor({ state: 'visible' });
+  }
+
+  row(key: string): Locator {
+    return this.root.locator(`[data-test="check-row"][data-key="${key}"]`);
+  }
+
+  async state(key: string): Promise<string | null> {
+    return this.row(key).getAttribute('data-state');
+  }
+
+  async value(key: string): Promise<string> {
+    return (await this.row(key).locator('[data-test="check-value"]').innerText()).trim();
+  }
+
+  /** What the row says to do; '' when it says nothing. */
+  async hint(key: string): Promise<string> {
+    const hint = this.row(key).locator('[data-test="check-hint"]');
+    return (await hint.count()) ? (await hint.innerText()).trim() : '';
+  }
+
+  testSoundButton(): Locator {
+    return this.root.getByRole('button', { name: '测试提示音' });
+  }
+}

@@ -116,6 +116,20 @@ describe('new-message poll', () => {
     expect(store.readNum).toBe(8);
   });
 
+  it('remembers when a poll was last answered; a failed or refused poll leaves that time', async () => {
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    expect(store.lastPollAt).toBe(0);
+    answerWith({ msg_num: 0, chat_num: 0, unread_num: 0 });
+    await pollTimes();
+    const answered = Date.parse('2026-03-01T10:00:05Z');
+    expect(store.lastPollAt).toBe(answered);
+    serve(fake, endpoints.msg.postNewMsg, { code: 0, msg: '忙', data: null });
+    await pollTimes();
+    fake.onRequest(() => ({ fail: 'request:fail' }));
+    await pollTimes();
+    expect(store.lastPollAt).toBe(answered);
+  });
+
   it('does not wait for a slow answer before polling again', async () => {
     answerWith({ msg_num: 0, chat_num: 0, unread_num: 3 });
     let n = 0;

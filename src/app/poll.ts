@@ -1,14 +1,15 @@
 import { platform as currentPlatform, type Platform } from '@/platform';
-import { post as defaultPost } from '@/api/client';
+import { post as defaultPost, isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import type { MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
+import { NOTICE_SOUND } from '@/store/soundSwitch';
 import { hasToken } from '@/api/session';
 
 export const POLL_INTERVAL = 5000;
 export const UNREAD_CAP = 99;
-export const NOTICE_SOUND = '/static/public/8407.mp3';
+export { NOTICE_SOUND };
 
 type Post = (path: string, fields?: Record<string, unknown>) => Promise<Envelope>;
 
@@ -84,6 +85,7 @@ export async function pollOnce(opts: PollOptions): Promise<void> {
   try {
     const res = await (opts.post ?? defaultPost)(endpoints.msg.postNewMsg);
     applyStatistics(p, opts.store, (res ?? {}) as Record<string, unknown>);
+    if (isOk(res)) opts.store.lastPollAt = Date.now();
   } catch (err) {
     console.debug('new-message poll failed', err);
   }

@@ -183,7 +183,13 @@ export interface DeviceService {
   onVisibilityChange(fn: (visible: boolean) => void): () => void;
   /** True when the platform is a plain browser: an app opened by URL scheme can't be seen to be missing. */
   isBrowser(): boolean;
+  /** Whether a sound may play now: a browser refuses sound until the page has been touched once. */
+  soundAllowed(): boolean;
+  /** Whether the platform lets the app show notifications. */
+  notificationPermission(): NotificationPermissionState;
 }
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export interface PushMessage {
   payload?: unknown;

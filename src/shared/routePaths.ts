@@ -47,6 +47,7 @@ export const ROUTES = {
   activeSet: 'pages/user/activeSet',
   activeGoodsList: 'pages/user/activeGoodsList',
   forgetWithdrawPassword: 'pages/user/forgetWithdrawPassword',
+  noticeCheck: 'pages/user/noticeCheck',
   orderList: 'pages/order/orderList',
   orderDetail: 'pages/order/orderDetail',
   commentList: 'pages/order/commentList',

@@ -32,6 +32,8 @@ export interface MainState {
   adderrCity: unknown[] | '';
   adderrDistrict: unknown[] | '';
   pushMessage: Record<string, unknown>;
+  /** When the new-message poll last had an answer (ms since the epoch); 0 before the first. */
+  lastPollAt: number;
 }
 
 type Mutations = {
@@ -121,6 +123,7 @@ const defineMainStore = defineStore('main', {
     adderrCity: '',
     adderrDistrict: '',
     pushMessage: {},
+    lastPollAt: 0,
   }),
   getters: {
     setLogin: (s) => (s.isLogin ? '已登录' : '未登录'),

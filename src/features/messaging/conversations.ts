@@ -15,25 +15,21 @@ export function conversationTarget(c: ConversationRecord, shopId: unknown): NavT
 
 export const CONVERSATION_PAGE = 20;
 
-/**
- * One page of the message tab's conversations. A refusal or a failed request ends the list as if
- * the page were empty; nothing already shown is dropped.
- */
+/** A refused answer, thrown so that a first load shows why it failed. */
+export const refusal = (res: { msg?: unknown } | undefined) => new Error(String(res?.msg ?? ''));
+
+/** One page of the message tab's conversations; a refusal or a failed request rejects. */
 export async function fetchConversationPage(page: number, size: number): Promise<PageResult<ConversationRecord>> {
-  try {
-    const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page, size });
-    if (!isOk(res)) return { items: [], done: true, keep: true };
-    const items = Array.isArray(res.data?.data) ? res.data.data : [];
-    return { items, total: Number(res.data?.total ?? 0) };
-  } catch {
-    return { items: [], done: true, keep: true };
-  }
+  const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page, size });
+  if (!isOk(res)) throw refusal(res);
+  const items = Array.isArray(res.data?.data) ? res.data.data : [];
+  return { items, total: Number(res.data?.total ?? 0) };
 }
 
-/** The whole conversation list in one request (the plain conversation screen). */
-export async function fetchAllConversations(): Promise<ConversationRecord[] | undefined> {
+/** The whole conversation list in one request (the plain conversation screen); a refusal rejects. */
+export async function fetchAllConversations(): Promise<ConversationRecord[]> {
   const res = await post<ConversationPage>(endpoints.msg.postMsgList, { page: 0, size: 100 });
-  if (!isOk(res)) return undefined;
+  if (!isOk(res)) throw refusal(res);
   return Array.isArray(res.data?.data) ? res.data.data : [];
 }
 
@@ -83,9 +79,9 @@ export const NOTICE_KINDS: Record<NoticeKind, { title: string; type: number }> =
 
 export const noticeKind = (type: unknown): NoticeKind => (type === 'mine' ? 'mine' : 'system');
 
-/** One page of notifications; a failed request rejects so the same page is asked for again. */
+/** One page of notifications; a refusal or a failed request rejects, so the same page is asked for again. */
 export async function fetchNotificationPage(type: number, page: number, size: number): Promise<PageResult<NotificationRecord>> {
   const res = await get<NotificationRecord[]>(endpoints.msg.getSystemMsgList, { type, page, size });
-  if (!isOk(res)) return { items: [], clear: true };
+  if (!isOk(res)) throw refusal(res);
   return { items: Array.isArray(res.data) ? res.data : [], total: Number(res.count ?? 0) };
 }

@@ -6,4 +6,5 @@ export const messagingScreens: Record<string, ScreenLoader> = {
   [ROUTES.msgList]: () => import('./pages/MsgList.vue'),
   [ROUTES.chatList]: () => import('./pages/ChatList.vue'),
   [ROUTES.chat]: () => import('./chat/pages/Chat.vue'),
+  [ROUTES.noticeCheck]: () => import('./pages/NoticeCheck.vue'),
 };

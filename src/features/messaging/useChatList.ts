@@ -4,6 +4,7 @@ import { useMainStore } from '@/store';
 import { goTo } from '@/shared/target';
 import { PULL_TEXTS } from '@/components/paging/pullTexts';
 import type { ConversationRecord } from '@/api/types';
+import { failureText } from '@/shared/failure';
 import { conversationTarget, fetchAllConversations } from './conversations';
 
 /** The pull-down indicator closes this long after an answer. */
@@ -14,6 +15,9 @@ export function useChatList() {
   const store = useMainStore();
   const items = shallowRef<ConversationRecord[]>([]);
   const loaded = ref(false);
+  /** Why the list could not be loaded while nothing is listed ('' none). */
+  const failure = ref('');
+  const busy = ref(false);
   const refreshing = ref(false);
   /** Empty when the last refresh ended without an answer: no "done" shown for a failure. */
   const successText = ref<string>(PULL_TEXTS.success);
@@ -23,14 +27,20 @@ export function useChatList() {
   async function load(): Promise<void> {
     const gen = ++generation;
     let answered = true;
+    busy.value = true;
     try {
       const got = await fetchAllConversations();
       if (gen !== generation) return;
-      if (got) items.value = got;
-    } catch {
+      items.value = got;
+      failure.value = '';
+    } catch (err) {
+      if (gen !== generation) return;
       answered = false;
+      // rows already shown stay; with none the failure shows in place of the empty picture
+      if (!items.value.length) failure.value = failureText(err);
+    } finally {
+      if (gen === generation) busy.value = false;
     }
-    if (gen !== generation) return;
     loaded.value = true;
     successText.value = answered ? PULL_TEXTS.success : '';
     if (closeTimer !== undefined) clearTimeout(closeTimer);
@@ -55,5 +65,5 @@ export function useChatList() {
     generation++;
   });
 
-  return { items, loaded, refreshing, successText, load, onRefresh, onOpen };
+  return { items, loaded, failure, busy, refreshing, successText, load, onRefresh, onOpen };
 }

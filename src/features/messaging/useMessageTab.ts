@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { useMainStore } from '@/store';
 import type { ConversationRecord } from '@/api/types';
 import { goTo } from '@/shared/target';
-import { usePagedList } from '@/components/paging/usePagedList';
+import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
 import {
   CONVERSATION_PAGE,
   EMPTY_STATS,
@@ -16,15 +16,19 @@ import {
 
 export const STATS_INTERVAL = 6000;
 export const CHAT_EMPTY_TEXT = '暂无聊天数据~';
+/** Stands for a count not known yet. */
+export const COUNT_PENDING = '--';
 
 /** The message tab: counts, the newest system message and the conversations. */
 export function useMessageTab() {
   const store = useMainStore();
   const stats = reactive<MessageStats>({ ...EMPTY_STATS });
+  /** The counts are only known once the statistics have been answered: until then they show a placeholder. */
+  const statsKnown = ref(false);
   const refreshing = ref(false);
   const deleting = new Set<ConversationRecord['id']>();
   const list = usePagedList<ConversationRecord>({
-    fetch: fetchConversationPage,
+    fetch: fetchPage,
     pageSize: CONVERSATION_PAGE,
     endTextFrom: 10,
     emptyText: CHAT_EMPTY_TEXT,
@@ -32,9 +36,25 @@ export function useMessageTab() {
   let timer: ReturnType<typeof setInterval> | undefined;
   let offChat: (() => void) | undefined;
 
+  function listed(): boolean {
+    return list.items.value.length > 0;
+  }
+
+  /** With rows on screen a failed page ends the list and keeps them; with none the failure shows. */
+  async function fetchPage(page: number, size: number): Promise<PageResult<ConversationRecord>> {
+    try {
+      return await fetchConversationPage(page, size);
+    } catch (err) {
+      if (!listed()) throw err;
+      return { items: [], done: true, keep: true };
+    }
+  }
+
   async function loadStats(): Promise<void> {
     const next = await fetchStats();
-    if (next) Object.assign(stats, next);
+    if (!next) return;
+    Object.assign(stats, next);
+    statsKnown.value = true;
   }
 
   /** Created once: the statistics every 6 s from now on, and the poll's word about new chats. */
@@ -82,5 +102,5 @@ export function useMessageTab() {
     offChat?.();
   });
 
-  return { stats, list, refreshing, onCreate, onShow, onRefresh, onOpen, onDelete };
+  return { stats, statsKnown, list, refreshing, onCreate, onShow, onRefresh, onOpen, onDelete };
 }

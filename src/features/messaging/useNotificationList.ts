@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { withQuery } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
+import { usePullReload } from '@/components/paging/usePullReload';
 import type { NotificationRecord } from '@/api/types';
 import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind } from './conversations';
 import { ROUTES } from '@/shared/routePaths';
@@ -17,6 +18,8 @@ export function useNotificationList() {
     emptyText: NOTICE_EMPTY_TEXT,
   });
   const title = computed(() => NOTICE_KINDS[kind.value].title);
+  // the pull-down asks for page 1 again; the rows shown stay until it is answered
+  const pull = usePullReload(list);
 
   function onOpen(query: Record<string, string>): void {
     kind.value = noticeKind(query.type);
@@ -27,5 +30,5 @@ export function useNotificationList() {
     void platform().nav.push(withQuery(`/${ROUTES.orderDetail}`, { orderId: n.order_id }), 'pop-in');
   }
 
-  return { kind, title, list, onOpen, onTap };
+  return { kind, title, list, pull: pull.bind, onOpen, onTap };
 }

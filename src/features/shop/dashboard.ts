@@ -4,6 +4,8 @@ import { ROUTES } from '@/shared/routePaths';
 
 /** Shown in place of a figure that is missing or zero. */
 export const NO_FIGURE = '-';
+/** Shown in place of a figure or count not answered yet: never a zero that may be false. */
+export const PENDING_FIGURE = '--';
 export const YESTERDAY = '昨日';
 
 type Figures = Partial<Record<keyof ShopFigures, unknown>>;
@@ -50,8 +52,10 @@ export interface FigureCell {
   yesterday: string;
 }
 
-export function figureCells(f: Figures | undefined): FigureCell[] {
+/** The figure columns; `pending` while no answer has come (placeholders, not zeros). */
+export function figureCells(f: Figures | undefined, pending = false): FigureCell[] {
   return FIGURE_COLUMNS.map(({ label, field }) => {
+    if (pending) return { label, main: PENDING_FIGURE, yesterday: YESTERDAY + PENDING_FIGURE };
     const count = f?.[`${field}_count`];
     return { label, main: figureText(count), yesterday: yesterdayText(count, f?.[`${field}_added`]) };
   });
@@ -71,10 +75,10 @@ export interface CounterCell {
   url: string;
 }
 
-export function orderCounters(f: Figures | undefined): CounterCell[] {
+export function orderCounters(f: Figures | undefined, pending = false): CounterCell[] {
   return ORDER_STATES.map(({ label, field, current }) => ({
     label,
-    count: counterText(f?.[field]),
+    count: pending ? PENDING_FIGURE : counterText(f?.[field]),
     url: `/${ROUTES.orderList}?current=${current}`,
   }));
 }

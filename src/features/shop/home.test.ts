@@ -79,6 +79,21 @@ describe('showing the home tab', () => {
     expect(texts(wrapper, '.home-figure-main')).toEqual(['-', '-', '-']);
   });
 
+  it('until the figures are answered they and the counters show "--", never a zero; a lost answer keeps waiting', async () => {
+    let mode: 'hang' | 'lose' | 'answer' = 'hang';
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postShopViews) && mode !== 'answer' ? (mode === 'hang' ? 'hang' : { fail: 'request:fail' }) : undefined));
+    const page = await open();
+    const shown = () => [texts(page.wrapper, '.home-figure'), texts(page.wrapper, '.home-state-count')];
+    const waiting = [['支付金额--昨日--', '访客数--昨日--', '订单量--昨日--'], ['--', '--', '--', '--', '--']];
+    expect(shown()).toEqual(waiting);
+    mode = 'lose';
+    await page.show();
+    expect(shown()).toEqual(waiting);
+    mode = 'answer';
+    await page.show();
+    expect(shown()).toEqual([['支付金额120.00昨日100.00', '访客数5昨日-', '订单量10昨日30'], ['2', '0', '0', '0', '0']]);
+  });
+
   it('a refused figures answer empties the figures; one without an answer leaves them', async () => {
     const page = await open();
     app.fake.onRequest((req) => (req.url.endsWith(endpoints.user.postShopViews) ? { fail: 'request:fail' } : undefined));

@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { get, isOk, post } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
@@ -25,6 +25,8 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
   const store = useMainStore();
   const headline = useHeadline();
   const figures = shallowRef<Partial<ShopFigures> | undefined>(undefined);
+  /** No figures answer has come yet: the figures and counters show placeholders. */
+  const pending = ref(true);
 
   const shopInfo = computed(() => (store.userInfo.shop_info ?? undefined) as { id?: unknown; shop_name?: unknown } | undefined);
   const orLogin = (v: unknown) => (v === undefined || v === null || v === '' ? LOGIN_PLACEHOLDER : String(v));
@@ -33,8 +35,8 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
     shopName: orLogin(shopInfo.value?.shop_name),
     nickname: orLogin(store.userInfo.user_nickname),
   }));
-  const cells = computed(() => figureCells(figures.value));
-  const counters = computed(() => orderCounters(figures.value));
+  const cells = computed(() => figureCells(figures.value, pending.value));
+  const counters = computed(() => orderCounters(figures.value, pending.value));
   const tiles = computed(() => toolTiles(store.userInfo.role_id, shopInfo.value?.id));
 
   async function loadHeadline() {
@@ -49,6 +51,7 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
     try {
       const res = await post<Partial<ShopFigures>>(endpoints.user.postShopViews);
       figures.value = isOk(res) && res.data && typeof res.data === 'object' ? res.data : undefined;
+      pending.value = false;
     } catch {
       /* no answer: the figures stay as they are */
     }
@@ -63,6 +66,9 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
       void store.getUserInfo();
       void loadHeadline();
       void loadFigures();
+    } else {
+      // signed out, no figures are coming: the empty figures, not a wait
+      pending.value = false;
     }
     void update.check();
   }

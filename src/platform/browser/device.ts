@@ -1,4 +1,4 @@
-import type { DeviceService, NetworkStatus, PlatformName, SystemInfo } from '../types';
+import type { DeviceService, NetworkStatus, NotificationPermissionState, PlatformName, SystemInfo } from '../types';
 import { isOpenableUrl } from '../url';
 import { watchKeyboardHeight } from './keyboard';
 import { clearBrowserCache, measureCache } from './cache';
@@ -24,6 +24,10 @@ function readInsets() {
   const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
   probe.remove();
   return insets;
+}
+
+function permissionNow(): NotificationPermissionState {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
 function networkNow(): NetworkStatus {
@@ -142,5 +146,8 @@ export function createBrowserDevice(appVersion: string): DeviceService {
       return () => document.removeEventListener('visibilitychange', report);
     },
     isBrowser: () => true,
+    // browsers without the activation API play sound without a first touch
+    soundAllowed: () => (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true,
+    notificationPermission: permissionNow,
   };
 }

@@ -9,6 +9,7 @@ import type {
   ModalOptions,
   NavService,
   NetworkStatus,
+  NotificationPermissionState,
   OAuthUser,
   PaymentRequest,
   Platform,
@@ -106,6 +107,10 @@ export interface FakePlatform extends Platform {
   changeVisibility(visible: boolean): void;
   /** What `device.isBrowser()` answers (true unless a test plays a native phone). */
   browser: boolean;
+  /** What `device.soundAllowed()` answers (true: the page has been touched). */
+  soundAllowed: boolean;
+  /** What `device.notificationPermission()` answers. */
+  notificationPermission: NotificationPermissionState;
   /** The fake phone's WeChat: whether it is installed, the providers offered, the user it signs in
    * (a text instead: the sign-in fails with that errMsg), and the providers signed in so far. */
   oauthInstalled: boolean;
@@ -385,9 +390,13 @@ export function createFakePlatform(): FakePlatform {
       return () => visibilityFns.delete(f);
     },
     isBrowser: () => fake.browser,
+    soundAllowed: () => fake.soundAllowed,
+    notificationPermission: () => fake.notificationPermission,
   };
   Object.assign(fake, {
     browser: true,
+    soundAllowed: true,
+    notificationPermission: 'granted',
     changeVisibility: (v: boolean) => [...visibilityFns].forEach((f) => f(v)),
   });
 

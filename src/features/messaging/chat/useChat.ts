@@ -9,6 +9,7 @@ import { ROUTES } from '@/shared/routePaths';
 import { historyItem, mergeItems, oldestId, sayIsForScreen, sayItem, type ChatItem, type ChatView } from './records';
 import { useChatSocket, type ChatSocketOptions } from './useChatSocket';
 import { cachedConversation, conversationKey, keepConversation } from './historyCache';
+import { failureText } from '@/shared/failure';
 
 export const HISTORY_SIZE = 8;
 /** Pages asked for while filling a gap after a reconnection. */
@@ -62,7 +63,7 @@ interface Pending {
   name?: string;
 }
 
-type PageAnswer = { records: ChatItem[]; total: number } | { refused: string } | undefined;
+type PageAnswer = { records: ChatItem[]; total: number } | { refused: string } | { failed: string };
 
 export function useChat(opts: ChatOptions) {
   const p = () => (opts.platform ?? currentPlatform)();
@@ -77,6 +78,8 @@ export function useChat(opts: ChatOptions) {
 
   const items = shallowRef<ChatItem[]>([]);
   const loaded = ref(false);
+  /** Why the first page of the history could not be loaded ('' while it loads or once it came). */
+  const historyFailure = ref('');
   const total = ref(0);
   const uHead = ref('');
   const tHead = ref('');
@@ -125,9 +128,9 @@ export function useChat(opts: ChatOptions) {
       res = (await post(endpoints.msg.postMsgView, fields)) as Envelope<ChatHistoryPage>;
     } catch (err) {
       console.debug('chat history failed', err);
-      return undefined;
+      return { failed: failureText(err) };
     }
-    if (disposed) return undefined;
+    if (disposed) return { failed: '' };
     if (!isOk(res)) return { refused: String(res.msg ?? '') };
     const data = res.data ?? ({} as ChatHistoryPage);
     if (data.u_head) uHead.value = data.u_head;
@@ -148,13 +151,16 @@ export function useChat(opts: ChatOptions) {
 
   function loadFirst(): Promise<void> {
     firstLoad ??= (async () => {
+      historyFailure.value = '';
       const answer = await fetchPage(HISTORY_SIZE);
-      if (!answer || disposed) {
+      if (disposed) return;
+      if ('failed' in answer || 'refused' in answer) {
+        // shown in place of the history, with a way to ask again
         firstLoad = undefined;
+        historyFailure.value = 'failed' in answer ? answer.failed : failureText(new Error(answer.refused));
         return;
       }
       loaded.value = true;
-      if (refused(answer)) return;
       total.value = answer.total;
       add(answer.records);
     })();
@@ -166,7 +172,7 @@ export function useChat(opts: ChatOptions) {
     loadingOlder.value = true;
     try {
       const answer = await fetchPage(HISTORY_SIZE, oldestId(items.value));
-      if (!answer || refused(answer)) return;
+      if ('failed' in answer || refused(answer)) return;
       total.value = answer.total;
       // a page that brings nothing new ends the paging, whatever the total says
       const before = storedCount();
@@ -196,7 +202,7 @@ export function useChat(opts: ChatOptions) {
         for (;;) {
           const known = new Set(items.value.map((i) => i.id));
           const answer = await fetchPage(GAP_SIZE, before);
-          if (!answer || disposed || refused(answer)) break;
+          if ('failed' in answer || disposed || refused(answer)) break;
           total.value = Math.max(total.value, answer.total);
           add(answer.records.filter((r) => (r.id ?? 0) > floor));
           if (answer.records.length < GAP_SIZE || answer.records.some((r) => known.has(r.id) || (r.id ?? 0) <= floor)) break;
@@ -491,6 +497,7 @@ export function useChat(opts: ChatOptions) {
   return {
     items,
     loaded,
+    historyFailure,
     total,
     hasOlder,
     loadingOlder,
@@ -502,6 +509,8 @@ export function useChat(opts: ChatOptions) {
     reconnecting,
     open,
     leave,
+    /** "重新加载" after a failed first page. */
+    reloadHistory: loadFirst,
     loadOlder,
     fillGap,
     onSend,

@@ -4,6 +4,7 @@ import { post as defaultPost } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { CHAT_SOCKET_URL } from '@/api/settings';
 import type { ChatSay, Envelope } from '@/api/types';
+import { trackChatSocket } from './liveSockets';
 
 /** connecting → open (socket up) → bound (bind answered, pinging); down: waiting to reconnect; closed: left. */
 export type ChatSocketState = 'idle' | 'connecting' | 'open' | 'bound' | 'down' | 'closed';
@@ -185,6 +186,7 @@ export function useChatSocket(opts: ChatSocketOptions): ChatSocket {
     const device = p().device;
     unsubscribe.push(device.onNetworkChange((s) => s.isConnected && nudge()));
     unsubscribe.push(device.onVisibilityChange((visible) => visible && nudge()));
+    unsubscribe.push(trackChatSocket(state));
     connect();
   }
 

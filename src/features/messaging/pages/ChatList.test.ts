@@ -6,6 +6,7 @@ import { useMainStore } from '@/store';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
 import { CLOSE_DELAY } from '../useChatList';
 import ChatList from './ChatList.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -73,6 +74,17 @@ describe('conversation list', () => {
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
     expect(pull().props('modelValue')).toBe(false);
     expect(pull().props('successText')).toBe('');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it.each(FAILURES)('a first load lost to %s shows why instead of the no-chat picture; "重新加载" lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.postMsgList, kind);
+    page = await mountPage(ChatList, { app });
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
+    serve(app.fake, endpoints.msg.postMsgList, { code: 1, msg: '', data: { data: [conv(1), conv(2)], total: 2 } });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
     expect(rows()).toHaveLength(2);
   });
 

@@ -6,6 +6,7 @@ import { useMainStore } from '@/store';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
 import { STATS_INTERVAL } from '../useMessageTab';
 import Message from './Message.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const SHOP_ID = 500;
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
@@ -96,6 +97,26 @@ describe('message tab conversations', () => {
     expect(empty.find('img').attributes('src')).toBe('/static/public/nochat.png');
   });
 
+  it.each(FAILURES)('a first page lost to %s shows why, not "暂无聊天数据~"; "重新加载" then lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.postMsgList, kind);
+    page = await mountPage(Message, { app });
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
+    serveList(convs(2));
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('a reload that fails over rows keeps them, and shows no failure', async () => {
+    serveList(convs(2));
+    page = await mountPage(Message, { app });
+    app.fake.onRequest(() => ({ fail: 'request:fail' }));
+    await page.show();
+    expect(rows()).toHaveLength(2);
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
   it('a refused page keeps the rows already shown', async () => {
     serveList(convs(2));
     page = await mountPage(Message, { app });
@@ -118,6 +139,20 @@ describe('message tab statistics', () => {
     expect(page.wrapper.find('[data-test="newest-system"]').text()).toContain('春节放假通知');
     await vi.advanceTimersByTimeAsync(STATS_INTERVAL * 2);
     expect(sentTo(app.fake, endpoints.msg.getStatistics)).toHaveLength(3);
+  });
+
+  it('until the statistics are answered the counts show "--", not a missing badge; a failure keeps waiting', async () => {
+    page = await mountPage(Message, { app });
+    const pending = () => page.wrapper.findAll('[data-test="badge-pending"]').map((b) => b.text());
+    expect(pending()).toEqual(['--', '--']);
+    app.fake.onRequest((r) => (r.url.endsWith(endpoints.msg.getStatistics) ? { fail: 'request:fail' } : undefined));
+    await vi.advanceTimersByTimeAsync(STATS_INTERVAL);
+    expect(pending()).toEqual(['--', '--']);
+    serveStats(STATS);
+    await vi.advanceTimersByTimeAsync(STATS_INTERVAL);
+    expect(pending()).toEqual([]);
+    expect(page.wrapper.find('[data-test="badge-system"]').text()).toBe('3');
+    expect(page.wrapper.find('[data-test="badge-mine"]').exists()).toBe(false);
   });
 
   it('a refusal clears both badges and hides the system row; a failure changes nothing', async () => {

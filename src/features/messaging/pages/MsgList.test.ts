@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import type { HttpRequest } from '@/platform';
-import { fieldsOf, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
+import { PullRefresh } from 'vant';
+import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
 import MsgList from './MsgList.vue';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const note = (id: number) => ({ id, title: `通知${id}`, content: `内容${id}`, add_time: '2026-12-01', order_id: 3000 + id });
 
@@ -43,11 +45,46 @@ describe('notification list', () => {
     expect(page.wrapper.text()).toContain('-- 我也是有底线的 --');
   });
 
-  it('a refusal empties the list and shows "暂无相关数据"', async () => {
-    serve(app.fake, endpoints.msg.getSystemMsgList, { code: 0, msg: 'x', data: [note(1)], count: 1 });
+  it('an empty answer shows "暂无相关数据", not a failure', async () => {
+    serve(app.fake, endpoints.msg.getSystemMsgList, { code: 1, msg: '', data: [], count: 0 });
     page = await mountPage(MsgList, { app, query: { type: 'mine' } });
-    expect(rows()).toHaveLength(0);
     expect(page.wrapper.find('[data-test="list-empty"]').text()).toBe('暂无相关数据');
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
+  it.each(FAILURES)('a first page lost to %s shows why with "重新加载", which then lists the rows', async (kind, reason) => {
+    failAt(app.fake, endpoints.msg.getSystemMsgList, kind);
+    page = await mountPage(MsgList, { app, query: { type: 'system' } });
+    expect(failureShown(page.wrapper)).toBe(reason);
+    expect(page.wrapper.find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(rows()).toHaveLength(0);
+    serve(app.fake, endpoints.msg.getSystemMsgList, { code: 1, msg: '', data: [note(1), note(2)], count: 2 });
+    await tapRetry(page.wrapper);
+    expect(failureShown(page.wrapper)).toBeNull();
+    expect(rows().map((r) => r.find('.msg-title').text())).toEqual(['通知1', '通知2']);
+    expect(requests().map((r) => fieldsOf(r).page)).toEqual([1, 1]);
+  });
+
+  it('a pull-down asks for page 1 again and shows what came', async () => {
+    page = await mountPage(MsgList, { app, query: { type: 'system' } });
+    serve(app.fake, endpoints.msg.getSystemMsgList, { code: 1, msg: '', data: [note(3)], count: 1 });
+    const pull = page.wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(rows().map((r) => r.find('.msg-title').text())).toEqual(['通知3']);
+    expect(pull.props('successText')).toBe('刷新成功');
+    expect(pull.props('modelValue')).toBe(false);
+  });
+
+  it('a pull-down that fails keeps the rows shown and claims no success', async () => {
+    page = await mountPage(MsgList, { app, query: { type: 'system' } });
+    app.fake.onRequest(() => ({ fail: 'request:fail' }));
+    const pull = page.wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(rows()).toHaveLength(2);
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(pull.props('successText')).toBe('');
   });
 
   it('a tap opens the order the notification concerns', async () => {

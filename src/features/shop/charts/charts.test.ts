@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { HAND_OVER_MS } from './useChartScreen';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import type { ChartSpec } from './options';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 interface FakeChart {
   dom: HTMLElement;
@@ -131,15 +133,23 @@ describe('statistics centre', () => {
     expect(lib.charts).toHaveLength(0);
   });
 
-  it.each([
-    ['a refusal', () => serve(app.fake, endpoints.user.postShopViews, { code: 0, msg: '店铺不存在', data: null })],
-    ['no answer', () => app.fake.onRequest(() => ({ fail: 'request:fail' }))],
-  ])('%s leaves the tiles empty, with no message', async (_name, script) => {
-    script();
+  it('until the figures are answered every tile shows "--", never a zero', async () => {
+    app.fake.onRequest(() => 'hang');
     const { wrapper } = await mountPage(ShopEcharts, { app });
-    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill(''));
-    expect(wrapper.find('[data-test="stat-pie"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="stat-value"]').map((v) => v.text())).toEqual(Array(15).fill('--'));
+    expect(changeOf(wrapper, '今日订单金额')).toEqual(['较昨日--', '']);
+  });
+
+  it.each(FAILURES)('%s on opening shows why with "重新加载", which then shows the figures', async (kind, reason) => {
+    failAt(app.fake, endpoints.user.postShopViews, kind);
+    const { wrapper } = await mountPage(ShopEcharts, { app });
+    expect(failureShown(wrapper)).toBe(reason);
+    expect(wrapper.find('[data-test="stat-figures"]').exists()).toBe(false);
     expect(toastTexts(app.fake)).toEqual([]);
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    await tapRetry(wrapper);
+    expect(failureShown(wrapper)).toBeNull();
+    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
   });
 
   it.each([
@@ -194,11 +204,14 @@ describe('statistics centre', () => {
     expect(toastTexts(app.fake)).toEqual([]);
   });
 
-  it('an answer to an older request that comes in after a refresh is dropped', async () => {
+  it('an answer to an older refresh that comes in after a newer one is dropped', async () => {
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    const { wrapper } = await mountPage(ShopEcharts, { app });
     const gates: Array<(v: unknown) => void> = [];
     app.fake.onRequest(() => new Promise((r) => gates.push(r)) as never);
-    const { wrapper } = await mountPage(ShopEcharts, { app });
-    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    pull.vm.$emit('refresh');
     await flushPromises();
     const body = (n: number) => ({ statusCode: 200, header: {}, data: { code: 1, data: { ...FIGURES, today_goods_browse_count: n } } });
     gates[1](body(2));
@@ -206,6 +219,19 @@ describe('statistics centre', () => {
     gates[0](body(1));
     await flushPromises();
     expect(valueOf(wrapper, '今日商品浏览量')).toBe('2');
+  });
+
+  it('a pull-down after a failed opening is the first load again: it clears the failure', async () => {
+    serve(app.fake, endpoints.user.postShopViews, { code: 0, msg: '店铺不存在', data: null });
+    const { wrapper } = await mountPage(ShopEcharts, { app });
+    expect(failureShown(wrapper)).toBe('店铺不存在');
+    serve(app.fake, endpoints.user.postShopViews, { code: 1, data: FIGURES });
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(failureShown(wrapper)).toBeNull();
+    expect(valueOf(wrapper, '今日商品浏览量')).toBe('107');
+    expect(pull.props('successText')).toBe('刷新成功');
   });
 });
 
@@ -239,14 +265,30 @@ describe('chart screens', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '无数据', data: null }],
-    ['an expired login', { code: -201, msg: '', data: null }],
-  ])('%s leaves the chart empty without a message', async (_name, body) => {
+    ['the follower chart', UchartsFollow, endpoints.user.postFollowCount, { code: 1, data: [1, 2, 3] }, '关注量'],
+    ['the yearly chart', UchartsOrder, endpoints.user.postShopViews, { code: 1, data: FIGURES }, '年度销量'],
+  ])('%s: a failed load shows why with "重新加载", which then draws the chart', async (_name, screen, path, body, series) => {
     fakeTimers();
-    serve(app.fake, endpoints.user.postFollowCount, body);
-    await mountPage(UchartsFollow, { app });
+    serve(app.fake, path, { code: 0, msg: '无数据', data: null });
+    const { wrapper } = await mountPage(screen, { app });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lib.charts[0].options).toEqual([]);
+    expect(failureShown(wrapper)).toBe('无数据');
+    expect(lib.charts).toHaveLength(0);
+    expect(toastTexts(app.fake)).toEqual([]);
+    serve(app.fake, path, body);
+    await wrapper.find('[data-test="load-retry"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
+    expect(failureShown(wrapper)).toBeNull();
+    expect(lastOption().series[0].name).toBe(series);
+  });
+
+  it('an expired login leaves the chart screen without the server text', async () => {
+    fakeTimers();
+    serve(app.fake, endpoints.user.postFollowCount, { code: -201, msg: '无数据', data: null });
+    const { wrapper } = await mountPage(UchartsFollow, { app });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lib.charts.flatMap((c) => c.options)).toEqual([]);
+    expect(wrapper.text()).not.toContain('无数据');
     expect(toastTexts(app.fake).filter((t) => t === '无数据')).toEqual([]);
   });
 

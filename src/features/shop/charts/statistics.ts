@@ -1,6 +1,6 @@
 import type { ShopFigures } from '@/api/types';
 import { ROUTES } from '@/shared/routePaths';
-import { figureText } from '../dashboard';
+import { PENDING_FIGURE, figureText } from '../dashboard';
 
 type Figures = Partial<Record<keyof ShopFigures, unknown>>;
 
@@ -77,9 +77,13 @@ const ORDER_TILES: TileDef[] = [
 
 const asReceived = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** Tiles of one section; without figures (none loaded yet, or a failed load) the values are empty. */
-function tiles(defs: TileDef[], f: Figures | undefined): StatTile[] {
+/**
+ * Tiles of one section: placeholders while the first answer is awaited (`pending`); without
+ * figures otherwise the values are empty.
+ */
+function tiles(defs: TileDef[], f: Figures | undefined, pending: boolean): StatTile[] {
   return defs.map(({ label, field, dash, url }) => {
+    if (pending) return { label, url, value: PENDING_FIGURE, change: dash ? { text: PENDING_FIGURE } : undefined };
     const tile: StatTile = { label, url, value: !f ? '' : dash ? figureText(f[field]) : asReceived(f[field]) };
     if (dash) {
       const added = f?.[field.replace(/_count$/, '_added') as keyof ShopFigures];
@@ -90,10 +94,10 @@ function tiles(defs: TileDef[], f: Figures | undefined): StatTile[] {
 }
 
 /** "数据统计": ten tiles. */
-export const figureTiles = (f: Figures | undefined) => tiles(FIGURE_TILES, f);
+export const figureTiles = (f: Figures | undefined, pending = false) => tiles(FIGURE_TILES, f, pending);
 
 /** "订单数据": today's orders per state. */
-export const orderTiles = (f: Figures | undefined) => tiles(ORDER_TILES, f);
+export const orderTiles = (f: Figures | undefined, pending = false) => tiles(ORDER_TILES, f, pending);
 
 /** The category pie's series when there is at least one slice; otherwise the section stays hidden. */
 export function pieSeries(f: Figures | undefined): unknown[] | undefined {

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import type { ChartSpec } from './options';
 
 /** The chart is handed its data this long after the answer. */
@@ -10,7 +11,7 @@ export type ChartScreenOptions = ScreenOptions;
 
 /**
  * One chart loaded once when its screen opens: `path` is asked, `build` makes the chart from the
- * answer's `data`; a failed or refused answer leaves the chart empty.
+ * answer's `data`; a failed or refused answer shows why, with "重新加载".
  */
 export function useChartScreen(path: string, build: (data: unknown) => ChartSpec, opts: ChartScreenOptions = {}) {
   const { client } = screenDeps(opts);
@@ -18,19 +19,16 @@ export function useChartScreen(path: string, build: (data: unknown) => ChartSpec
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
-  async function onOpen() {
-    try {
-      const res = await client.post(path);
-      if (closed || !isOk(res)) return;
-      const next = build(res.data);
-      timer = setTimeout(() => {
-        timer = undefined;
-        spec.value = next;
-      }, HAND_OVER_MS);
-    } catch {
-      /* no answer: the chart stays empty */
-    }
-  }
+  const first = useFirstLoad(async () => {
+    const res = await client.post(path);
+    if (closed) return;
+    if (!isOk(res)) throw new Error(answerText(res));
+    const next = build(res.data);
+    timer = setTimeout(() => {
+      timer = undefined;
+      spec.value = next;
+    }, HAND_OVER_MS);
+  });
 
   function onClose() {
     closed = true;
@@ -40,5 +38,5 @@ export function useChartScreen(path: string, build: (data: unknown) => ChartSpec
 
   if (getCurrentScope()) onScopeDispose(onClose);
 
-  return { spec, onOpen, onClose };
+  return { spec, load: first.state, failed: first.failed, onOpen: first.load, onRetry: first.load, onClose };
 }

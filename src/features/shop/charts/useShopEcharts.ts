@@ -2,7 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { ShopFigures } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { useFirstLoad } from '@/components/useFirstLoad';
 import { navLoginTo } from '@/shared/nav';
 import { figureTiles, orderTiles, pieSeries, type StatTile } from './statistics';
 import { pieSpec } from './options';
@@ -17,34 +18,31 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
   // a refresh started while an older request is out makes that one's answer stale
   let generation = 0;
 
-  const stats = computed(() => figureTiles(figures.value));
-  const orders = computed(() => orderTiles(figures.value));
+  /** True when figures came back, false for a stale answer; a failure or refusal rejects. */
+  async function read(): Promise<boolean> {
+    const mine = ++generation;
+    const res = await client.post<Partial<ShopFigures>>(endpoints.user.postShopViews);
+    if (mine !== generation) return false;
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(answerText(res));
+    figures.value = res.data;
+    return true;
+  }
+
+  const first = useFirstLoad(async () => void (await read()));
+  /** No answer yet: the tiles show placeholders, not zeros. */
+  const pending = computed(() => !first.state.loaded && !first.failed.value);
+  const stats = computed(() => figureTiles(figures.value, pending.value));
+  const orders = computed(() => orderTiles(figures.value, pending.value));
   const pie = computed(() => {
     const series = pieSeries(figures.value);
     return series && pieSpec(series);
   });
 
-  /** True when figures came back; any other answer keeps what the screen shows. */
-  async function load(): Promise<boolean> {
-    const mine = ++generation;
-    try {
-      const res = await client.post<Partial<ShopFigures>>(endpoints.user.postShopViews);
-      if (mine !== generation || !isOk(res) || !res.data || typeof res.data !== 'object') return false;
-      figures.value = res.data;
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async function onOpen() {
-    await load();
-  }
-
   async function onRefresh() {
     refreshing.value = true;
     try {
-      refreshed.value = await load();
+      // until figures came once a pull-down is the first load again (and clears its failure)
+      refreshed.value = first.state.loaded ? await read().catch(() => false) : await first.load();
     } finally {
       refreshing.value = false;
     }
@@ -54,5 +52,19 @@ export function useShopEcharts(opts: ScreenOptions = {}) {
     if (tile.url) void navLoginTo(tile.url);
   }
 
-  return { figures, stats, orders, pie, refreshing, refreshed, loaded: computed(() => figures.value !== undefined), onOpen, onRefresh, onTile };
+  return {
+    figures,
+    stats,
+    orders,
+    pie,
+    load: first.state,
+    failed: first.failed,
+    refreshing,
+    refreshed,
+    loaded: computed(() => figures.value !== undefined),
+    onOpen: first.load,
+    onRetry: first.load,
+    onRefresh,
+    onTile,
+  };
 }

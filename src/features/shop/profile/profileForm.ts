@@ -12,7 +12,6 @@ export const MSG_PHONE = '请输入正确的手机号';
 export const MSG_UPLOADING = '图片上传中，请稍候';
 export const MSG_SECOND_CAT = '请选择行业二级分类';
 export const MSG_SAVED = '修改成功';
-export const MSG_LOAD_FAILED = '店铺信息加载失败';
 export const MSG_LEAVE = '修改尚未保存，确定离开吗？';
 
 export type FreeType = 0 | 1 | 2 | 3;

@@ -96,27 +96,29 @@ describe('opening the editor', () => {
   it.each([
     ['the region tables', endpoints.index.getAddressData],
     ['the record', endpoints.login.getShopConf],
-  ])('a failed load of %s offers a reload and never saves over the profile', async (_name, path) => {
+  ])('a refused load of %s says why, offers a reload and never saves over the profile', async (_name, path) => {
     serve(app.fake, path, { code: 0, msg: '忙' });
     const p = await open();
-    expect(p.wrapper.text()).toContain('店铺信息加载失败');
+    expect(p.wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败');
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('忙');
     expect(p.wrapper.find('[data-field="shop_name"]').exists()).toBe(false);
     await p.save();
     expect(p.saved()).toHaveLength(0);
 
     serve(app.fake, endpoints.index.getAddressData, TABLES);
     serve(app.fake, endpoints.login.getShopConf, { code: 1, data: RECORD });
-    await p.wrapper.find('[data-test="shop-info-reload"]').trigger('click');
+    await p.wrapper.find('[data-test="load-retry"]').trigger('click');
     await flushPromises();
     await p.save();
     expect(p.saved()).toHaveLength(1);
     expect(p.saved()[0]).toMatchObject({ shop_name: '多瓦纳鲜果铺', info_master_mobile: '13800138000,13912345678' });
   });
 
-  it('a lost answer counts as a failed load', async () => {
+  it('a lost answer counts as a failed load, named as a lost connection', async () => {
     app.fake.onRequest((req) => (req.url.endsWith(endpoints.login.getShopConf) ? { fail: 'request:fail' } : undefined));
     const p = await open();
-    expect(p.wrapper.text()).toContain('重新加载');
+    expect(p.wrapper.find('[data-test="load-failed-reason"]').text()).toBe('网络不可用，请检查网络设置');
+    expect(p.wrapper.find('[data-test="load-retry"]').text()).toBe('重新加载');
   });
 });
 

@@ -11,6 +11,7 @@ import { regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/r
 import { chooseShopPlace } from '@/components/location/chooseShopPlace';
 import { ROUTES } from '@/shared/routePaths';
 import { validate } from '@/shared/validate';
+import { failureText } from '@/shared/failure';
 import {
   CHOOSE,
   MSG_LEAVE,
@@ -41,6 +42,8 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   const state = reactive({
     /** Saving is allowed only once the stored record is on screen. */
     phase: 'loading' as 'loading' | 'failed' | 'ready',
+    /** Why the load failed, shown above "重新加载". */
+    failure: '',
     previews: {} as Previews,
     /** The row marked after a failed check or a refusal ('' none). */
     marked: '' as Mark,
@@ -111,22 +114,24 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     const seq = ++loadSeq;
     state.phase = 'loading';
     state.marked = '';
-    const failed = () => {
-      if (seq === loadSeq && !disposed) state.phase = 'failed';
+    const failed = (why: unknown) => {
+      if (seq !== loadSeq || disposed) return;
+      state.phase = 'failed';
+      state.failure = failureText(why);
     };
     try {
       const regions = await client.get(endpoints.index.getAddressData);
       if (seq !== loadSeq || disposed) return;
-      if (!isOk(regions)) return failed();
+      if (!isOk(regions)) return failed(regions);
       tables = regionTablesOf(regions);
       const res = await client.post<StoredConf>(endpoints.login.getShopConf);
       if (seq !== loadSeq || disposed) return;
-      if (!isOk(res) || !res.data || typeof res.data !== 'object') return failed();
+      if (!isOk(res) || !res.data || typeof res.data !== 'object') return failed(res);
       fill(res.data);
       baseline.value = fingerprint();
       state.phase = 'ready';
-    } catch {
-      return failed();
+    } catch (err) {
+      return failed(err);
     }
     if (!form.mall) void loadCategories();
   }

@@ -176,6 +176,7 @@ describe('the rows', () => {
     ['关于我们', 0, '/pages/user/about'],
     ['隐私协议', 0, '/pages/user/detail?artId=40'],
     ['服务协议', 0, '/pages/user/detail?artId=42'],
+    ['消息通知检测', 0, '/pages/user/noticeCheck'],
   ])('%s (payment password %d) opens %s', async (label, isPAYPSWD, url) => {
     signedIn({ shop_info: { id: 7, allow_push: 1 }, isPAYPSWD });
     const p = await open();

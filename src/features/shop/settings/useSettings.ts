@@ -7,6 +7,7 @@ import { navTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
+import { soundSwitch } from '@/store/soundSwitch';
 import { useLater } from '@/components/screen';
 import { formatCacheSize } from './cacheSize';
 import { endLogin } from './logout';
@@ -15,8 +16,6 @@ import { endLogin } from './logout';
 export const LOGIN_DELAY_MS = 200;
 export const PRIVACY_ARTICLE = 40;
 export const SERVICE_ARTICLE = 42;
-
-const isOff = (v: unknown) => v === false || v === 'false';
 
 /** The settings screen: switches, cache, closure, the back-office address and signing out. */
 export function useSettings(opts: ScreenOptions = {}) {
@@ -45,9 +44,7 @@ export function useSettings(opts: ScreenOptions = {}) {
   function readSwitches(): void {
     const shop = store.userInfo.shop_info as { allow_push?: unknown } | undefined;
     state.push = !shop || Number(shop.allow_push) === 1;
-    const s = platform().storage;
-    const name = s.peek<unknown>(StorageKeys.newsSoundId)?.value;
-    state.sound = !(typeof name === 'string' && name !== '' && isOff(s.peek<unknown>(name)?.value));
+    state.sound = soundSwitch(platform().storage, StorageKeys.newsSoundId) !== 'off';
   }
 
   async function measureCache(): Promise<void> {
@@ -163,6 +160,7 @@ export function useSettings(opts: ScreenOptions = {}) {
     about: () => void navTo(`/${ROUTES.about}`),
     privacy: () => open(`${ROUTES.detail}?artId=${PRIVACY_ARTICLE}`),
     service: () => open(`${ROUTES.detail}?artId=${SERVICE_ARTICLE}`),
+    noticeCheck: () => open(ROUTES.noticeCheck),
   };
 
   return {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import { flushPromises, mountPage, sentTo, serve, setupApp, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
+import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './Chat.vue';
 import { clearConversationCache } from '../historyCache';
+import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const VIEW = endpoints.msg.postMsgView;
 let app: TestApp;
@@ -147,6 +148,26 @@ describe('texts', () => {
 });
 
 describe('the chat screen', () => {
+  it.each(FAILURES)('a first history page lost to %s shows why in place of the spinner; "重新加载" brings the messages', async (kind, reason) => {
+    failAt(fake, VIEW, kind);
+    const w = await open();
+    expect(failureShown(w)).toBe(reason);
+    expect(w.find('[data-test="history-loading"]').exists()).toBe(false);
+    expect(toastTexts(fake)).toEqual([]);
+    serve(fake, VIEW, { code: 1, data: { u_head: 'me.png', t_head: 'you.png', total: RECORDS.length, data: [...RECORDS].reverse() } });
+    await tapRetry(w);
+    expect(failureShown(w)).toBeNull();
+    expect(w.findAll('[data-test="message"]').length).toBeGreaterThan(0);
+    expect(sentTo(fake, VIEW)).toHaveLength(2);
+  });
+
+  it('an empty conversation shows neither a failure nor the spinner', async () => {
+    serve(fake, VIEW, { code: 1, data: { u_head: '', t_head: '', total: 0, data: [] } });
+    const w = await open();
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(w.find('[data-test="history-loading"]').exists()).toBe(false);
+  });
+
   it('says it is reconnecting while the socket is down, and still sends', async () => {
     vi.useFakeTimers();
     serve(fake, endpoints.msg.postSendMessage, { code: 1, act_time: 1, data: { id: 50, user_id: 1001, to_user_id: 88, type: '1', content: '还在' } });
