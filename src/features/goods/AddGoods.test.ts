@@ -292,6 +292,8 @@ describe('uploads and leaving the editor', () => {
     const release = holdUploads();
     const p = await open({});
     await start(p);
+    // the upload is on its way (picking and compressing may take a few turns on a busy machine)
+    await vi.waitFor(() => expect(app.fake.uploads).toHaveLength(1));
     await flushPromises();
     app.fake.modalAnswers.push(false);
     await back(p);
