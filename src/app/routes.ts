@@ -48,7 +48,7 @@ export function routeDef(path: string): RouteDef | undefined {
 export const tabBar = {
   background: '#ffffff',
   color: '#333',
-  selectedColor: '#F50903',
+  selectedColor: 'var(--dv-red-text)',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   iconWidth: 24,
   fontSize: 12,

@@ -6,7 +6,7 @@ import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import type { ModalOptions } from '../types';
 import { layers } from '../nav/layers';
 
-const CONFIRM_COLOR = '#F50903';
+const CONFIRM_COLOR = 'var(--dv-red-text)';
 // the library's base duration (its transitions end on their own events; this bounds a lost one)
 const LEAVE_FALLBACK_MS = 400;
 
