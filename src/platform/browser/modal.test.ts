@@ -36,6 +36,21 @@ describe('the modal dialog', () => {
     expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
   });
 
+  it.each([
+    ['a title and a text', { title: '警告', content: '业务员只对产品推广' }, '警告', '业务员只对产品推广'],
+    ['a text only', { content: '确定删除吗？' }, '确定删除吗？', null],
+  ])('with %s is named by its title and described by its text', (_n, o, name, description) => {
+    void showModal({ ...o, noAnimation: true });
+    const d = dialogs()[0];
+    const byId = (attr: string) => {
+      const id = d.getAttribute(attr);
+      return id === null ? null : (document.getElementById(id)?.textContent ?? 'missing');
+    };
+    expect(byId('aria-labelledby')).toBe(name);
+    expect(byId('aria-describedby')).toBe(description);
+    expect(d.getAttribute('aria-modal')).toBe('true');
+  });
+
   it('takes its own button texts', () => {
     void showModal({ content: '确定退出登录吗？', cancelText: '再想想', confirmText: '退出' });
     const d = dialogs()[0];

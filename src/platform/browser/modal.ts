@@ -16,6 +16,8 @@ interface Shown {
 
 let shown: Shown | undefined;
 
+let dialogSeq = 0;
+
 function element(tag: string, className: string, text?: string): HTMLElement {
   const el = document.createElement(tag);
   el.className = className;
@@ -70,14 +72,24 @@ export function showModal(o: ModalOptions): Promise<boolean> {
   const dialog = element('div', `van-popup van-popup--center van-dialog${animated ? ' van-dialog-bounce-enter-from' : ' dv-dialog-still'}`);
   dialog.setAttribute('role', 'dialog');
   dialog.tabIndex = 0;
-  dialog.setAttribute('aria-labelledby', o.title || o.content);
+  dialog.setAttribute('aria-modal', 'true');
   dialog.style.zIndex = z;
-  if (o.title) dialog.appendChild(element('div', o.content ? 'van-dialog__header' : 'van-dialog__header van-dialog__header--isolated', o.title));
+  // named by its title (or, without one, its text), described by its text
+  const id = `dv-dialog-${++dialogSeq}`;
+  if (o.title) {
+    const header = element('div', o.content ? 'van-dialog__header' : 'van-dialog__header van-dialog__header--isolated', o.title);
+    header.id = `${id}-title`;
+    dialog.appendChild(header);
+  }
   if (o.content) {
     const content = element('div', o.title ? 'van-dialog__content' : 'van-dialog__content van-dialog__content--isolated');
-    content.appendChild(element('div', o.title ? 'van-dialog__message van-dialog__message--has-title' : 'van-dialog__message', o.content));
+    const message = element('div', o.title ? 'van-dialog__message van-dialog__message--has-title' : 'van-dialog__message', o.content);
+    message.id = `${id}-text`;
+    content.appendChild(message);
     dialog.appendChild(content);
   }
+  dialog.setAttribute('aria-labelledby', o.title ? `${id}-title` : `${id}-text`);
+  if (o.title && o.content) dialog.setAttribute('aria-describedby', `${id}-text`);
   const footer = element('div', 'van-hairline--top van-dialog__footer');
   const cancel = withCancel ? button(o.cancelText ?? '取消', 'van-dialog__cancel') : undefined;
   const confirm = button(o.confirmText ?? '确定', `van-dialog__confirm${withCancel ? ' van-hairline--left' : ''}`, CONFIRM_COLOR);
