@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.js';
 import { openDb, type Database } from '../server/src/db/index.js';
 import { seededRandom } from '../server/src/db/demo.js';
+import { PRODUCTS, TEXTS, orderRow, writers } from './server-scale-data.js';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -28,21 +29,7 @@ export interface CityOptions {
   now: number;
 }
 
-const PRODUCTS: [string, number, string][] = [
-  ['红富士苹果', 2990, '时令水果'],
-  ['智利车厘子', 8900, '进口水果'],
-  ['海南香蕉', 1590, '时令水果'],
-  ['每日坚果礼盒', 12800, '干果坚果'],
-  ['鲜切水果拼盘', 2580, '鲜切果盘'],
-];
-const TEXTS = ['老板在吗？', '今天有货吗', '好的，谢谢', '麻烦尽快发货', '已经收到了，很新鲜', '可以开发票吗？', '几点能送到？'];
-
-function stateOf(rand: () => number, old: boolean): string {
-  const r = rand();
-  if (old) return r < 0.85 ? 'completed' : r < 0.91 ? 'cancelled' : r < 0.95 ? 'refunded' : 'refund_refused';
-  const states = ['unpaid', 'unsent', 'unreceived', 'completed', 'cancelled', 'refunding'];
-  return states[Math.floor(r * states.length)];
-}
+const CITY_PRODUCTS = PRODUCTS.slice(0, 5);
 
 /** INSERT … SELECT copying one row of `table` with some columns set anew; the id column left to the table. */
 function copier(db: Database, table: string, key: string, set: string[]) {
@@ -85,18 +72,7 @@ export async function generate(o: CityOptions): Promise<{ ms: number; firstShopI
      SELECT ?, position, value_ids, market_price, price, stock, goods_sn, img FROM goods_skus WHERE goods_id = ?`,
   );
   const copyThumbs = db.prepare('INSERT INTO goods_thumbs (goods_id, position, key) SELECT ?, position, key FROM goods_thumbs WHERE goods_id = ?');
-  const insertCustomer = db.prepare('INSERT INTO customers (user_name, mobile, created_at) VALUES (?, ?, ?)');
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (shop_id, customer_id, order_sn, state, goods_amount, order_amount, name, created_at, pay_time,
-       shipping_time, receive_time, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLine = db.prepare('INSERT INTO order_goods (order_id, goods_name, goods_price, goods_number, cat_name) VALUES (?, ?, ?, ?, ?)');
-  const insertConversation = db.prepare('INSERT INTO conversations (shop_id, customer_id, last_message_at, created_at) VALUES (?, ?, ?, ?)');
-  const insertMessage = db.prepare(
-    'INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const touchConversation = db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
+  const { insertCustomer, insertOrder, insertLine, insertConversation, insertMessage, touchConversation } = writers(db);
 
   const rand = seededRandom(20_000);
   const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
@@ -130,12 +106,7 @@ export async function generate(o: CityOptions): Promise<{ ms: number; firstShopI
 
       const times = Array.from({ length: o.orders }, () => o.now - Math.floor(rand() * 730 * DAY)).sort((a, b) => a - b);
       times.forEach((created, i) => {
-        const state = stateOf(rand, o.now - created > 7 * DAY);
-        const paid = state === 'unpaid' || state === 'cancelled' ? null : Math.min(o.now, created + int(1, 30) * MINUTE);
-        const shipped = paid !== null && state !== 'unsent' && state !== 'refunding' ? Math.min(o.now, paid + int(2, 20) * 60 * MINUTE) : null;
-        const received = state === 'completed' && shipped !== null ? Math.min(o.now, shipped + DAY) : null;
-        const lines = Array.from({ length: int(1, 2) }, () => ({ p: PRODUCTS[int(0, PRODUCTS.length - 1)], n: int(1, 3) }));
-        const amount = lines.reduce((s, l) => s + l.p[1] * l.n, 0);
+        const { state, paid, shipped, received, lines, amount } = orderRow(rand, o.now, created, CITY_PRODUCTS, 2);
         const customer = customers[(n * 7 + int(0, conversationsPerShop * 2)) % customers.length];
         const id = insertOrder.run(
           shopId, customer, `CT${String(n + 1).padStart(4, '0')}${String(i + 1).padStart(6, '0')}`, state, amount, amount, '顾客',

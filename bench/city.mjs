@@ -14,13 +14,13 @@
 //   node bench/city.mjs [--shops 2000] [--orders 2000] [--messages 5000] [--goods 500] [--pollers 500]
 //                       [--reloaders 50] [--think 1000] [--duration 20] [--step 5] [--data DIR] [--json]
 import { spawnSync } from 'node:child_process';
+import http from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import { ROOT, isMain, median, percentile, saveResult, table, verdict } from './common.mjs';
-import { ensureScaleData, perCall, serverCalls, startServer } from './server-scale.mjs';
+import { FORM, ensureScaleData, perCall, round, serverCalls, sleep, startServer } from './server-scale.mjs';
 
 export const GOALS = { ratio: 1.5, merchantsPerCore: 20_000, p99Ms: 20 };
 // Per-shop sizes the city is made with by default: orders at 0.4 of 5,000, so that generating
@@ -37,9 +37,6 @@ const HOME = [
   ['shop/getShopViews', 'POST'],
   ['user/getShopSystemVersion', 'POST'],
 ];
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const sleep = (t) => new Promise((r) => setTimeout(r, t));
-const round = (v) => Math.round(v * 100) / 100;
 
 /** The city data folder, generated when missing or made with other sizes. */
 export function ensureCityData(dir, sizes) {
@@ -172,38 +169,84 @@ async function cityMoment(server, pollTokens, homeTokens, { duration, think }) {
   };
 }
 
-/** Polls at `rate` a second for `duration` s from the given tokens in turn; latency and CPU. */
+/**
+ * Polls at `rate` a second for `duration` s, from the given tokens in turn, paced evenly (open loop:
+ * a slow answer holds no later poll back); latency from each send to its whole answer, and the CPU
+ * the server and this client used.
+ */
 function pollsAt(server, tokens, rate, duration) {
-  let n = 0;
-  const path = `/apishop/${POLL[0]}`;
-  return new Promise((resolvePromise, reject) => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const { hostname, port } = new URL(server.baseURL);
+  const body = 'data=&terminal=1';
+  const times = [];
+  let failed = 0;
+  const one = (token) =>
+    new Promise((resolvePromise) => {
+      const t = performance.now();
+      const req = http.request(
+        {
+          agent,
+          hostname,
+          port,
+          method: 'POST',
+          path: `/apishop/${POLL[0]}`,
+          headers: { 'content-type': FORM, 'content-length': Buffer.byteLength(body), 'shop-token': token },
+        },
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => {
+            let ok = res.statusCode === 200;
+            try {
+              ok &&= Number(JSON.parse(Buffer.concat(chunks).toString()).code) === 1;
+            } catch {
+              ok = false;
+            }
+            if (ok) times.push(performance.now() - t);
+            else failed++;
+            resolvePromise();
+          });
+        },
+      );
+      req.setTimeout(30_000, () => req.destroy());
+      req.on('error', () => {
+        failed++;
+        resolvePromise();
+      });
+      req.end(body);
+    });
+  return new Promise((resolvePromise) => {
+    const total = Math.floor(duration * rate);
+    const pending = new Set();
     const cpu0 = cpuSeconds(server.pid);
-    const t0 = Date.now();
-    autocannon(
-      {
-        url: server.baseURL,
-        connections: Math.min(400, Math.max(20, Math.ceil(rate / 25))),
-        overallRate: rate,
-        duration,
-        timeout: 30,
-        requests: [
-          {
-            method: 'POST',
-            path,
-            headers: { 'content-type': FORM },
-            body: 'data=&terminal=1',
-            setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'shop-token': tokens[n++ % tokens.length] } }),
-          },
-        ],
-      },
-      (err, result) => {
-        if (err) return reject(err);
-        const seconds = (Date.now() - t0) / 1000;
-        const cores = (cpuSeconds(server.pid) - cpu0) / seconds;
-        const failed = result.non2xx + result.errors + result.timeouts;
-        resolvePromise({ rate, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99, cores: round(cores), failed });
-      },
-    );
+    const client0 = process.cpuUsage();
+    const start = performance.now();
+    let sent = 0;
+    const finish = () => {
+      const seconds = (performance.now() - start) / 1000;
+      const client = process.cpuUsage(client0);
+      agent.destroy();
+      resolvePromise({
+        rate,
+        rps: Math.round(times.length / seconds),
+        p50: round(median(times)),
+        p99: round(percentile(times, 99)),
+        cores: round((cpuSeconds(server.pid) - cpu0) / seconds),
+        clientCores: round((client.user + client.system) / 1e6 / seconds),
+        failed,
+      });
+    };
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
+      while (sent < due) {
+        const p = one(tokens[sent++ % tokens.length]);
+        pending.add(p);
+        p.then(() => pending.delete(p));
+      }
+      if (sent < total) setTimeout(tick, 1);
+      else Promise.all([...pending]).then(finish);
+    };
+    tick();
   });
 }
 
@@ -212,7 +255,7 @@ async function capacity(server, tokens, step) {
   const steps = [];
   let best = null;
   const kept = (r) => r.p99 <= GOALS.p99Ms && !r.failed && r.rps >= r.rate * 0.9;
-  for (const rate of [100, 250, 500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 8000, 10000]) {
+  for (const rate of [100, 250, 500, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000, 12000]) {
     let r;
     // a step over the line is tried once more: on a shared machine one pause of the server's
     // process is enough to lift a short step's p99
@@ -220,7 +263,7 @@ async function capacity(server, tokens, step) {
       await sleep(1000);
       r = await pollsAt(server, tokens, rate, step);
       steps.push(r);
-      console.log(`    ${rate}/s asked: ${r.rps}/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.cores} cores${r.failed ? `, ${r.failed} failed` : ''}`);
+      console.log(`    ${rate}/s asked: ${r.rps}/s, p50 ${r.p50} ms, p99 ${r.p99} ms, server ${r.cores} cores, client ${r.clientCores}${r.failed ? `, ${r.failed} failed` : ''}`);
     }
     if (!kept(r)) break;
     best = r;

@@ -363,7 +363,14 @@ export async function run(options = {}) {
           let cacheEntries = 0;
           const cacheNames = 'caches' in window ? await caches.keys() : [];
           for (const name of cacheNames) cacheEntries += (await (await caches.open(name)).keys()).length;
+          // elements by tag and first class, to name what a growth is made of
+          const elements = {};
+          for (const el of document.querySelectorAll('*')) {
+            const key = `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ''}`;
+            elements[key] = (elements[key] ?? 0) + 1;
+          }
           return {
+            elements,
             timers: [...d.live.values()],
             objectURLs: d.urls.size,
             sockets: d.sockets.size,
@@ -447,6 +454,11 @@ export async function run(options = {}) {
         }
         return left;
       };
+      const grown = Object.entries(end.elements)
+        .map(([k, n]) => [k, n - (start.elements[k] ?? 0)])
+        .filter(([, n]) => n > 0)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
       const leftWindow = extra(start.windowListeners, end.windowListeners);
       const leftDocument = extra(start.documentListeners, end.documentListeners);
 
@@ -487,12 +499,14 @@ export async function run(options = {}) {
         console.log(`\n${table(rows)}`);
         console.log(`\nactions done: ${JSON.stringify(done)}; real time ${Math.round(realMs / 1000)} s`);
         console.log(`real ms per action: ${JSON.stringify(Object.fromEntries(Object.entries(actionMs).map(([k, v]) => [k, Math.round(v / Math.max(1, done[k]))])))}`);
+        if (grown.length) console.log(`elements grown (in the document):\n${grown.map(([k, n]) => `  +${n} ${k}`).join('\n')}`);
         if (leftTimers.length) console.log(`timers left:\n${leftTimers.map(([k, n]) => `  ${n} × ${k}`).join('\n')}`);
-        if (leftWindow.length || leftDocument.length) console.log(`listeners left:\n${[...leftWindow.map((l) => `  window ${l}`), ...leftDocument.map((l) => `  document ${l}`)].join('\n')}`);
+        const counted = (list, on) => [...new Set(list)].map((l) => `  ${list.filter((x) => x === l).length} × ${on} ${l}`);
+        if (leftWindow.length || leftDocument.length) console.log(`listeners left:\n${[...counted(leftWindow, 'window'), ...counted(leftDocument, 'document')].join('\n')}`);
         console.log(`\n${table([['figure', 'value', 'goal', ''], ...summary.map((s) => [s.label, s.value, s.goal, s.ok ? 'ok' : 'OVER GOAL'])])}`);
       }
       const strip = (m) => ({ ...m, timers: [...groupTimers(m.timers)] });
-      const result = { hours: o.hours, counts, done, failed, actionMs, realMs, drift, cold: strip(cold), start: strip(start), end: strip(end), leftTimers, leftWindow, leftDocument, summary };
+      const result = { hours: o.hours, counts, done, failed, actionMs, realMs, drift, cold: strip(cold), start: strip(start), end: strip(end), leftTimers, leftWindow, leftDocument, grown, summary };
       const file = saveResult('day', result);
       if (o.json) console.log(`saved ${file}`);
       return result;

@@ -37,9 +37,9 @@ const HOME = [
   ['shop/getShopViews', 'POST'],
   ['user/getShopSystemVersion', 'POST'],
 ];
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const sleep = (t) => new Promise((r) => setTimeout(r, t));
-const round = (v) => Math.round(v * 100) / 100;
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const sleep = (t) => new Promise((r) => setTimeout(r, t));
+export const round = (v) => Math.round(v * 100) / 100;
 
 /** The scale data folder, generated when missing or made with other sizes. */
 export function ensureScaleData(dir) {
