@@ -14,7 +14,7 @@
 //
 // The start figures are taken after one round of every action, so the code and pictures a day needs
 // are loaded once before the comparison (the cold figures after the first load are shown beside).
-//   node bench/day.mjs [--hours 8] [--url BASE] [--no-build] [--json]
+//   node bench/day.mjs [--hours 8] [--kinds message,notification,conversation,goodsEdit,orderAction,tabSwitch] [--url BASE] [--no-build] [--json]
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO, ROOT, demoToken, isMain, kb, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
@@ -137,7 +137,8 @@ function groupTimers(list) {
 export async function run(options = {}) {
   const o = { hours: 8, json: false, ...options };
   const dayMs = Math.round(o.hours * HOUR);
-  const counts = dayCounts(o.hours);
+  // --kinds: only some of the day's actions (the polls always run), to tell which one a growth comes from
+  const counts = Object.fromEntries(Object.entries(dayCounts(o.hours)).filter(([k]) => !o.kinds || o.kinds.includes(k)));
   return withServer({ baseURL: o.baseURL, noBuild: o.noBuild }, async (base) => {
     if (!/^http:\/\/127\.0\.0\.1[:/]/.test(base)) throw new Error(`the day runs on this machine only: ${base}`);
     const token = await demoToken(base);
@@ -344,9 +345,18 @@ export async function run(options = {}) {
         const heap = await cdp.send('Runtime.getHeapUsage');
         const dom = await cdp.send('Memory.getDOMCounters');
         const listenersOf = async (expression) => {
-          const { result } = await cdp.send('Runtime.evaluate', { expression });
-          const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+          const { result } = await cdp.send('Runtime.evaluate', { expression, objectGroup: 'day' });
+          const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, objectGroup: 'day' });
           await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+          // the handlers' text, which names the code that added them
+          await Promise.all(
+            listeners.map(async (l) => {
+              if (!l.handler?.objectId) return;
+              const text = await cdp.send('Runtime.callFunctionOn', { objectId: l.handler.objectId, functionDeclaration: 'function () { return String(this); }', returnByValue: true });
+              l.handler.description = text.result.value;
+            }),
+          );
+          await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'day' });
           // by type and the start of the handler's text, which names the code that added it
           return listeners.map((l) => `${l.type}: ${(l.handler?.description ?? '').replace(/\s+/g, ' ').slice(0, 80)}`).sort();
         };
@@ -395,7 +405,7 @@ export async function run(options = {}) {
       const cold = await measure();
       // one round of everything: the code and pictures of each screen are loaded before the start
       const warmup = { message: 0, notification: 0, conversation: 0, goodsEdit: 0, orderAction: [0, 1, 2], tabSwitch: [0, 1] };
-      for (const [kind, which] of Object.entries(warmup)) for (const i of [which].flat()) await actions[kind](i);
+      for (const [kind, which] of Object.entries(warmup)) if (kind in counts) for (const i of [which].flat()) await actions[kind](i);
       await advance(2 * POLL_MS);
       const start = await measure();
 
@@ -518,6 +528,7 @@ if (isMain(import.meta)) {
   const { values } = parseArgs({
     options: {
       hours: { type: 'string', default: '8' },
+      kinds: { type: 'string' },
       url: { type: 'string' },
       'no-build': { type: 'boolean' },
       json: { type: 'boolean' },
@@ -525,6 +536,9 @@ if (isMain(import.meta)) {
   });
   const hours = Number(values.hours);
   if (!(hours > 0 && hours <= 24)) throw new Error('--hours must be above 0 and at most 24');
-  const r = await run({ hours, baseURL: values.url, noBuild: values['no-build'], json: values.json });
+  const kinds = values.kinds?.split(',').map((k) => k.trim()).filter(Boolean);
+  const unknown = kinds?.filter((k) => !(k in DAY)) ?? [];
+  if (unknown.length) throw new Error(`unknown --kinds: ${unknown.join(', ')}`);
+  const r = await run({ hours, kinds, baseURL: values.url, noBuild: values['no-build'], json: values.json });
   process.exitCode = r.summary.every((s) => s.ok) ? 0 : 1;
 }
