@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,chatsocket,server,calendar,charts] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts] [--json]
 import { parseArgs } from 'node:util';
 import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
@@ -14,12 +14,14 @@ import * as calendar from './calendar.mjs';
 import * as charts from './charts.mjs';
 import * as chatApp from './chat-app.mjs';
 import * as chatSocket from './chat-socket.mjs';
+import * as day from './day.mjs';
+import * as city from './city.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,chatsocket,server,calendar,charts' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts' },
     json: { type: 'boolean' },
   },
 });
@@ -70,7 +72,7 @@ async function part(name, fn) {
 
 await part('size', () => size.run({ noBuild: true, json }));
 await part('size', async () => (await import('./cropper.mjs')).run({ noBuild: true, json }));
-if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) {
+if (['usable', 'lighthouse', 'tap', 'memory', 'chat', 'day'].some((p) => only.has(p))) {
   await withServer({ baseURL: values.url, noBuild: true }, async (baseURL) => {
     await part('usable', () => usable.run({ baseURL, json }));
     // a push from the home tab (the login screen's links replace the screen instead), and its answer
@@ -94,6 +96,8 @@ if (['usable', 'lighthouse', 'tap', 'memory', 'chat'].some((p) => only.has(p))) 
     await part('lighthouse', () => bareLighthouse());
     await part('memory', () => memory.run({ baseURL, json }));
     await part('chat', () => chatApp.run({ baseURL, json }));
+    // last on this server: the day adds orders and messages and replaces goods pictures
+    await part('day', () => day.run({ baseURL, json }));
   });
 }
 
@@ -106,6 +110,8 @@ await part('chatsocket', () => chatSocket.runFlood({ json }));
 
 // Its own servers on its own data (seed and 100,000 orders and messages), independent of --url.
 await part('server', () => serverScale.run({ json }));
+// A city of shops on its own data (generated once into bench/.data/), beside the one big shop.
+await part('city', () => city.run({ json }));
 await part('charts', () => charts.run({ baseURL: values.url, noBuild: true, json }));
 
 console.log('\n━━━ Benchmarks ━━━\n');

@@ -1,7 +1,7 @@
 // What one call of each operation costs the server itself, without the network: the app built in
 // this process on a copy of a data folder (or on fresh seeded data), driven through `inject`.
 // Prints one JSON line: { "<path>": { "median": ms, "p99": ms }, ... }.
-//   node --import tsx bench/server-calls.ts [--data DIR] [--n 300]
+//   node --import tsx bench/server-calls.ts [--data DIR] [--n 300] [--mobile PHONE]
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,9 @@ import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.js';
 import { openDb } from '../server/src/db/index.js';
 
-const { values } = parseArgs({ options: { data: { type: 'string' }, n: { type: 'string', default: '300' } } });
+const { values } = parseArgs({
+  options: { data: { type: 'string' }, n: { type: 'string', default: '300' }, mobile: { type: 'string', default: '13800138000' } },
+});
 const n = Number(values.n);
 const dir = mkdtempSync(path.join(tmpdir(), 'dovana-calls-'));
 if (values.data) cpSync(values.data, dir, { recursive: true });
@@ -22,7 +24,7 @@ const login = await app.inject({
   method: 'POST',
   url: '/apishop/user/loginShopPwd',
   headers,
-  payload: form({ mobile: '13800138000', password: 'dovana123' }),
+  payload: form({ mobile: values.mobile, password: 'dovana123' }),
 });
 const token = (login.json() as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token;
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.js';
-import { openDb } from '../server/src/db/index.js';
+import { openDb, type Database } from '../server/src/db/index.js';
 import { seededRandom } from '../server/src/db/demo.js';
 
 const DAY = 86_400_000;
@@ -24,7 +24,7 @@ export interface ScaleOptions {
   now: number;
 }
 
-const PRODUCTS: [string, number, string][] = [
+export const PRODUCTS: [string, number, string][] = [
   ['红富士苹果', 2990, '时令水果'],
   ['智利车厘子', 8900, '进口水果'],
   ['海南香蕉', 1590, '时令水果'],
@@ -33,7 +33,7 @@ const PRODUCTS: [string, number, string][] = [
   ['泰国金枕榴莲', 15800, '进口水果'],
   ['新疆葡萄干', 2290, ''],
 ];
-const TEXTS = ['老板在吗？', '今天有货吗', '好的，谢谢', '麻烦尽快发货', '已经收到了，很新鲜', '可以开发票吗？', '几点能送到？'];
+export const TEXTS = ['老板在吗？', '今天有货吗', '好的，谢谢', '麻烦尽快发货', '已经收到了，很新鲜', '可以开发票吗？', '几点能送到？'];
 
 function oldState(rand: () => number): string {
   const r = rand();
@@ -43,6 +43,44 @@ function oldState(rand: () => number): string {
 function recentState(rand: () => number): string {
   const states = ['unpaid', 'unsent', 'unreceived', 'completed', 'cancelled', 'refunding'];
   return states[Math.floor(rand() * states.length)];
+}
+
+export interface OrderRow {
+  state: string;
+  paid: number | null;
+  shipped: number | null;
+  received: number | null;
+  lines: { p: [string, number, string]; n: number }[];
+  amount: number;
+}
+
+/** An order made at `created`: its state by age, the times of its steps, and up to `maxLines` lines. */
+export function orderRow(rand: () => number, now: number, created: number, products: [string, number, string][], maxLines = 3): OrderRow {
+  const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
+  const state = now - created > 7 * DAY ? oldState(rand) : recentState(rand);
+  const paid = state === 'unpaid' || state === 'cancelled' ? null : Math.min(now, created + int(1, 30) * MINUTE);
+  const shipped = paid !== null && state !== 'unsent' && state !== 'refunding' ? Math.min(now, paid + int(2, 20) * 60 * MINUTE) : null;
+  const received = state === 'completed' && shipped !== null ? Math.min(now, shipped + DAY) : null;
+  const lines = Array.from({ length: int(1, maxLines) }, () => ({ p: products[int(0, products.length - 1)], n: int(1, 3) }));
+  return { state, paid, shipped, received, lines, amount: lines.reduce((s, l) => s + l.p[1] * l.n, 0) };
+}
+
+/** The statements that write customers, orders and chats through the ordinary tables. */
+export function writers(db: Database) {
+  return {
+    insertCustomer: db.prepare('INSERT INTO customers (user_name, mobile, created_at) VALUES (?, ?, ?)'),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (shop_id, customer_id, order_sn, state, goods_amount, order_amount, name, created_at, pay_time,
+         shipping_time, receive_time, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertLine: db.prepare('INSERT INTO order_goods (order_id, goods_name, goods_price, goods_number, cat_name) VALUES (?, ?, ?, ?, ?)'),
+    insertConversation: db.prepare('INSERT INTO conversations (shop_id, customer_id, last_message_at, created_at) VALUES (?, ?, ?, ?)'),
+    insertMessage: db.prepare(
+      'INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    touchConversation: db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?'),
+  };
 }
 
 export async function generate(o: ScaleOptions): Promise<{ shopId: number; ms: number }> {
@@ -63,22 +101,7 @@ export async function generate(o: ScaleOptions): Promise<{ shopId: number; ms: n
   const rand = seededRandom(100_000);
   const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 
-  const insertCustomer = db.prepare('INSERT INTO customers (user_name, mobile, created_at) VALUES (?, ?, ?)');
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (shop_id, customer_id, order_sn, state, goods_amount, order_amount, name, created_at, pay_time,
-       shipping_time, receive_time, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLine = db.prepare(
-    'INSERT INTO order_goods (order_id, goods_name, goods_price, goods_number, cat_name) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertConversation = db.prepare(
-    'INSERT INTO conversations (shop_id, customer_id, last_message_at, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertMessage = db.prepare(
-    'INSERT INTO chat_messages (conversation_id, from_shop, type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const touchConversation = db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
+  const { insertCustomer, insertOrder, insertLine, insertConversation, insertMessage, touchConversation } = writers(db);
   const insertNotice = db.prepare(
     `INSERT INTO system_messages (shop_id, msg_type, title, content, order_id, created_at, read_at)
      VALUES (?, 0, '新订单提醒', ?, ?, ?, ?)`,
@@ -97,12 +120,7 @@ export async function generate(o: ScaleOptions): Promise<{ shopId: number; ms: n
     db.transaction(() => {
       for (let i = from; i < Math.min(times.length, from + batch); i++) {
         const created = times[i];
-        const state = o.now - created > 7 * DAY ? oldState(rand) : recentState(rand);
-        const paid = state === 'unpaid' || state === 'cancelled' ? null : Math.min(o.now, created + int(1, 30) * MINUTE);
-        const shipped = paid !== null && state !== 'unsent' && state !== 'refunding' ? Math.min(o.now, paid + int(2, 20) * 60 * MINUTE) : null;
-        const received = state === 'completed' && shipped !== null ? Math.min(o.now, shipped + DAY) : null;
-        const lines = Array.from({ length: int(1, 3) }, () => ({ p: PRODUCTS[int(0, PRODUCTS.length - 1)], n: int(1, 3) }));
-        const amount = lines.reduce((s, l) => s + l.p[1] * l.n, 0);
+        const { state, paid, shipped, received, lines, amount } = orderRow(rand, o.now, created, PRODUCTS);
         const customer = customers[int(0, customers.length - 1)];
         const id = insertOrder.run(
           shopId, customer, `SC${String(i + 1).padStart(7, '0')}`, state, amount, amount, '顾客', created, paid, shipped, received,

@@ -37,9 +37,9 @@ const HOME = [
   ['shop/getShopViews', 'POST'],
   ['user/getShopSystemVersion', 'POST'],
 ];
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const sleep = (t) => new Promise((r) => setTimeout(r, t));
-const round = (v) => Math.round(v * 100) / 100;
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const sleep = (t) => new Promise((r) => setTimeout(r, t));
+export const round = (v) => Math.round(v * 100) / 100;
 
 /** The scale data folder, generated when missing or made with other sizes. */
 export function ensureScaleData(dir) {
@@ -57,7 +57,7 @@ export function ensureScaleData(dir) {
 }
 
 /** The server of `root` on a copy of `from` (or on fresh seeded data), on loopback. */
-async function startServer(root, from) {
+export async function startServer(root, from) {
   const dataDir = mkdtempSync(join(tmpdir(), 'dovana-scale-run-'));
   if (from) cpSync(from, dataDir, { recursive: true });
   const port = await freePort();
@@ -86,7 +86,7 @@ async function startServer(root, from) {
   const baseURL = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     try {
-      if ((await fetch(`${baseURL}/dev/health`)).ok) return { baseURL, stop };
+      if ((await fetch(`${baseURL}/dev/health`)).ok) return { baseURL, stop, pid: child.pid };
     } catch {
       /* not listening yet */
     }
@@ -126,10 +126,10 @@ async function timed(baseURL, token, endpoint) {
 }
 
 /** Per-call cost inside the server of `root`, on a copy of `from` (or fresh seeded data). */
-function serverCalls(root, from) {
+export function serverCalls(root, from, mobile) {
   const script = join(root, 'bench', 'server-calls.ts');
   if (!existsSync(script)) throw new Error(`${script} missing: the server of --root needs it beside its bench`);
-  const res = spawnSync(process.execPath, ['--import', 'tsx', script, ...(from ? ['--data', from] : [])], {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', script, ...(from ? ['--data', from] : []), ...(mobile ? ['--mobile', mobile] : [])], {
     cwd: root,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -139,7 +139,7 @@ function serverCalls(root, from) {
 }
 
 /** Sequential round trips on one connection: up to `n` after a warm-up, for at most `ms` in all. */
-async function perCall(baseURL, token, endpoint, n = 300, ms = 10_000) {
+export async function perCall(baseURL, token, endpoint, n = 300, ms = 10_000) {
   const until = Date.now() + ms;
   for (let i = 0; i < 30 && Date.now() < until; i++) await timed(baseURL, token, endpoint);
   const times = [];
@@ -147,7 +147,7 @@ async function perCall(baseURL, token, endpoint, n = 300, ms = 10_000) {
   return { median: round(median(times)), p99: round(percentile(times, 99)) };
 }
 
-function cannon(baseURL, token, endpoints, { connections, duration }) {
+export function cannon(baseURL, token, endpoints, { connections, duration }) {
   const requests = endpoints.map((e) => {
     const { url, init } = request(baseURL, token, e);
     return { method: init.method, path: new URL(url).pathname + new URL(url).search, headers: init.headers, body: init.body };
@@ -163,7 +163,7 @@ function cannon(baseURL, token, endpoints, { connections, duration }) {
 }
 
 /** Waits until the server has worked off what an overloaded run left queued (at most two minutes). */
-async function drain(baseURL, token) {
+export async function drain(baseURL, token) {
   const until = Date.now() + 120_000;
   while (Date.now() < until && (await timed(baseURL, token, ['../dev/health', 'GET'])) > 50) await sleep(200);
 }
