@@ -43,6 +43,15 @@ describe('the browser image picker', () => {
     await expect(pick).resolves.toHaveLength(1);
   });
 
+  it('leaves no focus listener behind when the choice comes before the chooser has settled', async () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    const pick = createBrowserMedia().chooseImage({ count: 1 });
+    choose(opened[0], ['fast.jpg']);
+    await pick;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(add.mock.calls.filter(([type]) => type === 'focus')).toEqual([]);
+  });
+
   it('rejects with the cancel record when the chooser is closed without a pick', async () => {
     const pick = createBrowserMedia().chooseImage({ count: 9 });
     opened[0].dispatchEvent(new Event('cancel'));

@@ -43,7 +43,10 @@ function pickFiles(accept: string, sources: MediaSource[] | undefined, multiple:
     const onFocus = () => setTimeout(() => finish(Array.from(input.files ?? [])), 2500);
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish([]));
-    setTimeout(() => window.addEventListener('focus', onFocus), 0);
+    // a choice made before this runs has already finished: nothing is left listening for it
+    setTimeout(() => {
+      if (!done) window.addEventListener('focus', onFocus);
+    }, 0);
     input.click();
   });
 }
