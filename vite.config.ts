@@ -5,20 +5,20 @@ import { readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.mjs';
 import { FIRST_REQUESTS, FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT, requestList } from './src/app/start/firstScreen';
+import { cssUnits } from './src/app/cssUnits';
 
-// 750rpx is the width of the app column; --rpx is set by the shell from that width.
-const RPX = /(-?\d*\.?\d+)rpx\b/g;
 function rpxToVar(): Plugin {
   return {
     name: 'rpx-units',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\.(vue|css)(\?.*)?$/.test(id) || !code.includes('rpx')) return null;
+      if (!/\.(vue|css)(\?.*)?$/.test(id) || id.includes('node_modules')) return null;
+      if (!code.includes('rpx') && !/font-size|line-height/.test(code)) return null;
       if (id.endsWith('.vue') && !id.includes('type=style')) {
         // only the <style> blocks of a single-file component
-        return code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, a, css: string, b) => a + css.replace(RPX, 'calc(var(--rpx) * $1)') + b);
+        return code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, a, css: string, b) => a + cssUnits(css) + b);
       }
-      return code.replace(RPX, 'calc(var(--rpx) * $1)');
+      return cssUnits(code);
     },
   };
 }
