@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { IMG_URL } from '@/api/settings';
 import { useMainStore } from '@/store';
 
@@ -20,12 +20,18 @@ export async function makeQrPicture(text: string, size = QR_SIZE): Promise<strin
   return encoder.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
 }
 
+export interface QRCodeOptions extends ScreenOptions {
+  /** Makes the picture of a text; the QR encoder unless a test says otherwise. */
+  make?: (text: string) => Promise<string>;
+}
+
 /** The shop QR code screen: the picture, full brightness while open, and saving to the album. */
-export function useShopQrCode(make: (text: string) => Promise<string> = makeQrPicture) {
+export function useShopQrCode(opts: QRCodeOptions = {}) {
+  const { platform, later } = screenDeps(opts);
+  const make = opts.make ?? makeQrPicture;
   const store = useMainStore();
   const state = reactive({ picture: '', ready: false, saving: false });
   let before: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
   const text = computed(() => shopQrText((store.userInfo.shop_info as { id?: unknown } | undefined)?.id));
@@ -44,8 +50,9 @@ export function useShopQrCode(make: (text: string) => Promise<string> = makeQrPi
     }
     if (closed) return;
     state.picture = picture;
-    timer = setTimeout(() => {
-      timer = undefined;
+    later(() => {
+      // left meanwhile: the brightness was given back already
+      if (closed) return;
       state.ready = true;
       platform().device.setBrightness(1);
     }, REVEAL_DELAY);
@@ -53,7 +60,6 @@ export function useShopQrCode(make: (text: string) => Promise<string> = makeQrPi
 
   function onLeave() {
     closed = true;
-    if (timer !== undefined) clearTimeout(timer);
     if (before !== undefined) platform().device.setBrightness(before);
   }
 

@@ -1,26 +1,26 @@
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import type { ArticleRecord } from '@/api/types';
-import { text, toastRefusal } from './texts';
+import { toastRefusal } from './texts';
 
 export const ARTICLE_DEFAULT_TITLE = '商家协议';
 
 /** One platform article by id (40 the privacy policy, 42 the service agreement). */
 export function useArticle(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const { get, toast } = screenDeps(opts);
   const state = reactive({ title: ARTICLE_DEFAULT_TITLE, content: '' });
 
   async function onOpen(query: Record<string, string>) {
     try {
-      const res = await client.get<ArticleRecord>(endpoints.user.ArticleAcquisition, { id: query.artId ?? '' });
+      const res = await get<ArticleRecord>(endpoints.user.ArticleAcquisition, { id: query.artId ?? '' });
       if (isOk(res) && res.data) {
-        state.title = text(res.data.title) || ARTICLE_DEFAULT_TITLE;
-        state.content = text(res.data.content);
-      } else toastRefusal(platform(), res);
+        state.title = fieldText(res.data.title) || ARTICLE_DEFAULT_TITLE;
+        state.content = fieldText(res.data.content);
+      } else toastRefusal(toast, res);
     } catch {
-      platform().ui.toast({ title: '网络问题，请稍后重试！', icon: 'none' });
+      toast('网络问题，请稍后重试！');
     }
   }
 

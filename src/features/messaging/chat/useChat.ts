@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
-import { post as defaultPost, isOk } from '@/api/client';
+import { isOk } from '@/api/client';
+import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { endpoints } from '@/api/endpoints';
 import { GENERAL_UPLOAD_URL } from '@/api/settings';
 import { uploadImage, type UploadAnswer } from '@/api/upload';
@@ -16,8 +16,6 @@ export const HISTORY_SIZE = 8;
 export const GAP_SIZE = 20;
 export const REFUSAL_TOAST_MS = 2000;
 
-type Post = (path: string, fields?: Record<string, unknown>) => Promise<Envelope>;
-
 /** What the composer hands over for a picture or a voice clip. */
 export interface MediaContent {
   path: string | Blob;
@@ -28,12 +26,10 @@ export interface MediaContent {
   length?: number;
 }
 
-export interface ChatOptions {
+export interface ChatOptions extends ScreenOptions {
   query: Record<string, string>;
   /** The shop's chat identity. */
   shopId: () => string | number;
-  platform?: () => Platform;
-  post?: Post;
   socketUrl?: string;
   random?: () => number;
   /** Unix seconds now. */
@@ -66,8 +62,7 @@ interface Pending {
 type PageAnswer = { records: ChatItem[]; total: number } | { refused: string } | { failed: string };
 
 export function useChat(opts: ChatOptions) {
-  const p = () => (opts.platform ?? currentPlatform)();
-  const post = opts.post ?? defaultPost;
+  const { platform: p, post, toast } = screenDeps(opts);
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const newId = opts.newClientMsgId ?? randomClientMsgId;
 
@@ -131,7 +126,7 @@ export function useChat(opts: ChatOptions) {
       return { failed: failureText(err) };
     }
     if (disposed) return { failed: '' };
-    if (!isOk(res)) return { refused: String(res.msg ?? '') };
+    if (!isOk(res)) return { refused: answerText(res) };
     const data = res.data ?? ({} as ChatHistoryPage);
     if (data.u_head) uHead.value = data.u_head;
     if (data.t_head) tHead.value = data.t_head;
@@ -143,7 +138,7 @@ export function useChat(opts: ChatOptions) {
   function refused(answer: PageAnswer): answer is { refused: string } {
     if (answer && 'refused' in answer) {
       // a refused page leaves the list as it is
-      p().ui.toast({ title: answer.refused, icon: 'none' });
+      toast(answer.refused);
       return true;
     }
     return false;
@@ -230,8 +225,8 @@ export function useChat(opts: ChatOptions) {
       // a message may have come between the history answer and this bind, or while the socket was down
       if (again || loaded.value) void fillGap();
     },
-    platform: opts.platform,
-    post: opts.post,
+    platform: p,
+    client: opts.client,
     url: opts.socketUrl,
     random: opts.random,
   };
@@ -259,7 +254,7 @@ export function useChat(opts: ChatOptions) {
     }
     if (disposed) return false;
     if (Number(answer.code) !== 1 || !answer.data?.url) {
-      p().ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: REFUSAL_TOAST_MS });
+      p().ui.toast({ title: answerText(answer), icon: 'none', duration: REFUSAL_TOAST_MS });
       patch(key, { state: 'failed' });
       return false;
     }
@@ -293,7 +288,7 @@ export function useChat(opts: ChatOptions) {
     }
     if (disposed) return;
     if (!isOk(res) || !res.data) {
-      p().ui.toast({ title: String(res.msg ?? ''), icon: 'none', duration: REFUSAL_TOAST_MS });
+      p().ui.toast({ title: answerText(res), icon: 'none', duration: REFUSAL_TOAST_MS });
       patch(key, { state: 'failed', refused: true });
       return;
     }

@@ -2,14 +2,12 @@ import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { LoginAnswer } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { toastRefusal } from '../texts';
 import { validate } from '@/shared/validate';
 import { useMainStore } from '@/store';
-import { useLater } from '@/components/screen';
 
 export const PASSWORD_BACK_DELAY_MS = 300;
-
-const toastOf = (opts: ScreenOptions) => (title: string) => screenDeps(opts).platform().ui.toast({ title, icon: 'none' });
 
 /** The checks of the phone change in their order; '' when it may be sent. */
 export function phoneChangeProblem(s: { phone: string; code: string }): string {
@@ -29,56 +27,46 @@ export function passwordChangeProblem(s: { code: string; password: string }): st
 
 /** Change the bound phone: an SMS code sent to the new number proves it. */
 export function useEditTel(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = toastOf(opts);
+  const { platform, post, toast, submit } = screenDeps(opts);
   const store = useMainStore();
-  const state = reactive({ name: '', phone: '', code: '', busy: false });
 
   function onOpen(query: Record<string, string>): void {
     state.name = query.name ?? '';
   }
 
-  async function onSubmit(): Promise<void> {
-    if (state.busy) return;
+  const send = submit(async (): Promise<void> => {
     const problem = phoneChangeProblem(state);
     if (problem) return toast(problem);
-    state.busy = true;
     try {
-      const res = await client.post(endpoints.user.postSaveShopContacts, { mobile: state.phone, name: state.name, code: state.code });
+      const res = await post(endpoints.user.postSaveShopContacts, { mobile: state.phone, name: state.name, code: state.code });
       if (isOk(res)) {
         toast('修改成功！');
         // the merchant record (and the password screen's phone) follow the new number
         void store.getUserInfo();
         platform().nav.back(1);
-      } else if (res?.msg) {
-        toast(String(res.msg));
+      } else {
+        toastRefusal(toast, res);
       }
     } catch {
       /* no answer: the form stays as it is */
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ name: '', phone: '', code: '', busy: send.busy });
 
-  return { state, onOpen, onSubmit };
+  return { state, onOpen, onSubmit: send.run };
 }
 
 /** Change the login password with an SMS code sent to the merchant's own phone. */
 export function useEditPassword(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = toastOf(opts);
+  const { platform, post, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
-  const state = reactive({ code: '', password: '', busy: false });
-  const mobile = () => (store.userInfo.mobile === undefined || store.userInfo.mobile === null ? '' : String(store.userInfo.mobile));
+  const mobile = () => fieldText(store.userInfo.mobile);
 
-  async function onSubmit(): Promise<void> {
-    if (state.busy) return;
+  const send = submit(async (): Promise<void> => {
     const problem = passwordChangeProblem(state);
     if (problem) return toast(problem);
-    state.busy = true;
     try {
-      const res = await client.post<LoginAnswer>(endpoints.login.postResetPassword, {
+      const res = await post<LoginAnswer>(endpoints.login.postResetPassword, {
         password: state.password,
         code: state.code,
         mobile: mobile(),
@@ -88,15 +76,14 @@ export function useEditPassword(opts: ScreenOptions = {}) {
         const token = res.data?.userinfo?.user_token;
         if (token) store.commit('SET_USER_TOKEN', token);
         later(() => platform().nav.back(1), PASSWORD_BACK_DELAY_MS);
-      } else if (res?.msg) {
-        toast(String(res.msg));
+      } else {
+        toastRefusal(toast, res);
       }
     } catch {
       /* no answer: nothing changes here */
-    } finally {
-      state.busy = false;
     }
-  }
+  });
+  const state = reactive({ code: '', password: '', busy: send.busy });
 
-  return { state, mobile, onSubmit };
+  return { state, mobile, onSubmit: send.run };
 }
