@@ -6,5 +6,5 @@ import { useChartScreen } from './useChartScreen';
 export const FOLLOW_ANIMATION_MS = 1100;
 
 /** The follower chart: new followers per month of this year. */
-export const useFollowChart = (opts: ScreenOptions = {}) =>
+export const useUchartsFollow = (opts: ScreenOptions = {}) =>
   useChartScreen(endpoints.user.postFollowCount, (data) => followLineSpec(followChartData(data), FOLLOW_ANIMATION_MS), opts);

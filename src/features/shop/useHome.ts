@@ -22,7 +22,7 @@ export function openCustomerApp(p: Platform): void {
 }
 
 /** The home tab's state and actions. */
-export function useHomeDashboard(update: Pick<AppUpdate, 'check'>, opts: ScreenOptions = {}) {
+export function useHome(update: Pick<AppUpdate, 'check'>, opts: ScreenOptions = {}) {
   const { platform, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const headline = useHeadline();

@@ -8,7 +8,7 @@ import { toastRefusal } from './texts';
 export const ARTICLE_DEFAULT_TITLE = '商家协议';
 
 /** One platform article by id (40 the privacy policy, 42 the service agreement). */
-export function useArticle(opts: ScreenOptions = {}) {
+export function useDetail(opts: ScreenOptions = {}) {
   const { get, toast } = screenDeps(opts);
   const state = reactive({ title: ARTICLE_DEFAULT_TITLE, content: '' });
 

@@ -4,7 +4,7 @@ import type { ScreenOptions } from '@/components/screen';
 import { useChartScreen } from './useChartScreen';
 
 /** The yearly sales chart: the shop figures' orders per year. */
-export const useYearChart = (opts: ScreenOptions = {}) =>
+export const useUchartsOrder = (opts: ScreenOptions = {}) =>
   useChartScreen(
     endpoints.user.postShopViews,
     (data) => yearSpec(yearChartData((data as { year_sales_count?: unknown } | null | undefined)?.year_sales_count)),

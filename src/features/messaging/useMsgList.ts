@@ -10,7 +10,7 @@ import { ROUTES } from '@/shared/routePaths';
 export const NOTICE_EMPTY_TEXT = '暂无相关数据';
 
 /** The notification list of one kind, "system" or "mine" (anything else counts as "system"). */
-export function useNotificationList(opts: ScreenOptions = {}) {
+export function useMsgList(opts: ScreenOptions = {}) {
   const { platform, get } = screenDeps(opts);
   const kind = ref<NoticeKind>('system');
   const list = usePagedList<NotificationRecord>({

@@ -18,7 +18,7 @@ export const PRIVACY_ARTICLE = 40;
 export const SERVICE_ARTICLE = 42;
 
 /** The settings screen: switches, cache, closure, the back-office address and signing out. */
-export function useSettings(opts: ScreenOptions = {}) {
+export function useSet(opts: ScreenOptions = {}) {
   const { platform, client, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
   const state = reactive({

@@ -11,7 +11,7 @@ import { toastRefusal } from './texts';
 export const SERVICE_CHAT_URL = `/${ROUTES.chat}?shopName=平台客服&toUserId=1&isCsd=1`;
 
 /** The contact screen: service numbers, e-mail, working hours and the service chat. */
-export function useContact(opts: ScreenOptions = {}) {
+export function useConcatUs(opts: ScreenOptions = {}) {
   const { platform, get, toast } = screenDeps(opts);
   const state = reactive({ tels: [] as string[], email: '', workTime: '' });
 

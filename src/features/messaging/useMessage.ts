@@ -20,7 +20,7 @@ export const CHAT_EMPTY_TEXT = '暂无聊天数据~';
 export const COUNT_PENDING = '--';
 
 /** The message tab: counts, the newest system message and the conversations. */
-export function useMessageTab(opts: ScreenOptions = {}) {
+export function useMessage(opts: ScreenOptions = {}) {
   const { platform, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const stats = reactive<MessageStats>({ ...EMPTY_STATS });
