@@ -151,6 +151,7 @@ describe('notice sound', () => {
     ['system', 'soundId5', undefined, true, true],
     ['system', 'soundId5', true, true, true],
     ['system', 'soundId5', false, false, false],
+    ['system', 'soundId5', 'false', false, false],
     ['chat', undefined, undefined, false, false],
     ['chat', '', undefined, true, false],
     ['chat', 'chatId5', undefined, true, true],

@@ -4,7 +4,7 @@ import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/types';
 import type { MainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
-import { NOTICE_SOUND } from '@/store/soundSwitch';
+import { NOTICE_SOUND, readSoundSwitch } from '@/store/soundSwitch';
 import { hasToken } from '@/api/session';
 
 export const POLL_INTERVAL = 5000;
@@ -28,27 +28,15 @@ const firstRecord = (list: unknown): Record<string, unknown> | undefined => {
   return first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
 };
 
-const isEmpty = (v: unknown) => v === '' || v === null || v === undefined;
-const isOff = (v: unknown) => v === false || v === 'false';
-
 /**
- * The sound rule shared by both kinds: `refKey` names the storage key that names the switch.
- * Nothing stored under `refKey` (no merchant record loaded yet): silence.
+ * The sound of one kind, unless the switch `refKey` names is off or not known yet (no merchant
+ * record loaded); it vibrates too where a switch is named, or else as `vibrateWhenUnnamed` says.
  */
 function notify(p: Platform, refKey: string, vibrateWhenUnnamed: boolean): void {
-  const ref = p.storage.peek<unknown>(refKey);
-  if (!ref) return;
-  let vibrate: boolean;
-  if (isEmpty(ref.value)) {
-    vibrate = vibrateWhenUnnamed;
-  } else {
-    const sw = p.storage.peek<unknown>(String(ref.value));
-    // a switch that was never set counts as on
-    if (sw && isOff(sw.value)) return;
-    vibrate = true;
-  }
+  const sw = readSoundSwitch(p.storage, refKey);
+  if (sw.state !== 'on') return;
   p.device.playSound(NOTICE_SOUND);
-  if (vibrate) p.device.vibrate('long');
+  if (sw.named || vibrateWhenUnnamed) p.device.vibrate('long');
 }
 
 /** Applies one answer of the new-message statistics to the store, the sound and the events. */

@@ -1,17 +1,18 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
-import { platform } from '@/platform';
 import { useMainStore } from '@/store';
 import { goTo } from '@/shared/target';
 import { PULL_TEXTS } from '@/components/paging/pullTexts';
 import type { ConversationRecord } from '@/api/types';
 import { failureText } from '@/shared/failure';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { conversationTarget, fetchAllConversations } from './conversations';
 
 /** The pull-down indicator closes this long after an answer. */
 export const CLOSE_DELAY = 500;
 
 /** The plain conversation list: everything in one request, reloaded by a pull-down. */
-export function useChatList() {
+export function useChatList(opts: ScreenOptions = {}) {
+  const { platform, post, later } = screenDeps(opts);
   const store = useMainStore();
   const items = shallowRef<ConversationRecord[]>([]);
   const loaded = ref(false);
@@ -21,7 +22,8 @@ export function useChatList() {
   const refreshing = ref(false);
   /** Empty when the last refresh ended without an answer: no "done" shown for a failure. */
   const successText = ref<string>(PULL_TEXTS.success);
-  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  // only the newest answer's closing counts: the indicator closes 500 ms after the last one
+  let closing = 0;
   let generation = 0;
 
   async function load(): Promise<void> {
@@ -29,7 +31,7 @@ export function useChatList() {
     let answered = true;
     busy.value = true;
     try {
-      const got = await fetchAllConversations();
+      const got = await fetchAllConversations(post);
       if (gen !== generation) return;
       items.value = got;
       failure.value = '';
@@ -43,11 +45,10 @@ export function useChatList() {
     }
     loaded.value = true;
     successText.value = answered ? PULL_TEXTS.success : '';
-    if (closeTimer !== undefined) clearTimeout(closeTimer);
+    const mine = ++closing;
     // the indicator closes even after a failure, or it would stay "刷新中" for good
-    closeTimer = setTimeout(() => {
-      closeTimer = undefined;
-      refreshing.value = false;
+    later(() => {
+      if (mine === closing) refreshing.value = false;
     }, CLOSE_DELAY);
   }
 
@@ -61,7 +62,6 @@ export function useChatList() {
   }
 
   onScopeDispose(() => {
-    if (closeTimer !== undefined) clearTimeout(closeTimer);
     generation++;
   });
 

@@ -1,11 +1,7 @@
-import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { IMG_URL } from '@/api/settings';
-import { useMainStore } from '@/store';
 
 export const QR_SIZE = 260;
 export const SAVED = '保存成功';
-const REVEAL_DELAY = 10;
 
 /** What the shop's QR code leads to. */
 export function shopQrText(shopId: unknown): string {
@@ -18,58 +14,4 @@ export async function makeQrPicture(text: string, size = QR_SIZE): Promise<strin
   // a CommonJS package: the functions sit on the default export or on the namespace
   const encoder = mod.default ?? mod;
   return encoder.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
-}
-
-/** The shop QR code screen: the picture, full brightness while open, and saving to the album. */
-export function useShopQrCode(make: (text: string) => Promise<string> = makeQrPicture) {
-  const store = useMainStore();
-  const state = reactive({ picture: '', ready: false, saving: false });
-  let before: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let closed = false;
-
-  const text = computed(() => shopQrText((store.userInfo.shop_info as { id?: unknown } | undefined)?.id));
-
-  function onOpen() {
-    before = platform().device.getBrightness();
-  }
-
-  async function onReady() {
-    let picture: string;
-    try {
-      picture = await make(text.value);
-    } catch (err) {
-      console.error('QR code failed', err);
-      return;
-    }
-    if (closed) return;
-    state.picture = picture;
-    timer = setTimeout(() => {
-      timer = undefined;
-      state.ready = true;
-      platform().device.setBrightness(1);
-    }, REVEAL_DELAY);
-  }
-
-  function onLeave() {
-    closed = true;
-    if (timer !== undefined) clearTimeout(timer);
-    if (before !== undefined) platform().device.setBrightness(before);
-  }
-
-  async function onSave() {
-    if (!state.picture || state.saving) return;
-    state.saving = true;
-    const p = platform();
-    try {
-      await p.device.saveImage(state.picture, 'shop-qrcode.png');
-      p.ui.toast({ title: SAVED, icon: 'success' });
-    } catch {
-      /* a failed save shows nothing */
-    } finally {
-      state.saving = false;
-    }
-  }
-
-  return { state, onOpen, onReady, onLeave, onSave };
 }

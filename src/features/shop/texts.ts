@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform';
+import { answerText } from '@/components/screen';
 
 const IMG_STYLE = 'max-width:100%;height:auto';
 
@@ -7,10 +7,8 @@ export function widenImages(html: string): string {
   return html.replace(/<img/gi, `<img style="${IMG_STYLE}"`);
 }
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** A refusal shows the server's text; an expired login has none and shows nothing. */
-export function toastRefusal(p: Platform, res: unknown): void {
-  const msg = (res as { msg?: unknown } | undefined)?.msg;
-  if (msg !== undefined && msg !== null && msg !== '') p.ui.toast({ title: String(msg), icon: 'none' });
+export function toastRefusal(toast: (title: string) => void, res: unknown): void {
+  const msg = answerText(res);
+  if (msg) toast(msg);
 }

@@ -258,6 +258,18 @@ describe('sending', () => {
     expect(chat.items.value.filter((i) => i.content === '你好 😀')).toHaveLength(1);
   });
 
+  it('by default each message goes with an id of its own: 128 random bits as hex', async () => {
+    serveSend();
+    const chat = start(undefined, { newClientMsgId: undefined });
+    chat.sendText('一');
+    chat.sendText('二');
+    await vi.advanceTimersByTimeAsync(0);
+    const ids = sentTo(fake, SEND).map((r) => String(fieldsOf(r).client_msg_id));
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
   it('the customer-service chat sends send_type 3', async () => {
     serveSend();
     const chat = start({ toUserId: '1', isCsd: '1' });

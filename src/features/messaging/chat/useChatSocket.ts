@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { platform as currentPlatform, type Platform, type SocketTask } from '@/platform';
-import { post as defaultPost } from '@/api/client';
+import type { SocketTask } from '@/platform';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { endpoints } from '@/api/endpoints';
 import { CHAT_SOCKET_URL } from '@/api/settings';
-import type { ChatSay, Envelope } from '@/api/types';
+import type { ChatSay } from '@/api/types';
 import { trackChatSocket } from './liveSockets';
 
 /** connecting → open (socket up) → bound (bind answered, pinging); down: waiting to reconnect; closed: left. */
@@ -17,9 +17,7 @@ export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000] as const;
 export const BACKOFF_JITTER = 0.2;
 export const BIND_FAILED = '链接失败,请稍后重试';
 
-type Post = (path: string, fields?: Record<string, unknown>) => Promise<Envelope>;
-
-export interface ChatSocketOptions {
+export interface ChatSocketOptions extends ScreenOptions {
   /** The shop's chat identity, sent in every ping. */
   userId: () => string | number;
   /** The conversation on screen, told to the server with each bind. */
@@ -28,10 +26,6 @@ export interface ChatSocketOptions {
   onSay?: (say: ChatSay) => void;
   /** Each bind answered; `again` after a drop: the screen then fetches what it missed. */
   onBound?: (again: boolean) => void;
-  /** Defaults to the installed platform. */
-  platform?: () => Platform;
-  /** Defaults to the app's request client. */
-  post?: Post;
   url?: string;
   /** 0–1, for the spread of the waits. */
   random?: () => number;
@@ -56,8 +50,7 @@ export function backoffDelay(attempt: number, random: () => number = Math.random
 }
 
 export function useChatSocket(opts: ChatSocketOptions): ChatSocket {
-  const p = () => (opts.platform ?? currentPlatform)();
-  const post = opts.post ?? defaultPost;
+  const { platform: p, post, toast } = screenDeps(opts);
   const url = opts.url ?? CHAT_SOCKET_URL;
   const state = ref<ChatSocketState>('idle');
   const reconnecting = ref(false);
@@ -130,7 +123,7 @@ export function useChatSocket(opts: ChatSocketOptions): ChatSocket {
       (err) => {
         if (gen !== generation || stopped) return;
         console.debug('chat bind failed', err);
-        p().ui.toast({ title: BIND_FAILED, icon: 'none' });
+        toast(BIND_FAILED);
       },
     );
   }

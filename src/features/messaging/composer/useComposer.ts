@@ -1,13 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import {
-  platform as currentPlatform,
-  useBackLayer,
-  type AudioRecording,
-  type MediaSource,
-  type PickedFile,
-  type Platform,
-  type RecordedAudio,
-} from '@/platform';
+import { useBackLayer, type AudioRecording, type MediaSource, type PickedFile, type RecordedAudio } from '@/platform';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { COMPOSER_TEXTS as T, type ToolIndex } from './tools';
 import { MAX_TEXT_LENGTH, counterText, escapeText, unescapeText } from './text';
 
@@ -51,9 +44,7 @@ export interface ComposerField {
   blur(): void;
 }
 
-export interface ComposerOptions {
-  /** Defaults to the installed platform. */
-  platform?: () => Platform;
+export interface ComposerOptions extends ScreenOptions {
   onSend?: (msg: ComposerMessage) => void;
   onTool?: (index: ToolIndex) => void;
   onKeyboardHeight?: (height: number) => void;
@@ -90,7 +81,7 @@ const defaultDropPath = (path: string) => URL.revokeObjectURL(path);
 
 /** The chat's input bar: text, emoji, tools, pictures and hold-to-talk voice. */
 export function useComposer(opts: ComposerOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
+  const { platform: p, toast, later } = screenDeps(opts);
   const encode = opts.encode ?? defaultEncode;
   // the addresses handed over live as long as the chat that shows them
   const paths: string[] = [];
@@ -100,7 +91,6 @@ export function useComposer(opts: ComposerOptions = {}) {
     return path;
   };
   const send = (msg: ComposerMessage) => opts.onSend?.(msg);
-  const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
 
   const state = reactive({
     text: '',
@@ -128,7 +118,6 @@ export function useComposer(opts: ComposerOptions = {}) {
   const counter = computed(() => counterText(state.text));
 
   let field: ComposerField | undefined;
-  let disposed = false;
   const blurField = () => field?.blur();
 
   // ---- text ----
@@ -235,11 +224,12 @@ export function useComposer(opts: ComposerOptions = {}) {
     opts.onKeyboardHeight?.(height);
   }
 
-  let toggleTimer: ReturnType<typeof setTimeout> | undefined;
+  let toggling = false;
   function onToggleVoice(): void {
-    if (toggleTimer !== undefined) return;
-    toggleTimer = setTimeout(() => {
-      toggleTimer = undefined;
+    if (toggling) return;
+    toggling = true;
+    later(() => {
+      toggling = false;
       if (!state.voiceMode) {
         closePanel();
         state.voiceMode = true;
@@ -273,7 +263,7 @@ export function useComposer(opts: ComposerOptions = {}) {
           console.warn('picture skipped: compression failed', err);
           continue;
         }
-        if (disposed) return;
+        if (!later.alive()) return;
         // every picture gets an address of its own, whatever its name
         send({ kind: '2', content: { file: out, name: f.name, size: out.size, path: makePath(out) } });
       }
@@ -351,7 +341,7 @@ export function useComposer(opts: ComposerOptions = {}) {
       console.warn('recording failed', err);
       return;
     }
-    if (disposed) return;
+    if (!later.alive()) return;
     const path = makePath(blob);
     send({ kind: 'sound', content: { path, name: clipNameOf(path), length: Math.floor(tenths / 10), blob } });
     if (!state.recording) state.tenths = 0;
@@ -380,10 +370,8 @@ export function useComposer(opts: ComposerOptions = {}) {
   const stopKeyboard = p().device.onKeyboardHeightChange(onKeyboardHeight);
 
   onScopeDispose(() => {
-    disposed = true;
     stopKeyboard();
     stopTicker();
-    if (toggleTimer !== undefined) clearTimeout(toggleTimer);
     const started = current;
     current = undefined;
     void started?.then((rec) => rec?.cancel());

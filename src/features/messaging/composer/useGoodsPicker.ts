@@ -1,11 +1,11 @@
-import { onScopeDispose, reactive } from 'vue';
-import { platform as currentPlatform, type Platform } from '@/platform';
-import { isOk, post as defaultPost, type RequestClient } from '@/api/client';
+import { reactive } from 'vue';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem, GoodsListPage } from '@/api/types';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 
 export const GOODS_PICKER_TEXTS = {
   title: '请选择商品',
@@ -20,15 +20,9 @@ export const GOODS_NEXT_PAGE_DELAY = 300;
 /** A row says "已发送" this long after its card went; a tap on it meanwhile sends nothing. */
 export const SENT_SHOWN_MS = 1500;
 
-export interface GoodsPickerOptions {
-  platform?: () => Platform;
-  post?: RequestClient['post'];
-}
-
 /** The shop's goods on sale, page by page, for sending as goods cards. */
-export function useGoodsPicker(opts: GoodsPickerOptions = {}) {
-  const p = opts.platform ?? currentPlatform;
-  const post = opts.post ?? defaultPost;
+export function useGoodsPicker(opts: ScreenOptions = {}) {
+  const { platform: p, post, later } = screenDeps(opts);
 
   const list = usePagedList<GoodsListItem>({
     fetch: async (page, size) => {
@@ -50,24 +44,17 @@ export function useGoodsPicker(opts: GoodsPickerOptions = {}) {
     void p().nav.push(withQuery(`/${ROUTES.DetailGoods}`, { goodsId: item.goods_id }), 'pop-in', { unlessTop: true });
   }
 
-  /** Goods whose card has just gone, each with the timer that lets its row send again. */
-  const sent = reactive(new Map<number, ReturnType<typeof setTimeout>>());
+  /** Goods whose card has just gone: their rows send again once the time is up. */
+  const sent = reactive(new Set<number>());
   const isSent = (item: GoodsListItem) => sent.has(item.goods_id);
 
   /** Whether a tap on "发送" sends: not while the row still says its card has just gone. */
   function takeSend(item: GoodsListItem): boolean {
     if (isSent(item)) return false;
-    sent.set(
-      item.goods_id,
-      setTimeout(() => sent.delete(item.goods_id), SENT_SHOWN_MS),
-    );
+    sent.add(item.goods_id);
+    later(() => sent.delete(item.goods_id), SENT_SHOWN_MS);
     return true;
   }
-
-  onScopeDispose(() => {
-    for (const timer of sent.values()) clearTimeout(timer);
-    sent.clear();
-  });
 
   return { list, onShow, onItemTap, takeSend, isSent };
 }

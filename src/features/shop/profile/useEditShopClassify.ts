@@ -1,18 +1,16 @@
 // The shop category screen (`pages/user/editShopClassify`): pick another second-level category and
 // file the request the platform reviews.
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { CategoryGroup } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit } from '@/components/screen';
-import { sameId, text } from '@/shared/choices';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { sameId } from '@/shared/choices';
 import { BACK_DELAY, MSG_NO_NEW_CAT, groupHolding, groupsOf } from './classify';
 
 export function useEditShopClassify(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const { platform, post, toast, later, submit } = screenDeps(opts);
   const state = reactive({
     groups: [] as CategoryGroup[],
     current: 0,
@@ -26,16 +24,14 @@ export function useEditShopClassify(opts: ScreenOptions = {}) {
   /** The category tapped ('' while none was). */
   let picked = '';
   let done = false;
-  let disposed = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function onOpen(query: Record<string, string>) {
-    catFid = text(query.catFid);
-    catId = text(query.catId);
+    catFid = fieldText(query.catFid);
+    catId = fieldText(query.catId);
     state.highlighted = catId;
     try {
-      const res = await client.post<CategoryGroup[]>(endpoints.user.postCategoryList, { cat_id: catFid });
-      if (disposed || !isOk(res)) return;
+      const res = await post<CategoryGroup[]>(endpoints.user.postCategoryList, { cat_id: catFid });
+      if (!later.alive() || !isOk(res)) return;
       state.groups = groupsOf(res.data, IMG_URL);
       state.current = groupHolding(state.groups, catId);
       state.centreSeq++;
@@ -50,32 +46,27 @@ export function useEditShopClassify(opts: ScreenOptions = {}) {
   }
 
   function onItem(id: unknown) {
-    picked = text(id);
+    picked = fieldText(id);
     state.highlighted = picked;
   }
 
   const isHighlighted = (id: unknown) => sameId(id, state.highlighted);
 
-  const submit = useSubmit(async () => {
+  const save = submit(async () => {
     if (done) return;
     if (!picked) return toast(MSG_NO_NEW_CAT);
     let res;
     try {
-      res = await client.post(endpoints.user.postAddCatApply, { cat_id: picked, old_cat: catId });
+      res = await post(endpoints.user.postAddCatApply, { cat_id: picked, old_cat: catId });
     } catch {
       return;
     }
-    if (disposed) return;
-    toast(text(res.msg));
+    if (!later.alive()) return;
+    toast(answerText(res));
     if (!isOk(res)) return;
     done = true;
-    timer = setTimeout(() => platform().nav.back(1), BACK_DELAY);
+    later(() => platform().nav.back(1), BACK_DELAY);
   });
 
-  onScopeDispose(() => {
-    disposed = true;
-    if (timer) clearTimeout(timer);
-  });
-
-  return { state, onOpen, onGroup, onItem, isHighlighted, saving: submit.busy, onSave: submit.run };
+  return { state, onOpen, onGroup, onItem, isHighlighted, saving: save.busy, onSave: save.run };
 }

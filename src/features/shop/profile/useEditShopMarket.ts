@@ -5,14 +5,12 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { CityRegion, MarketEntry } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { text } from '@/shared/choices';
+import { fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
 import { BACK_DELAY } from './classify';
 import { MSG_MALL_CHOSEN, MSG_NO_COUNTER, choiceOf, mallsOf, type Chosen } from './market';
 
 export function useEditShopMarket(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const { platform, post, toast, later } = screenDeps(opts);
   const state = reactive({
     regions: [] as CityRegion[],
     region: 0,
@@ -28,8 +26,6 @@ export function useEditShopMarket(opts: ScreenOptions = {}) {
   });
   let mallSeq = 0;
   let done = false;
-  let disposed = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function loadMalls() {
     const seq = ++mallSeq;
@@ -40,8 +36,8 @@ export function useEditShopMarket(opts: ScreenOptions = {}) {
     const region = state.regions[state.region];
     if (!region) return;
     try {
-      const res = await client.post<MarketEntry[]>(endpoints.user.postMarketList, { city: region.region_id });
-      if (seq !== mallSeq || disposed) return;
+      const res = await post<MarketEntry[]>(endpoints.user.postMarketList, { city: region.region_id });
+      if (seq !== mallSeq || !later.alive()) return;
       state.malls = isOk(res) ? mallsOf(res.data, IMG_URL) : [];
     } catch {
       if (seq !== mallSeq) return;
@@ -51,11 +47,11 @@ export function useEditShopMarket(opts: ScreenOptions = {}) {
 
   async function onOpen(query: Record<string, string>) {
     try {
-      const res = await client.post<CityRegion[]>(endpoints.user.postCityList, { city: text(query.city) });
-      if (disposed || !isOk(res) || !Array.isArray(res.data)) return;
+      const res = await post<CityRegion[]>(endpoints.user.postCityList, { city: fieldText(query.city) });
+      if (!later.alive() || !isOk(res) || !Array.isArray(res.data)) return;
       state.regions = res.data;
       // the shop's own district when it is one of the city's, else the first
-      const own = res.data.findIndex((r) => text(r.region_id) !== '' && text(r.region_id) === text(query.district));
+      const own = res.data.findIndex((r) => fieldText(r.region_id) !== '' && fieldText(r.region_id) === fieldText(query.district));
       state.region = Math.max(0, own);
       if (own > 0) state.centreSeq++;
       await loadMalls();
@@ -89,18 +85,16 @@ export function useEditShopMarket(opts: ScreenOptions = {}) {
 
   function onSave() {
     if (done) return;
-    const choice = choiceOf(state.malls, state.chosen, text(state.regions[state.region]?.region_id));
+    const choice = choiceOf(state.malls, state.chosen, fieldText(state.regions[state.region]?.region_id));
     if (!choice) return toast(MSG_NO_COUNTER);
     done = true;
     platform().events.emit('shopobj', choice);
     toast(MSG_MALL_CHOSEN);
-    timer = setTimeout(() => platform().nav.back(1), BACK_DELAY);
+    later(() => platform().nav.back(1), BACK_DELAY);
   }
 
   onScopeDispose(() => {
-    disposed = true;
     mallSeq++;
-    if (timer) clearTimeout(timer);
   });
 
   return { state, onOpen, onRegion, onCounter, isChosen, onStripMall, onSectionAtTop, onSave };

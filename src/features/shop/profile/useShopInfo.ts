@@ -4,9 +4,8 @@ import { computed, onScopeDispose, reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { CategoryEntry } from '@/api/types';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
-import { useSubmit } from '@/components/screen';
-import { categoryOptions, sameId, text, type Option } from '@/shared/choices';
+import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { categoryOptions, sameId, type Option } from '@/shared/choices';
 import { regionTablesOf, regionTextOfCodes, type RegionTables } from '@/shared/region';
 import { chooseShopPlace } from '@/components/location/chooseShopPlace';
 import { ROUTES } from '@/shared/routePaths';
@@ -35,8 +34,7 @@ import type { MallChoice } from './market';
 export const SAVED_BACK_DELAY = 200;
 
 export function useShopInfo(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
+  const { platform, get, post, toast, later, submit } = screenDeps(opts);
 
   const form = reactive(emptyForm());
   const state = reactive({
@@ -59,10 +57,10 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   const uploading = reactive(new Set<PictureField>());
   const baseline = ref('');
   let saved = false;
-  let disposed = false;
   let loadSeq = 0;
   let secondSeq = 0;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The return after a save is on its way (a back meanwhile takes its place). */
+  let backPending = false;
 
   const fingerprint = () => JSON.stringify(profileRecordOf(form));
   const dirty = computed(() => state.phase === 'ready' && fingerprint() !== baseline.value);
@@ -79,8 +77,8 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   async function loadSecond(parent: string, nameStored: boolean) {
     const seq = ++secondSeq;
     try {
-      const res = await client.get<{ list?: CategoryEntry[] }>(endpoints.login.getShopTwoCat, { cat_id: parent });
-      if (seq !== secondSeq || disposed) return;
+      const res = await get<{ list?: CategoryEntry[] }>(endpoints.login.getShopTwoCat, { cat_id: parent });
+      if (seq !== secondSeq || !later.alive()) return;
       state.secondList = isOk(res) && Array.isArray(res.data?.list) ? categoryOptions(res.data.list) : [];
       if (nameStored) form.catSecondText = state.secondList.find((o) => sameId(o.value, form.cat_id))?.text ?? CHOOSE;
     } catch {
@@ -90,8 +88,8 @@ export function useShopInfo(opts: ScreenOptions = {}) {
 
   async function loadCategories() {
     try {
-      const res = await client.post<CategoryEntry[]>(endpoints.login.postGetShopCat, { type: 1, cat_name: '' });
-      if (disposed || !isOk(res) || !Array.isArray(res.data)) return;
+      const res = await post<CategoryEntry[]>(endpoints.login.postGetShopCat, { type: 1, cat_name: '' });
+      if (!later.alive() || !isOk(res) || !Array.isArray(res.data)) return;
       state.firstList = categoryOptions(res.data);
       form.catFirstText = state.firstList.find((o) => sameId(o.value, form.cat_fid))?.text ?? CHOOSE;
       if (form.cat_fid) await loadSecond(form.cat_fid, true);
@@ -115,17 +113,17 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     state.phase = 'loading';
     state.marked = '';
     const failed = (why: unknown) => {
-      if (seq !== loadSeq || disposed) return;
+      if (seq !== loadSeq || !later.alive()) return;
       state.phase = 'failed';
       state.failure = failureText(why);
     };
     try {
-      const regions = await client.get(endpoints.index.getAddressData);
-      if (seq !== loadSeq || disposed) return;
+      const regions = await get(endpoints.index.getAddressData);
+      if (seq !== loadSeq || !later.alive()) return;
       if (!isOk(regions)) return failed(regions);
       tables = regionTablesOf(regions);
-      const res = await client.post<StoredConf>(endpoints.login.getShopConf);
-      if (seq !== loadSeq || disposed) return;
+      const res = await post<StoredConf>(endpoints.login.getShopConf);
+      if (seq !== loadSeq || !later.alive()) return;
       if (!isOk(res) || !res.data || typeof res.data !== 'object') return failed(res);
       fill(res.data);
       baseline.value = fingerprint();
@@ -196,7 +194,7 @@ export function useShopInfo(opts: ScreenOptions = {}) {
 
   function onUploaded(field: PictureField, answer: unknown) {
     const data = (answer as { data?: { key?: unknown } } | undefined)?.data;
-    form[field] = text(data?.key);
+    form[field] = fieldText(data?.key);
     unmark(field);
   }
 
@@ -224,14 +222,14 @@ export function useShopInfo(opts: ScreenOptions = {}) {
 
   const stopMall = platform().events.on('shopobj', (payload) => {
     const c = payload as Partial<MallChoice> | undefined;
-    if (!c || !form.mall || text(c.cateId) === '' || text(c.catefId) === '') return;
-    form.market_id = text(c.catefId);
-    form.market_counter = text(c.cateId);
-    form.marketText = marketTextOf(text(c.catefName), text(c.cateName));
+    if (!c || !form.mall || fieldText(c.cateId) === '' || fieldText(c.catefId) === '') return;
+    form.market_id = fieldText(c.catefId);
+    form.market_counter = fieldText(c.cateId);
+    form.marketText = marketTextOf(fieldText(c.catefName), fieldText(c.cateName));
     unmark('market');
   });
 
-  const submit = useSubmit(async () => {
+  const save = submit(async () => {
     if (state.phase !== 'ready' || saved) return;
     const problem = saveProblem(form, uploading.size > 0);
     if (problem) {
@@ -241,14 +239,14 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     }
     let res;
     try {
-      res = await client.post(endpoints.user.postSaveShopInfo, profileRecordOf(form));
+      res = await post(endpoints.user.postSaveShopInfo, profileRecordOf(form));
     } catch {
       return;
     }
-    if (disposed) return;
+    if (!later.alive()) return;
     if (!isOk(res)) {
-      toast(text(res.msg));
-      const m = markOfRefusal(res.field, text(res.msg), form.phones);
+      toast(answerText(res));
+      const m = markOfRefusal(res.field, answerText(res), form.phones);
       if (m) mark(m);
       return;
     }
@@ -256,14 +254,19 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     toast(MSG_SAVED);
     // the home tab shows the shop's name from the merchant record
     platform().events.emit('updateUserInfo');
-    backTimer = setTimeout(() => platform().nav.back(1), SAVED_BACK_DELAY);
+    backPending = true;
+    later(() => {
+      if (!backPending) return;
+      backPending = false;
+      platform().nav.back(1);
+    }, SAVED_BACK_DELAY);
   });
 
   /** The title bar's and the phone's back: unsaved edits are asked about first. */
   let asking = false;
   async function onBack(): Promise<void> {
     // the return after a save is on its way: leaving now must not go back twice
-    if (backTimer) clearTimeout(backTimer);
+    backPending = false;
     if (saved || !dirty.value) return platform().nav.back(1);
     if (asking) return;
     asking = true;
@@ -278,24 +281,20 @@ export function useShopInfo(opts: ScreenOptions = {}) {
   }
 
   function onBackPress(): boolean {
-    if (backTimer) clearTimeout(backTimer);
+    backPending = false;
     if (saved || !dirty.value) return false;
     void onBack();
     return true;
   }
 
-  onScopeDispose(() => {
-    disposed = true;
-    stopMall();
-    if (backTimer) clearTimeout(backTimer);
-  });
+  onScopeDispose(stopMall);
 
   return {
     form,
     state,
     hours,
     dirty,
-    saving: submit.busy,
+    saving: save.busy,
     onOpen,
     reload: load,
     onPhoneInput,
@@ -310,7 +309,7 @@ export function useShopInfo(opts: ScreenOptions = {}) {
     onTileBusy,
     openClassify,
     openMarket,
-    onSave: submit.run,
+    onSave: save.run,
     onBack,
     onBackPress,
   };

@@ -3,17 +3,15 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { MerchantInfoAnswer } from '@/api/types';
 import { uploadImage as defaultUpload } from '@/api/upload';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { toastRefusal } from '../texts';
 import { ROUTES } from '@/shared/routePaths';
-import { useLater } from '@/components/screen';
 
 export const LEAVE_QUESTION = '修改尚未保存，确定离开吗？';
 export const MAX_NICKNAME = 8;
 export const BACK_DELAY_MS = 300;
 /** The side of the square avatar the cropper hands back, in pixels. */
 export const AVATAR_SIZE = 400;
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The checks of "保存" in their order; '' when the profile may be sent. */
 export function profileProblem(nickname: string): string {
@@ -28,9 +26,8 @@ export interface UserinfoOptions extends ScreenOptions {
 
 /** The personal profile: avatar (picked, cropped in an overlay, uploaded), nickname and introduction. */
 export function useUserinfo(opts: UserinfoOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+  const { platform, get, post, toast, later } = screenDeps(opts);
   const upload = opts.upload ?? defaultUpload;
-  const later = useLater();
   const state = reactive({
     loaded: false,
     head: '',
@@ -48,7 +45,6 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
   const dirty = computed(
     () => state.loaded && (state.head !== stored.head || state.nickname !== stored.nickname || state.intro !== stored.intro),
   );
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
   const updated = () => platform().events.emit('updateUserInfo', { msg: '页面更新' });
   let loadSeq = 0;
   // bumped by every new avatar: a load that was under way keeps its hands off the fresher picture
@@ -60,22 +56,22 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
     const seq = ++loadSeq;
     const avatarAtStart = avatarChanges;
     try {
-      const res = await client.get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
+      const res = await get<MerchantInfoAnswer>(endpoints.user.getUserInfo);
       if (seq !== loadSeq) return;
       const info = res?.data?.userinfo;
       if (!isOk(res) || !info) {
-        if (res?.msg) toast(String(res.msg));
+        toastRefusal(toast, res);
         return;
       }
       Object.assign(state, {
-        head: avatarAtStart === avatarChanges ? text(info.head_img) : state.head,
-        nickname: text(info.user_nickname),
-        mobile: text(info.mobile),
-        intro: text(info.shop_info?.intro),
-        userName: text(info.user_name),
+        head: avatarAtStart === avatarChanges ? fieldText(info.head_img) : state.head,
+        nickname: fieldText(info.user_nickname),
+        mobile: fieldText(info.mobile),
+        intro: fieldText(info.shop_info?.intro),
+        userName: fieldText(info.user_name),
         loaded: true,
       });
-      Object.assign(stored, { head: text(info.head_img), nickname: state.nickname, intro: state.intro });
+      Object.assign(stored, { head: fieldText(info.head_img), nickname: state.nickname, intro: state.intro });
     } catch {
       /* no answer: the screen keeps what it shows */
     }
@@ -107,12 +103,11 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
         avatarChanges++;
         state.head = res.data.url;
         updated();
-      } else if (res?.msg) {
-        toast(String(res.msg));
+      } else {
+        toastRefusal(toast, res);
       }
     } catch (err) {
-      const msg = (err as { msg?: unknown } | undefined)?.msg;
-      if (msg) toast(String(msg));
+      toastRefusal(toast, err);
     } finally {
       state.uploading = false;
     }
@@ -126,12 +121,12 @@ export function useUserinfo(opts: UserinfoOptions = {}) {
     state.saving = true;
     try {
       const sent = { head: state.head, nickname: state.nickname, intro: state.intro };
-      const res = await client.post(endpoints.user.getUpdateShopInfo, {
+      const res = await post(endpoints.user.getUpdateShopInfo, {
         intro: sent.intro,
         user_nickname: sent.nickname,
         head_img: sent.head,
       });
-      if (res?.msg) toast(String(res.msg));
+      toastRefusal(toast, res);
       if (isOk(res)) {
         Object.assign(stored, sent);
         updated();

@@ -1,9 +1,10 @@
 import { endpoints } from '@/api/endpoints';
 import { followChartData, followLineSpec } from './options';
-import { useChartScreen, type ChartScreenOptions } from './useChartScreen';
+import type { ScreenOptions } from '@/components/screen';
+import { useChartScreen } from './useChartScreen';
 
 export const FOLLOW_ANIMATION_MS = 1100;
 
 /** The follower chart: new followers per month of this year. */
-export const useFollowChart = (opts: ChartScreenOptions = {}) =>
+export const useUchartsFollow = (opts: ScreenOptions = {}) =>
   useChartScreen(endpoints.user.postFollowCount, (data) => followLineSpec(followChartData(data), FOLLOW_ANIMATION_MS), opts);

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
-import { platform } from '@/platform';
-import { get, isOk, post } from '@/api/client';
+import type { Platform } from '@/platform';
+import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { CUSTOMER_WEB_URL } from '@/api/settings';
 import type { ShopFigures } from '@/api/types';
@@ -9,19 +9,21 @@ import { hasToken } from '@/api/session';
 import { navLoginTo, navigateTos } from '@/shared/nav';
 import { head_img } from '@/api/media';
 import type { AppUpdate } from '@/components/update/useAppUpdate';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import { CUSTOMER_APP, figureCells, orderCounters, toolTiles, useHeadline, type Tile } from './dashboard';
 
 export const LOGIN_PLACEHOLDER = '请登录';
 const DEFAULT_AVATAR = '/static/public/default.png';
 
 /** Opens the customer app, or its web version where the app can't be started. */
-export function openCustomerApp(): void {
-  const device = platform().device;
+export function openCustomerApp(p: Platform): void {
+  const device = p.device;
   if (!device.openApp({ ...CUSTOMER_APP })) device.openURL(CUSTOMER_WEB_URL);
 }
 
 /** The home tab's state and actions. */
-export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
+export function useHome(update: Pick<AppUpdate, 'check'>, opts: ScreenOptions = {}) {
+  const { platform, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const headline = useHeadline();
   const figures = shallowRef<Partial<ShopFigures> | undefined>(undefined);
@@ -75,14 +77,14 @@ export function useHomeDashboard(update: Pick<AppUpdate, 'check'>) {
 
   function onTile(tile: Tile) {
     const a = tile.action;
-    if (a.kind === 'customerApp') return openCustomerApp();
+    if (a.kind === 'customerApp') return openCustomerApp(platform());
     void (a.gate === 'login' ? navLoginTo(a.url) : navigateTos(a.url));
   }
 
   function onHeadlineTap() {
     const r = headline.onTap();
     if (r.kind === 'open') void navigateTos(r.url);
-    else platform().ui.toast({ title: r.text, icon: 'none' });
+    else toast(r.text);
   }
 
   /** App-wide events heard while the tab exists; returns the way to stop listening. */

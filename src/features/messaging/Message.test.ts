@@ -4,8 +4,8 @@ import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
 import { useMainStore } from '@/store';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
-import { STATS_INTERVAL } from '../useMessageTab';
-import Message from './Message.vue';
+import { STATS_INTERVAL } from './useMessage';
+import Message from './pages/Message.vue';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const SHOP_ID = 500;

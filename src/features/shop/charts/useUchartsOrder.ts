@@ -1,9 +1,10 @@
 import { endpoints } from '@/api/endpoints';
 import { yearChartData, yearSpec } from './options';
-import { useChartScreen, type ChartScreenOptions } from './useChartScreen';
+import type { ScreenOptions } from '@/components/screen';
+import { useChartScreen } from './useChartScreen';
 
 /** The yearly sales chart: the shop figures' orders per year. */
-export const useYearChart = (opts: ChartScreenOptions = {}) =>
+export const useUchartsOrder = (opts: ScreenOptions = {}) =>
   useChartScreen(
     endpoints.user.postShopViews,
     (data) => yearSpec(yearChartData((data as { year_sales_count?: unknown } | null | undefined)?.year_sales_count)),

@@ -3,8 +3,8 @@ import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
-import Chat from './Chat.vue';
-import { clearConversationCache } from '../historyCache';
+import Chat from './pages/Chat.vue';
+import { clearConversationCache } from './historyCache';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const VIEW = endpoints.msg.postMsgView;

@@ -3,7 +3,7 @@ import { endpoints } from '@/api/endpoints';
 import type { HttpRequest } from '@/platform';
 import { PullRefresh } from 'vant';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
-import MsgList from './MsgList.vue';
+import MsgList from './pages/MsgList.vue';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const note = (id: number) => ({ id, title: `通知${id}`, content: `内容${id}`, add_time: '2026-12-01', order_id: 3000 + id });

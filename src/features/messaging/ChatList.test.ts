@@ -4,8 +4,8 @@ import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
 import { useMainStore } from '@/store';
 import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type MountedPage, type TestApp } from '@/testing';
-import { CLOSE_DELAY } from '../useChatList';
-import ChatList from './ChatList.vue';
+import { CLOSE_DELAY } from './useChatList';
+import ChatList from './pages/ChatList.vue';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 
 const conv = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
-import { platform } from '@/platform';
 import { withQuery } from '@/shared/target';
 import { usePagedList } from '@/components/paging/usePagedList';
 import { usePullReload } from '@/components/paging/usePullReload';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import type { NotificationRecord } from '@/api/types';
 import { NOTICE_KINDS, fetchNotificationPage, noticeKind, type NoticeKind } from './conversations';
 import { ROUTES } from '@/shared/routePaths';
@@ -10,10 +10,11 @@ import { ROUTES } from '@/shared/routePaths';
 export const NOTICE_EMPTY_TEXT = '暂无相关数据';
 
 /** The notification list of one kind, "system" or "mine" (anything else counts as "system"). */
-export function useNotificationList() {
+export function useMsgList(opts: ScreenOptions = {}) {
+  const { platform, get } = screenDeps(opts);
   const kind = ref<NoticeKind>('system');
   const list = usePagedList<NotificationRecord>({
-    fetch: (page, size) => fetchNotificationPage(NOTICE_KINDS[kind.value].type, page, size),
+    fetch: (page, size) => fetchNotificationPage(get, NOTICE_KINDS[kind.value].type, page, size),
     endTextFrom: 2,
     emptyText: NOTICE_EMPTY_TEXT,
   });

@@ -3,12 +3,12 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { ADMIN_URL } from '@/api/settings';
 import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { toastRefusal } from '../texts';
 import { navTo } from '@/shared/nav';
 import { ROUTES } from '@/shared/routePaths';
 import { useMainStore } from '@/store';
 import { StorageKeys } from '@/api/storageKeys';
 import { soundSwitch } from '@/store/soundSwitch';
-import { useLater } from '@/components/screen';
 import { formatCacheSize } from './cacheSize';
 import { endLogin } from './logout';
 
@@ -18,20 +18,16 @@ export const PRIVACY_ARTICLE = 40;
 export const SERVICE_ARTICLE = 42;
 
 /** The settings screen: switches, cache, closure, the back-office address and signing out. */
-export function useSettings(opts: ScreenOptions = {}) {
-  const { platform, client } = screenDeps(opts);
+export function useSet(opts: ScreenOptions = {}) {
+  const { platform, client, toast, later, submit } = screenDeps(opts);
   const store = useMainStore();
-  const later = useLater();
   const state = reactive({
     push: true,
     pushBusy: false,
     sound: true,
     cacheText: '',
-    clearing: false,
-    logoffBusy: false,
     leaving: false,
   });
-  const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
 
   /** The names of the two sound switch keys the store wrote for the merchant ('' when not known). */
   function soundKeys(): string[] {
@@ -91,40 +87,30 @@ export function useSettings(opts: ScreenOptions = {}) {
     for (const name of soundKeys()) s.set(name, on);
   }
 
-  async function onClearCache(): Promise<void> {
-    if (state.clearing) return;
-    state.clearing = true;
+  const clearCache = submit(async (): Promise<void> => {
+    const p = platform();
+    if (!(await p.ui.modal({ title: '提示', content: '您确定要清除缓存吗', showCancel: true }))) return;
     try {
-      const p = platform();
-      if (!(await p.ui.modal({ title: '提示', content: '您确定要清除缓存吗', showCancel: true }))) return;
-      try {
-        await p.device.clearCache();
-      } catch {
-        // some of it may have gone: show what is left
-        await measureCache();
-        return;
-      }
-      toast('清除成功!');
-      state.cacheText = formatCacheSize(0);
-    } finally {
-      state.clearing = false;
+      await p.device.clearCache();
+    } catch {
+      // some of it may have gone: show what is left
+      await measureCache();
+      return;
     }
-  }
+    toast('清除成功!');
+    state.cacheText = formatCacheSize(0);
+  });
 
-  async function onLogoff(): Promise<void> {
-    if (state.logoffBusy) return;
-    state.logoffBusy = true;
+  const logoff = submit(async (): Promise<void> => {
     try {
       if (!(await platform().ui.modal({ content: '是否提交注销申请', showCancel: true }))) return;
       const res = await client.get(endpoints.user.getLogoff);
       if (isOk(res)) toast('提交成功！等待审核');
-      else if (res?.msg) toast(String(res.msg));
+      else toastRefusal(toast, res);
     } catch {
       /* no answer: nothing to tell */
-    } finally {
-      state.logoffBusy = false;
     }
-  }
+  });
 
   async function onCopyAdmin(): Promise<void> {
     try {
@@ -170,8 +156,8 @@ export function useSettings(opts: ScreenOptions = {}) {
     onOpen,
     onPush,
     onSound,
-    onClearCache,
-    onLogoff,
+    onClearCache: clearCache.run,
+    onLogoff: logoff.run,
     onCopyAdmin,
     onLogout,
   };

@@ -1,9 +1,9 @@
 import { onScopeDispose, reactive, ref } from 'vue';
-import { platform } from '@/platform';
 import { useMainStore } from '@/store';
 import type { ConversationRecord } from '@/api/types';
 import { goTo } from '@/shared/target';
 import { usePagedList, type PageResult } from '@/components/paging/usePagedList';
+import { screenDeps, type ScreenOptions } from '@/components/screen';
 import {
   CONVERSATION_PAGE,
   EMPTY_STATS,
@@ -20,7 +20,8 @@ export const CHAT_EMPTY_TEXT = '暂无聊天数据~';
 export const COUNT_PENDING = '--';
 
 /** The message tab: counts, the newest system message and the conversations. */
-export function useMessageTab() {
+export function useMessage(opts: ScreenOptions = {}) {
+  const { platform, get, post, toast } = screenDeps(opts);
   const store = useMainStore();
   const stats = reactive<MessageStats>({ ...EMPTY_STATS });
   /** The counts are only known once the statistics have been answered: until then they show a placeholder. */
@@ -43,7 +44,7 @@ export function useMessageTab() {
   /** With rows on screen a failed page ends the list and keeps them; with none the failure shows. */
   async function fetchPage(page: number, size: number): Promise<PageResult<ConversationRecord>> {
     try {
-      return await fetchConversationPage(page, size);
+      return await fetchConversationPage(post, page, size);
     } catch (err) {
       if (!listed()) throw err;
       return { items: [], done: true, keep: true };
@@ -51,7 +52,7 @@ export function useMessageTab() {
   }
 
   async function loadStats(): Promise<void> {
-    const next = await fetchStats();
+    const next = await fetchStats(get);
     if (!next) return;
     Object.assign(stats, next);
     statsKnown.value = true;
@@ -85,12 +86,12 @@ export function useMessageTab() {
     if (deleting.has(c.id)) return;
     deleting.add(c.id);
     try {
-      const res = await deleteConversation(c);
+      const res = await deleteConversation(post, c);
       if (res.ok) {
         list.remove((x) => x.id === c.id);
-        platform().ui.toast({ title: '删除成功', icon: 'none' });
+        toast('删除成功');
       } else if (!('failed' in res)) {
-        platform().ui.toast({ title: res.msg, icon: 'none' });
+        toast(res.msg);
       }
     } finally {
       deleting.delete(c.id);
