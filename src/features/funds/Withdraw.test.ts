@@ -196,6 +196,20 @@ describe('the withdrawal screen', () => {
   });
 });
 
+describe('a filed withdrawal', () => {
+  it('shows the balance its answer carries, without asking for the figures again', async () => {
+    serve(app.fake, endpoints.user.postValidatePayPasswd, { code: 1, msg: '', data: { pay_ticket: 'tk-b' } });
+    serve(app.fake, endpoints.user.getSaveShopMoneyWithdraw, { code: 1, msg: '提现申请成功', data: { money: '20.00', fee: '0.12', arrive: '19.88', balance: '60.00' } });
+    const p = await open();
+    await p.amount('20');
+    await p.submit();
+    const figuresBefore = sentTo(app.fake, endpoints.user.getShopMoneyLog).length;
+    await p.type('123456');
+    expect(p.wrapper.text()).toContain('可提现金额 60.00 元');
+    expect(sentTo(app.fake, endpoints.user.getShopMoneyLog)).toHaveLength(figuresBefore);
+  });
+});
+
 describe('a withdrawal whose answer is lost', () => {
   it.each([
     ['a dropped connection', { fail: 'request:fail' }],

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isOk } from '@/api/client';
+import type { WithdrawAnswer } from '@/api/types';
 import { endpoints } from '@/api/endpoints';
 import { usePayCheck } from '@/components/pay/usePayCheck';
 import { keepAmountPrefix } from '@/shared/money';
@@ -78,11 +79,14 @@ export function useWithdraw(opts: ScreenOptions = {}) {
   async function file(ticket: string): Promise<void> {
     check.hide();
     try {
-      const res = await post(endpoints.user.getSaveShopMoneyWithdraw, withRequestId({ acc_type: state.kind, money: state.amount, pay_ticket: ticket }));
+      const res = await post<WithdrawAnswer>(endpoints.user.getSaveShopMoneyWithdraw, withRequestId({ acc_type: state.kind, money: state.amount, pay_ticket: ticket }));
       if (isOk(res)) {
         toast('提现申请成功！');
         state.amount = '';
-        void loadFigures();
+        // the answer carries the balance left; only an older server without it is asked again
+        const left = res.data?.balance;
+        if (left === undefined || left === null) void loadFigures();
+        else state.balance = fieldText(left);
         later(() => p().nav.back(1), BACK_DELAY_MS);
       } else {
         toast(answerText(res));
