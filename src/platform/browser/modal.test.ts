@@ -51,6 +51,27 @@ describe('the modal dialog', () => {
     expect(d.getAttribute('aria-modal')).toBe('true');
   });
 
+  it('takes the focus, keeps Tab among its buttons and gives the focus back when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const answer = showModal({ title: '提示', content: '确定删除吗？', noAnimation: true });
+    const d = dialogs()[0];
+    expect(document.activeElement).toBe(d);
+    const tab = (shiftKey = false) => d.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    tab();
+    expect(document.activeElement?.className).toContain('van-dialog__cancel');
+    tab();
+    expect(document.activeElement?.className).toContain('van-dialog__confirm');
+    tab();
+    expect(document.activeElement?.className).toContain('van-dialog__cancel');
+    tab(true);
+    expect(document.activeElement?.className).toContain('van-dialog__confirm');
+    click('.van-dialog__confirm');
+    await expect(answer).resolves.toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('takes its own button texts', () => {
     void showModal({ content: '确定退出登录吗？', cancelText: '再想想', confirmText: '退出' });
     const d = dialogs()[0];

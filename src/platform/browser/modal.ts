@@ -97,6 +97,8 @@ export function showModal(o: ModalOptions): Promise<boolean> {
   footer.appendChild(confirm);
   dialog.appendChild(footer);
 
+  // focus goes into the dialog, stays among its buttons, and comes back to where it was
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<boolean>((resolve) => {
     const self: Shown = {
       close(confirmed) {
@@ -104,6 +106,7 @@ export function showModal(o: ModalOptions): Promise<boolean> {
         shown = undefined;
         release();
         document.body.classList.remove('van-overflow-hidden');
+        if (before?.isConnected && dialog.contains(document.activeElement)) before.focus({ preventScroll: true });
         leave(overlay, 'van-fade-leave-active', true);
         leave(dialog, 'van-dialog-bounce-leave-active', animated);
         resolve(confirmed);
@@ -115,9 +118,16 @@ export function showModal(o: ModalOptions): Promise<boolean> {
     cancel?.addEventListener('click', () => self.close(false));
     dialog.addEventListener('keydown', (e) => {
       if (e.target === dialog && e.key === 'Enter') self.close(true);
+      if (e.key !== 'Tab') return;
+      const stops = [cancel, confirm].filter((b): b is HTMLButtonElement => !!b);
+      const at = stops.indexOf(document.activeElement as HTMLButtonElement);
+      const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+      e.preventDefault();
+      stops[next].focus();
     });
     document.body.classList.add('van-overflow-hidden');
     document.body.append(overlay, dialog);
+    dialog.focus({ preventScroll: true });
     // the zoom-in runs from the first drawn state, as a transition does
     if (animated) requestAnimationFrame(() => requestAnimationFrame(() => dialog.classList.remove('van-dialog-bounce-enter-from')));
   });
