@@ -628,7 +628,8 @@ function summarize(results, o, uncovered) {
     const failed = list.filter((r) => !r.painted.length).map((r) => r.name.replace(/^pages\//, ''));
     return { ok: ok.length, of: list.length, missed, failed };
   };
-  const text = (c) => `${c.ok}/${c.of}${c.missed.length ? `; missing: ${c.missed.join(', ')}` : ''}${c.failed.length ? `; not measured: ${c.failed.join(', ')}` : ''}`;
+  // the names of the misses are in the table above; the summary line keeps to the counts
+  const text = (c) => `${c.ok}/${c.of}${c.failed.length ? ` (${c.failed.length} not measured)` : ''}`;
   const sp = count(kinds('screen'), (f) => f.paintedOk);
   const sd = count(kinds('screen'), (f) => f.dataOk);
   const pp = count(kinds('popup'), (f) => f.paintedOk);
