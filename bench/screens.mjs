@@ -325,18 +325,21 @@ class Phone {
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }
 
-  /** A person taps a settled screen: no API request open, no screen sliding, the page idle. */
-  async quiet() {
+  /**
+   * A person taps a settled screen: no API request open, no screen sliding, no popup's overlay
+   * (unless the tap is inside the popup), the page idle.
+   */
+  async quiet({ inPopup = false } = {}) {
     const until = Date.now() + 5000;
     while (this.inflight.size && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     await this.page
       .waitForFunction(
-        () =>
+        (overInPopup) =>
           !document.querySelector('.dv-leaving') &&
           [...document.querySelectorAll('.dv-stack[data-route]')].every((e) => e.hasAttribute('data-settled')) &&
           // a closing popup's overlay fades out over the screen and would take the tap
-          ![...document.querySelectorAll('.van-overlay')].some((e) => e.getClientRects().length > 0),
-        undefined,
+          (overInPopup || ![...document.querySelectorAll('.van-overlay')].some((e) => e.getClientRects().length > 0)),
+        inPopup,
         { timeout: 5000 },
       )
       .catch(() => undefined);
@@ -350,7 +353,7 @@ class Phone {
     if (typeof s === 'string') {
       const el = page.locator(s).first();
       await el.waitFor({ state: 'visible' });
-      await this.quiet();
+      await this.quiet({ inPopup: true });
       await this.gap();
       await el.click();
       this.lastTap = Date.now();
