@@ -77,12 +77,12 @@ export async function withPhone(base, fn, executablePath = findChromium()) {
 /** The demo merchant of the reference server's seed. */
 export const DEMO = { mobile: '13800138000', password: 'dovana123' };
 
-/** Signs the demo merchant in; resolves with the login token. */
-export async function demoToken(base) {
+/** Signs a demo merchant in (the approved one unless `mobile` names another); resolves with the login token. */
+export async function demoToken(base, mobile = DEMO.mobile) {
   const res = await fetch(`${base}/apishop/user/loginShopPwd`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO),
+    body: new URLSearchParams({ ...DEMO, mobile }),
   });
   const body = await res.json();
   if (Number(body.code) !== 1) throw new Error(`demo sign-in refused: ${body.msg}`);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // All benchmarks against one build and one reference server, then a summary beside the goals.
-//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts] [--json]
+//   node bench/run.mjs [--no-build] [--url BASE] [--only size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts,screens] [--json]
 import { parseArgs } from 'node:util';
 import { build, demoToken, table, verdict, withServer } from './common.mjs';
 import * as size from './size.mjs';
@@ -16,12 +16,13 @@ import * as chatApp from './chat-app.mjs';
 import * as chatSocket from './chat-socket.mjs';
 import * as day from './day.mjs';
 import * as city from './city.mjs';
+import * as screens from './screens.mjs';
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean' },
     url: { type: 'string' },
-    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts' },
+    only: { type: 'string', default: 'size,usable,lighthouse,tap,memory,chat,day,chatsocket,server,city,calendar,charts,screens' },
     json: { type: 'boolean' },
   },
 });
@@ -103,6 +104,8 @@ if (['usable', 'lighthouse', 'tap', 'memory', 'chat', 'day'].some((p) => only.ha
 
 // A range calendar opening in the coupon editor, on its own server.
 await part('calendar', () => calendar.run({ baseURL: values.url, noBuild: true, json }));
+// Every screen and the common popups beside the floor page, on its own server.
+await part('screens', () => screens.run({ baseURL: values.url, noBuild: true, json }));
 
 // The chat socket on servers of its own: many connections held, then clients flooding without reading.
 await part('chatsocket', () => chatSocket.run({ json }));

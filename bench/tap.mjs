@@ -28,8 +28,8 @@ const DEFAULTS = {
 };
 
 /** The floor page: no framework, one listener, one block added to the document on click. */
-const FLOOR_PATH = '/__tap-floor';
-const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+export const FLOOR_PATH = '/__tap-floor';
+export const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0;font:16px sans-serif"><button id="go" style="display:block;margin:48px auto;padding:12px 32px">注册账号</button>
 <script>document.getElementById('go').addEventListener('click', function () {
@@ -39,7 +39,7 @@ const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 });</script></body></html>`;
 
 /** Installs the probe in the page; leaves the elapsed milliseconds in the page when they are known. */
-function armProbe({ appeared, data }) {
+export function armProbe({ appeared, data }) {
   const w = /** @type {any} */ (window);
   w.__tapResult = undefined;
   w.__dataResult = undefined;
