@@ -126,7 +126,7 @@ function opsWithoutTable(dir: string): string[] {
 }
 
 describe('operations declare their fields', () => {
-  it.each(['entry', 'funds', 'media', 'messaging', 'orders', 'promotions', 'shop'])('every operation of %s passes its field table to op()', (feature) => {
+  it.each(['entry', 'funds', 'goods', 'media', 'messaging', 'orders', 'promotions', 'shop'])('every operation of %s passes its field table to op()', (feature) => {
     expect(opsWithoutTable(path.join(SRC, 'features', feature))).toEqual([]);
   });
 

@@ -4,7 +4,7 @@
  */
 import type { Database } from '../../db/index.js';
 import type { FieldValue, Fields } from '../../http/form.js';
-import { text } from '../../http/fields.js';
+import type { Input } from '../../http/fields.js';
 import { yuanToFen } from '../../../../src/shared/money.js';
 import { ownsUpload, type UploadKind } from '../../kernel/media/uploads.js';
 import { keyOf } from '../../kernel/media/urls.js';
@@ -44,23 +44,68 @@ const refuse = (msg: string): never => {
   throw new SaveRefusal(msg);
 };
 
-const TEXT_LIMITS: [field: string, label: string, max: number][] = [
-  ['goods_name', '商品名称', 100],
-  ['keywords', '商品关键字', 200],
-  ['unit', '商品单位', 20],
-  ['active_name', '活动介绍', 200],
-  ['special_title', '特殊信息标题', 100],
-  ['special_info', '特殊信息内容', 500],
-  ['service_title', '服务标题', 100],
-  ['shipping_address', '发货地址', 200],
-];
 const HTML_LIMIT = 200_000;
+const MAX_SN = 50;
+const PICTURE = "the merchant's own upload or a picture of the demo data";
+const SKU_LIST = 'one entry per SKU row, in the order of attr_ids';
+
+/** The fields of `goods/addGoods`, and with the goods' id of `goods/editGoods`. */
+export const GOODS_FIELDS = {
+  goods_name: { kind: 'text', required: true, max: 100 },
+  keywords: { kind: 'text', required: true, max: 200, note: 'split at "," or "，"; stored joined with ","' },
+  unit: { kind: 'text', max: 20 },
+  active_name: { kind: 'text', max: 200 },
+  special_title: { kind: 'text', max: 100 },
+  special_info: { kind: 'text', max: 500 },
+  service_title: { kind: 'text', max: 100 },
+  service: { kind: 'raw', max: HTML_LIMIT, note: 'rich text, kept as sent' },
+  goods_desc_pic: { kind: 'raw', max: HTML_LIMIT, note: 'rich text, kept as sent' },
+  shipping_address: { kind: 'text', max: 200 },
+  type: { kind: 'text', required: true, note: 'a goods type of the role: 1 to 4 for roles 2 and 22, else 5' },
+  cat_id: { kind: 'text', required: true, note: 'a second-level category of type' },
+  shop_cat_id: { kind: 'text', required: true, note: "one of the shop's own categories" },
+  app_custom_cate: { kind: 'text', note: "a second-level APP menu category; '0' or empty for none" },
+  title_pic: { kind: 'text', required: true, note: `the cover: ${PICTURE}` },
+  goods_thumb: { kind: 'list', required: true, max: MAX_THUMBS, note: `carousel pictures, each ${PICTURE}; a list or joined with ","` },
+  mv_url: { kind: 'text', note: "a video of the merchant's own or of the demo data; empty for none" },
+  mv_fengmian: { kind: 'text', note: "mv_url with a '?vframe/jpg/offset/N/' frame; the first second's when empty" },
+  is_free: { kind: 'text', oneOf: ['0', '1', '2'], note: "freight: 0 paid (shipping_fee), 1 free, 2 paid on delivery; '0' when empty" },
+  shipping_fee: { kind: 'yuan', max: MAX_PRICE_FEN / 100, note: 'required when is_free is 0, ignored otherwise' },
+  price_name: { kind: 'text', oneOf: PRICE_NAMES, note: 'what market_price is called; the first when empty' },
+  sort_order: { kind: 'text', note: 'up to four digits; 50 otherwise' },
+  is_onsale: { kind: 'text', note: "'1' puts the goods on sale" },
+  is_online_sales: { kind: 'text', note: "'1' sells online" },
+  attr_ids: {
+    kind: 'list',
+    required: true,
+    max: MAX_SKUS,
+    note: `per SKU row the spec value ids, comma-separated, one of each spec (at most ${MAX_SPECS}); a list or the JSON text of one, as the five lists below`,
+  },
+  market_price: { kind: 'list', required: true, note: `${SKU_LIST}: yuan, at least 0` },
+  price: { kind: 'list', required: true, note: `${SKU_LIST}: yuan, above 0` },
+  stock: { kind: 'list', required: true, note: `${SKU_LIST}: a whole number up to ${MAX_STOCK}` },
+  goods_sn: { kind: 'list', required: true, note: `${SKU_LIST}: at most ${MAX_SN} characters` },
+  spec_image: { kind: 'list', required: true, note: `${SKU_LIST}: a picture, ${PICTURE}, or empty` },
+} as const;
+
+export type GoodsInput = Input<typeof GOODS_FIELDS>;
+
+const TEXT_LABELS = [
+  ['goods_name', '商品名称'],
+  ['keywords', '商品关键字'],
+  ['unit', '商品单位'],
+  ['active_name', '活动介绍'],
+  ['special_title', '特殊信息标题'],
+  ['special_info', '特殊信息内容'],
+  ['service_title', '服务标题'],
+  ['shipping_address', '发货地址'],
+] as const;
 
 /**
  * One of the six SKU lists: a list (bracket form) or the JSON text of one. A plain text that is not
  * JSON counts as a one-row list.
  */
-export function skuList(fields: Fields, name: string): string[] {
+export function skuList(fields: Fields, name: keyof typeof GOODS_FIELDS): string[] {
   const v: FieldValue | undefined = fields[name];
   if (v === undefined) return [];
   if (Array.isArray(v)) return v.map((item) => (typeof item === 'string' ? item : refuse('规格明细格式不正确')));
@@ -82,17 +127,12 @@ export function skuList(fields: Fields, name: string): string[] {
   });
 }
 
-function flag(fields: Fields, name: string): 0 | 1 {
-  return text(fields, name) === '1' ? 1 : 0;
-}
+const flag = (v: string): 0 | 1 => (v === '1' ? 1 : 0);
 
-function positiveId(fields: Fields, name: string): number | null {
-  const v = text(fields, name);
-  return /^[1-9]\d{0,9}$/.test(v) ? Number(v) : null;
-}
+const positiveId = (v: string): number | null => (/^[1-9]\d{0,9}$/.test(v) ? Number(v) : null);
 
 /** Carousel keys: joined with "," or sent as a list. */
-function keyList(fields: Fields, name: string): string[] {
+function keyList(fields: Fields, name: keyof typeof GOODS_FIELDS): string[] {
   const v = fields[name];
   const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
   return items.map((item) => (typeof item === 'string' ? item.trim() : '')).filter(Boolean);
@@ -111,41 +151,44 @@ function usableMedia(ctx: SaveContext, value: string, kind: UploadKind): string 
   return ownsUpload(ctx.db, ctx.shop.merchantId, key, kind) ? key : null;
 }
 
-/** The record to write, or a SaveRefusal. */
-export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
+/**
+ * The record to write, or a SaveRefusal. `fields` are the request's own, for the list fields, whose
+ * shape (a list, a text, a JSON text) is part of what they say.
+ */
+export function readGoodsSave(ctx: SaveContext, input: GoodsInput, fields: Fields): GoodsWrite {
   const { db, shop } = ctx;
-  const t = (name: string) => text(fields, name);
 
-  if (!t('goods_name')) refuse('请输入商品名称');
-  if (!t('keywords')) refuse('请输入商品关键字');
-  for (const [field, label, max] of TEXT_LIMITS) {
-    if ([...t(field)].length > max) refuse(`${label}不能超过${max}个字`);
+  if (!input.goods_name) refuse('请输入商品名称');
+  if (!input.keywords) refuse('请输入商品关键字');
+  for (const [field, label] of TEXT_LABELS) {
+    const max = GOODS_FIELDS[field].max;
+    if ([...input[field]].length > max) refuse(`${label}不能超过${max}个字`);
   }
   for (const [field, label] of [['goods_desc_pic', '商品详情'], ['service', '服务内容']] as const) {
-    if (typeof fields[field] === 'string' && (fields[field] as string).length > HTML_LIMIT) refuse(`${label}内容过长`);
+    if (input[field].length > HTML_LIMIT) refuse(`${label}内容过长`);
   }
 
-  const typeText = t('type');
+  const typeText = input.type;
   if (!typeText) refuse('请选择所属分类');
   const type = /^\d{1,2}$/.test(typeText) ? Number(typeText) : 0;
   if (!goodsTypesOf(shop.roleId).includes(type)) refuse('该商品分类不适用于当前店铺');
 
-  const catId = positiveId(fields, 'cat_id');
-  if (!t('cat_id')) refuse('请选择商品二级分类');
+  const catId = positiveId(input.cat_id);
+  if (!input.cat_id) refuse('请选择商品二级分类');
   if (catId === null || !isSecondLevel(db, type, catId)) refuse('商品二级分类不属于所选商品分类');
 
-  const shopCatId = positiveId(fields, 'shop_cat_id');
-  if (!t('shop_cat_id')) refuse('请选择店铺分类');
+  const shopCatId = positiveId(input.shop_cat_id);
+  if (!input.shop_cat_id) refuse('请选择店铺分类');
   if (shopCatId === null || !isShopCategory(db, shop.shopId, shopCatId)) refuse('店铺分类不存在');
 
   let appCate: number | null = null;
-  if (t('app_custom_cate') !== '' && t('app_custom_cate') !== '0') {
-    appCate = positiveId(fields, 'app_custom_cate');
+  if (input.app_custom_cate !== '' && input.app_custom_cate !== '0') {
+    appCate = positiveId(input.app_custom_cate);
     if (appCate === null || !isSecondLevel(db, APP_MENU_TREE, appCate)) refuse('APP菜单分类不存在');
   }
 
-  if (!t('title_pic')) refuse('请上传商品封面图');
-  const titlePic = usableMedia(ctx, t('title_pic'), 'image') ?? refuse('商品封面图无效，请重新上传');
+  if (!input.title_pic) refuse('请上传商品封面图');
+  const titlePic = usableMedia(ctx, input.title_pic, 'image') ?? refuse('商品封面图无效，请重新上传');
 
   const thumbValues = keyList(fields, 'goods_thumb');
   if (thumbValues.length === 0) refuse('请上传商品轮播图');
@@ -154,9 +197,9 @@ export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
 
   let mvUrl = '';
   let mvCover = '';
-  if (t('mv_url')) {
-    mvUrl = usableMedia(ctx, t('mv_url'), 'video') ?? refuse('商品视频无效，请重新上传');
-    const cover = t('mv_fengmian');
+  if (input.mv_url) {
+    mvUrl = usableMedia(ctx, input.mv_url, 'video') ?? refuse('商品视频无效，请重新上传');
+    const cover = input.mv_fengmian;
     if (!cover) mvCover = mvUrl + FRAME_SUFFIX;
     else {
       const q = cover.indexOf('?');
@@ -167,10 +210,10 @@ export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
     }
   }
 
-  const freightText = t('is_free') || '0';
+  const freightText = input.is_free || '0';
   if (!['0', '1', '2'].includes(freightText)) refuse('运费方式不正确');
   const isFree = Number(freightText) as 0 | 1 | 2;
-  const feeText = t('shipping_fee');
+  const feeText = input.shipping_fee;
   let fee = yuanToFen(feeText);
   if (isFree === 0) {
     if (!feeText) refuse('请输入运费');
@@ -180,15 +223,15 @@ export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
     fee = 0;
   }
 
-  const priceName = t('price_name') || PRICE_NAMES[0];
+  const priceName = input.price_name || PRICE_NAMES[0];
   if (!(PRICE_NAMES as readonly string[]).includes(priceName)) refuse('价格名称不正确');
 
-  const sortText = t('sort_order');
+  const sortText = input.sort_order;
   const sortOrder = /^\d{1,4}$/.test(sortText) ? Number(sortText) : 50;
 
   const values: GoodsValues = {
-    goods_name: t('goods_name'),
-    keywords: t('keywords')
+    goods_name: input.goods_name,
+    keywords: input.keywords
       .split(/[,，]/)
       .map((k) => k.trim())
       .filter(Boolean)
@@ -197,19 +240,19 @@ export function readGoodsSave(ctx: SaveContext, fields: Fields): GoodsWrite {
     cat_id: catId!,
     shop_cat_id: shopCatId!,
     app_custom_cate: appCate,
-    unit: t('unit'),
-    active_name: t('active_name'),
-    special_title: t('special_title'),
-    special_info: t('special_info'),
-    service_title: t('service_title'),
-    service: typeof fields.service === 'string' ? fields.service : '',
-    goods_desc_pic: typeof fields.goods_desc_pic === 'string' ? fields.goods_desc_pic : '',
-    shipping_address: t('shipping_address'),
+    unit: input.unit,
+    active_name: input.active_name,
+    special_title: input.special_title,
+    special_info: input.special_info,
+    service_title: input.service_title,
+    service: input.service,
+    goods_desc_pic: input.goods_desc_pic,
+    shipping_address: input.shipping_address,
     is_free: isFree,
     shipping_fee: fee ?? 0,
     price_name: priceName,
-    is_onsale: flag(fields, 'is_onsale'),
-    is_online_sales: flag(fields, 'is_online_sales'),
+    is_onsale: flag(input.is_onsale),
+    is_online_sales: flag(input.is_online_sales),
     title_pic: titlePic,
     mv_url: mvUrl,
     mv_fengmian: mvCover,
@@ -269,7 +312,7 @@ function readSkus(ctx: SaveContext, fields: Fields, priceName: string): GoodsWri
     if (!/^\d{1,8}$/.test(stock) || Number(stock) > MAX_STOCK) refuse(`${row}库存须为不小于0的整数`);
 
     const sn = lists.sn[i].trim();
-    if ([...sn].length > 50) refuse(`${row}编号不能超过50个字`);
+    if ([...sn].length > MAX_SN) refuse(`${row}编号不能超过${MAX_SN}个字`);
 
     const imgText = lists.image[i].trim();
     const img = imgText ? (usableMedia(ctx, imgText, 'image') ?? refuse(`${row}规格图片无效，请重新上传`)) : '';
