@@ -378,6 +378,23 @@ describe('price and shipping popups', () => {
     expect(toastTexts(app.fake)).toEqual(['输入快递单号']);
   });
 
+  it('the keyboard chooses on the wheel: Enter on a focused option picks it and closes the wheel', async () => {
+    await openShipping();
+    await page.wrapper.find('[data-test="shipping-choice"]').trigger('click');
+    await flushPromises();
+    const items = page.wrapper.findAll('.van-picker-column__item');
+    expect(items.map((i) => i.text())).toEqual(['商家自送', '顺丰速运']);
+    await items[1].trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="shipping-choice"]').text()).toBe('顺丰速运');
+    expect(page.wrapper.find('[data-test="shipping-sn"]').exists()).toBe(true);
+    await page.wrapper.find('[data-test="shipping-choice"]').trigger('click');
+    await flushPromises();
+    await page.wrapper.findAll('.van-picker-column__item')[0].trigger('keydown', { key: ' ' });
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="shipping-sn"]').exists()).toBe(false);
+  });
+
   it('a refused choice list opens no popup', async () => {
     serveOrders(1, '待发货');
     serve(app.fake, endpoints.order.getShopShipping, { code: 0, msg: 'x' });
