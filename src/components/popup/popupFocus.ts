@@ -1,4 +1,5 @@
 import type { Ref } from 'vue';
+import { focusedElement } from '@/platform';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -17,16 +18,15 @@ export function firstControl(root: HTMLElement, prefer?: string): HTMLElement | 
 export function usePopupFocus(content: Ref<HTMLElement | null | undefined>, prefer?: string) {
   let opener: HTMLElement | null = null;
   function onOpen(): void {
-    const active = document.activeElement;
-    opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    opener = focusedElement();
   }
   function onOpened(): void {
     const root = content.value;
     if (root) firstControl(root, prefer)?.focus();
   }
   function onClosed(): void {
-    const active = document.activeElement;
-    const lost = !active || active === document.body || (content.value?.contains(active) ?? false);
+    const active = focusedElement();
+    const lost = !active || (content.value?.contains(active) ?? false);
     if (lost && opener?.isConnected) opener.focus();
     opener = null;
   }
