@@ -110,8 +110,11 @@ describe('opening and paging', () => {
     expect(card.findAll('[data-test="order-goods"]')[1].text()).not.toContain('规格：');
     expect(card.text()).toContain('配送方式：商家配送');
     expect(card.find('.price-whole').text()).toBe('12');
-    expect(card.find('[data-test="price"]').text()).toBe('¥12.50');
-    expect(card.find('[data-test="order-total"]').text()).toBe('共4件商品 合计:¥50.00');
+    // drawn with the sign, read as yuan
+    expect(card.find('[data-test="price"] [aria-hidden="true"]').text()).toBe('¥12.50');
+    expect(card.find('[data-test="price"] .dv-sr-only').text()).toBe('12.50元');
+    expect(card.find('[data-test="order-total"]').text()).toBe('共4件商品 合计:¥50.0050.00元');
+    expect(card.find('[data-test="order-total"] [aria-hidden="true"]').text()).toBe('¥50.00');
     await card.find('[data-test="order-goods"]').trigger('click');
     expect(app.fake.navCalls.at(-1)).toEqual({ kind: 'push', url: '/pages/order/orderDetail?orderId=1', animation: 'pop-in' });
   });
