@@ -8,6 +8,7 @@ export { pageLocation, type PageLocation } from './location';
 export { nextTask, whenIdle } from './idle';
 export { watchSectionAtLine } from './sections';
 export { observeSize } from './resize';
+export { focusedElement } from './focus';
 
 let current: Platform | undefined;
 

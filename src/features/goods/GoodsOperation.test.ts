@@ -41,8 +41,10 @@ describe('the tab list', () => {
   it('asks for page 1 of all goods and shows prices with two decimals, the reference price only when not 0', async () => {
     const { wrapper } = await open(() => page([item(1), item(2, 0, '12')]));
     expect(fieldsOf(sentTo(app.fake, endpoints.user.postShopGoodsList)[0])).toMatchObject({ page: 1, size: 10, is_onsale: '2' });
-    const prices = wrapper.findAll('.goods-item-price').map((p) => p.text());
-    expect(prices).toEqual(['¥9.90', '¥9.90¥12.00']);
+    const prices = wrapper.findAll('.goods-item-price').map((p) => p.findAll('[aria-hidden="true"]').map((s) => s.text()));
+    expect(prices).toEqual([['¥9.90'], ['¥9.90', '¥12.00']]);
+    // a screen reader hears yuan, not the sign
+    expect(wrapper.findAll('.goods-item-price')[1].findAll('.dv-sr-only').map((s) => s.text())).toEqual(['9.90元', '12.00元']);
     expect(wrapper.findAll('[data-test="goods-sale"]').map((b) => b.text())).toEqual(['下架', '上架']);
   });
 

@@ -56,6 +56,9 @@ describe('message tab conversations', () => {
     expect(rows()).toHaveLength(2);
     expect(rows()[0].text()).toContain('顾客1');
     expect(rows()[0].find('[data-test="conversation-badge"]').text()).toBe('2');
+    // named by what it shows (a label would hide the time and the last message), the count said as unread
+    expect(rows()[0].find('[role="button"]').attributes('aria-label')).toBeUndefined();
+    expect(rows()[0].find('[role="button"]').text()).toMatch(/顾客1.*2条未读$/);
     expect(rows()[1].find('[data-test="conversation-badge"]').exists()).toBe(false);
   });
 

@@ -115,7 +115,7 @@ describe('blocks by state', () => {
 
   it('the freight shows two decimals after "运费："', async () => {
     await open({ shipping_fee: '3' });
-    expect(page.wrapper.find('[data-test="detail-freight"]').text()).toBe('运费：¥3.00');
+    expect(page.wrapper.find('[data-test="detail-freight"]').text()).toBe('运费：¥3.003.00元');
   });
 
   it('rows without a value are not drawn: an unpaid order has no payment time', async () => {
@@ -132,6 +132,7 @@ describe('blocks by state', () => {
     expect(page.wrapper.find('.od-head-img').exists()).toBe(false);
     expect(buttons()).toHaveLength(0);
     expect(text()).toContain('应付金额：¥74.70');
+    expect(page.wrapper.find('.od-pay .dv-sr-only').text()).toBe('74.70元');
   });
 
   it('"查看评价" only on commented lines, opening that line’s comments', async () => {

@@ -110,8 +110,11 @@ describe('opening and paging', () => {
     expect(card.findAll('[data-test="order-goods"]')[1].text()).not.toContain('规格：');
     expect(card.text()).toContain('配送方式：商家配送');
     expect(card.find('.price-whole').text()).toBe('12');
-    expect(card.find('[data-test="price"]').text()).toBe('¥12.50');
-    expect(card.find('[data-test="order-total"]').text()).toBe('共4件商品 合计:¥50.00');
+    // drawn with the sign, read as yuan
+    expect(card.find('[data-test="price"] [aria-hidden="true"]').text()).toBe('¥12.50');
+    expect(card.find('[data-test="price"] .dv-sr-only').text()).toBe('12.50元');
+    expect(card.find('[data-test="order-total"]').text()).toBe('共4件商品 合计:¥50.0050.00元');
+    expect(card.find('[data-test="order-total"] [aria-hidden="true"]').text()).toBe('¥50.00');
     await card.find('[data-test="order-goods"]').trigger('click');
     expect(app.fake.navCalls.at(-1)).toEqual({ kind: 'push', url: '/pages/order/orderDetail?orderId=1', animation: 'pop-in' });
   });
@@ -376,6 +379,23 @@ describe('price and shipping popups', () => {
     expect(page.wrapper.find('[data-test="shipping-sn"]').exists()).toBe(true);
     await ok();
     expect(toastTexts(app.fake)).toEqual(['输入快递单号']);
+  });
+
+  it('the keyboard chooses on the wheel: Enter on a focused option picks it and closes the wheel', async () => {
+    await openShipping();
+    await page.wrapper.find('[data-test="shipping-choice"]').trigger('click');
+    await flushPromises();
+    const items = page.wrapper.findAll('.van-picker-column__item');
+    expect(items.map((i) => i.text())).toEqual(['商家自送', '顺丰速运']);
+    await items[1].trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="shipping-choice"]').text()).toBe('顺丰速运');
+    expect(page.wrapper.find('[data-test="shipping-sn"]').exists()).toBe(true);
+    await page.wrapper.find('[data-test="shipping-choice"]').trigger('click');
+    await flushPromises();
+    await page.wrapper.findAll('.van-picker-column__item')[0].trigger('keydown', { key: ' ' });
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="shipping-sn"]').exists()).toBe(false);
   });
 
   it('a refused choice list opens no popup', async () => {

@@ -373,6 +373,20 @@ describe('chart component', () => {
     expect(resized).toEqual([]);
   });
 
+  it('carries its figures in words for a screen reader, and follows a new spec', async () => {
+    const { w, current } = mountChart({ ...spec(true), summary: '年度销量：2026年 3单' });
+    await flushPromises();
+    const said = () => w.find('[data-test="chart-summary"]');
+    expect(said().text()).toBe('年度销量：2026年 3单');
+    expect(said().classes()).toContain('dv-sr-only');
+    current.value = { ...spec(true), summary: '年度销量：2026年 4单' };
+    await nextTick();
+    expect(said().text()).toBe('年度销量：2026年 4单');
+    current.value = spec(true);
+    await nextTick();
+    expect(said().exists()).toBe(false);
+  });
+
   it('a chart closed while the library is still loading is never made', async () => {
     let release = () => undefined as void;
     lib.hold = new Promise<void>((r) => (release = r));

@@ -3,6 +3,7 @@
 import type { ComposeOption } from 'echarts/core';
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
+import { lineSummary, pieSummary } from './summary';
 
 export type ChartOption = ComposeOption<
   LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
@@ -15,6 +16,8 @@ export interface ChartSpec {
   turned: boolean;
   /** Width the chart needs along its own horizontal axis; the chart scrolls when the screen is narrower. */
   minWidth?: number;
+  /** The figures in words, read in place of the picture. */
+  summary?: string;
 }
 
 export interface ChartSeries {
@@ -78,10 +81,14 @@ export function pieSlices(series: unknown): Array<{ name: string; value: number 
     .map((s) => ({ name: s.name === undefined || s.name === null ? '' : String(s.name), value: toValue(s.data) ?? NO_VALUE }));
 }
 
+export const PIE_TITLE = '商品分类销量占比';
+
 export function pieSpec(series: unknown): ChartSpec {
   const text = { color: GREY, fontSize: TEXT_SIZE };
+  const slices = pieSlices(series);
   return {
     turned: false,
+    summary: pieSummary(PIE_TITLE, slices),
     option: {
       ...ANIMATION,
       backgroundColor: 'transparent',
@@ -93,7 +100,7 @@ export function pieSpec(series: unknown): ChartSpec {
           type: 'pie',
           radius: '52%',
           center: ['50%', '44%'],
-          data: pieSlices(series),
+          data: slices,
           label: { show: true, ...text, formatter: '{b}\n{c}%', overflow: 'none' },
           labelLine: { length: 8, length2: 10 },
           itemStyle: { borderWidth: 3, borderColor: WHITE },
@@ -168,13 +175,16 @@ export function lineSpec(data: ChartData, over: Partial<LineLook> & { turned?: b
 }
 
 /** The yearly sales chart: the line defaults turned, with white texts and solid white grid lines. */
-export const yearSpec = (data: ChartData) =>
-  lineSpec(data, { turned: true, animationDuration: 1100, text: WHITE, gridLine: { color: WHITE, type: 'solid' } });
+export const yearSpec = (data: ChartData): ChartSpec => ({
+  ...lineSpec(data, { turned: true, animationDuration: 1100, text: WHITE, gridLine: { color: WHITE, type: 'solid' } }),
+  summary: lineSummary(data, { unit: '单', category: (c) => (/^\d{4}$/.test(c) ? `${c}年` : c) }),
+});
 
 /** `followLine`: on black, turned, white texts and legend, not scrolling. */
 export function followLineSpec(data: ChartData, animationDuration: number = ANIMATION.animationDuration): ChartSpec {
   return {
     turned: true,
+    summary: lineSummary(data, { unit: '人' }),
     option: lineOption(data, {
       text: WHITE,
       background: '#000000',

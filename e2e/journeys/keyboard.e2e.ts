@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, openPhone } from '../support/phone';
+import { DEMO, DEMO_PASSWORD } from '../support/demo';
+import { LoginScreen } from '../screens/LoginScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { OrderListScreen } from '../screens/OrderListScreen';
+
+/** What has the focus: its tag, test name, placeholder, own text and the order card around it. */
+interface Focused {
+  tag: string;
+  test: string;
+  placeholder: string;
+  text: string;
+  card: string;
+  /** The text of the dialog around it, if any. */
+  dialog: string;
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      tag: el?.tagName.toLowerCase() ?? '',
+      test: el?.getAttribute('data-test') ?? '',
+      placeholder: el?.getAttribute('placeholder') ?? '',
+      text: (el?.innerText ?? '').trim(),
+      card: (el?.closest('[data-test="order-card"]') as HTMLElement | null)?.innerText ?? '',
+      dialog: (el?.closest('[role="dialog"]') as HTMLElement | null)?.innerText ?? '',
+    };
+  });
+}
+
+/** Presses Tab until the focused control is the one wanted; fails when the keyboard never gets there. */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, max = 120): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (wanted(await focused(page))) return;
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+async function paidOrder(): Promise<string> {
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${baseURL()}/dev/customer/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const json = (await res.json()) as { code: number; data: { order_id: number; order_sn: string } };
+    if (json.code !== 1) throw new Error(`${path} refused`);
+    return json.data;
+  };
+  const o = await post('order', { shop_mobile: DEMO.approved, goods: [{ goods_name: '键盘水果', attr_name: '1斤', price: '8.00', number: 1 }] });
+  await post('pay', { order_id: o.order_id });
+  return o.order_sn;
+}
+
+let page: Page;
+
+beforeEach(async () => {
+  page = await openPhone();
+});
+
+describe('the keyboard alone', () => {
+  it('signs in, opens the order list and ships an order by courier', async () => {
+    const sn = await paidOrder();
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.warning.waitFor({ state: 'visible' });
+    // the notice takes the focus, and Enter confirms it
+    await expect.poll(async () => (await focused(page)).dialog).toContain('警告');
+    await page.keyboard.press('Enter');
+    await login.warning.waitFor({ state: 'hidden' });
+
+    await tabTo(page, (f) => f.placeholder === '请输入手机号', 'the phone field');
+    await page.keyboard.type(DEMO.approved);
+    await tabTo(page, (f) => f.placeholder.startsWith('请输入密码'), 'the password field');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await tabTo(page, (f) => f.tag === 'button' && f.text === '登录', '登录');
+    await page.keyboard.press('Enter');
+    await new HomeScreen(page).waitUntilShown();
+
+    await tabTo(page, (f) => f.text === '订单管理', '订单管理');
+    await page.keyboard.press('Enter');
+    const list = new OrderListScreen(page);
+    await list.waitUntilShown();
+    await expect.poll(() => list.card(sn).count()).toBe(1);
+
+    await tabTo(page, (f) => f.test === 'order-button' && f.text === '确认发货' && f.card.includes(sn), `确认发货 of ${sn}`);
+    await page.keyboard.press('Enter');
+    const popup = list.root.locator('[data-test="shipping-popup"]');
+    await popup.waitFor({ state: 'visible' });
+    // the popup takes the focus: its first control is the delivery choice
+    await expect.poll(async () => (await focused(page)).test).toBe('shipping-choice');
+    await page.keyboard.press('Enter');
+    await list.root.locator('.van-picker').filter({ visible: true }).waitFor();
+    await expect.poll(async () => (await focused(page)).text).not.toBe('选择配送方式');
+    for (let i = 0; i < 10 && (await focused(page)).text !== '顺丰速运'; i++) await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).text).toBe('顺丰速运');
+    await page.keyboard.press('Enter');
+    // the wheel closes and gives the focus back to the choice, which now reads the courier
+    await expect.poll(async () => focused(page)).toMatchObject({ test: 'shipping-choice', text: '顺丰速运' });
+
+    await tabTo(page, (f) => f.placeholder === '快递单号', 'the tracking number', 5);
+    await page.keyboard.type('SF2026010301');
+    await tabTo(page, (f) => f.test === 'shipping-ok', '确定', 5);
+    await page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(async () => ((await list.card(sn).count()) ? list.statusOf(sn) : '')).not.toBe('待发货');
+  });
+});

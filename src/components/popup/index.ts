@@ -1,0 +1,2 @@
+export { firstControl, usePopupFocus } from './popupFocus';
+export { wheelKey } from './wheelKeys';
