@@ -15,6 +15,7 @@
 // The start figures are taken after one round of every action, so the code and pictures a day needs
 // are loaded once before the comparison (the cold figures after the first load are shown beside).
 //   node bench/day.mjs [--hours 8] [--kinds message,notification,conversation,goodsEdit,orderAction,tabSwitch] [--url BASE] [--no-build] [--json]
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO, ROOT, demoToken, isMain, kb, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
@@ -223,10 +224,26 @@ export async function run(options = {}) {
         await dialog.locator('.van-dialog__confirm').click();
         await dialog.waitFor({ state: 'hidden' });
       }
-      /** Taps the add tile of an upload control and hands the file chooser the photo. */
+      /**
+       * Taps the add tile of an upload control and hands the picker's file input the photo. Not through
+       * Playwright's file chooser: it keeps a handle on every chooser's input (and so its nodes) for
+       * the page's life, which the day would count against the app.
+       */
+      const photo = readFileSync(PHOTO).toString('base64');
       async function pick(control) {
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.getByRole('button', { name: '上传图片' }).click()]);
-        await chooser.setFiles(PHOTO);
+        await page.evaluate((b64) => {
+          const click = HTMLInputElement.prototype.click;
+          HTMLInputElement.prototype.click = function () {
+            if (this.type !== 'file') return click.call(this);
+            HTMLInputElement.prototype.click = click;
+            const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+            const files = new DataTransfer();
+            files.items.add(new File([bytes], 'photo.jpg', { type: 'image/jpeg' }));
+            this.files = files.files;
+            setTimeout(() => this.dispatchEvent(new Event('change', { bubbles: true })), 0);
+          };
+        }, photo);
+        await control.getByRole('button', { name: '上传图片' }).click();
       }
 
       // what happens over the day

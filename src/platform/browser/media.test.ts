@@ -52,6 +52,28 @@ describe('the browser image picker', () => {
     expect(add.mock.calls.filter(([type]) => type === 'focus')).toEqual([]);
   });
 
+  // whatever still holds the finished input (a page's devtools, a test driver) holds none of the pick's callbacks
+  it.each([
+    ['a choice', (input: HTMLInputElement) => choose(input, ['a.jpg'])],
+    ['a cancel', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+  ])('keeps no listener on the input or the window after %s', async (_, act) => {
+    const added: { target: EventTarget; type: string; signal?: AbortSignal }[] = [];
+    for (const on of [HTMLInputElement.prototype, window]) {
+      const add = on.addEventListener;
+      vi.spyOn(on, 'addEventListener').mockImplementation(function (this: EventTarget, type: string, fn: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
+        added.push({ target: this, type, signal: typeof options === 'object' ? options.signal : undefined });
+        add.call(this, type, fn, options);
+      });
+    }
+    const pick = createBrowserMedia().chooseImage({ count: 1 }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 10));
+    act(opened[0]);
+    await pick;
+    const ours = added.filter((l) => l.target === opened[0] || (l.target === window && l.type === 'focus'));
+    expect(ours.map((l) => l.type).sort()).toEqual(['cancel', 'change', 'focus']);
+    expect(ours.filter((l) => !l.signal?.aborted)).toEqual([]);
+  });
+
   it('rejects with the cancel record when the chooser is closed without a pick', async () => {
     const pick = createBrowserMedia().chooseImage({ count: 9 });
     opened[0].dispatchEvent(new Event('cancel'));

@@ -31,21 +31,28 @@ function pickFiles(accept: string, sources: MediaSource[] | undefined, multiple:
     if (sources && sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
     input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0';
     document.body.appendChild(input);
-    let done = false;
+    // every listener of this pick goes with it, so a finished pick holds neither the input nor its callbacks
+    const listening = new AbortController();
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (files: File[]) => {
-      if (done) return;
-      done = true;
-      window.removeEventListener('focus', onFocus);
+      if (listening.signal.aborted) return;
+      listening.abort();
+      clearTimeout(focusTimer);
       input.remove();
       resolve(files);
     };
-    // the change event can come a moment after focus returns (mobile browsers)
-    const onFocus = () => setTimeout(() => finish(Array.from(input.files ?? [])), 2500);
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => finish([]));
+    const { signal } = listening;
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { signal });
+    input.addEventListener('cancel', () => finish([]), { signal });
     // a choice made before this runs has already finished: nothing is left listening for it
     setTimeout(() => {
-      if (!done) window.addEventListener('focus', onFocus);
+      if (signal.aborted) return;
+      // the change event can come a moment after focus returns (mobile browsers)
+      const onFocus = () => {
+        clearTimeout(focusTimer);
+        focusTimer = setTimeout(() => finish(Array.from(input.files ?? [])), 2500);
+      };
+      window.addEventListener('focus', onFocus, { signal });
     }, 0);
     input.click();
   });
