@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { NumberKeyboard, Popup } from 'vant';
+import { NumberKeyboard, Popup, Toast } from 'vant';
 import AppShell from '@/app/AppShell.vue';
 import { createNavigator, type Navigator } from './navigator';
 import { createLayerStack, useBackLayer, type LayerStack } from './layers';
@@ -40,6 +40,7 @@ const open = ref('');
 const refuse = ref(false);
 const digits = ref(false);
 const notice = ref(false);
+const toastShown = ref(false);
 const Popups = defineComponent({
   setup() {
     useBackLayer(() => notice.value, () => (notice.value = false), layers);
@@ -49,6 +50,7 @@ const Popups = defineComponent({
       h(Popup, { show: open.value === 'unbound' }, () => 'unbound'),
       h(Popup, { show: open.value === 'guarded', beforeClose: () => !refuse.value, 'onUpdate:show': (v: boolean) => !v && (open.value = '') }, () => 'guarded'),
       h(NumberKeyboard, { show: digits.value, onBlur: () => (digits.value = false) }),
+      h(Toast, { show: toastShown.value, message: '发货成功' }),
     ];
   },
 });
@@ -62,6 +64,7 @@ beforeEach(async () => {
   refuse.value = false;
   digits.value = false;
   notice.value = false;
+  toastShown.value = false;
   layers = createLayerStack();
   nav = createNavigator({
     routeInfo: (r) => ({ isTab: r === 'pages/tabbar/home' }),
@@ -96,6 +99,14 @@ describe("the library's popups and keyboard are layers wherever a screen uses th
     expect(open.value).toBe('');
     expect(layers.size()).toBe(0);
     expect(nav.stackRoutes()).toEqual(['pages/tabbar/home', 'pages/user/popups']);
+    await back();
+    expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
+  });
+
+  it('a toast on screen is no layer: back closes the screen under it', async () => {
+    toastShown.value = true;
+    await nextTick();
+    expect(layers.size()).toBe(0);
     await back();
     expect(nav.stackRoutes()).toEqual(['pages/tabbar/home']);
   });

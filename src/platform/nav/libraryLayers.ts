@@ -31,7 +31,9 @@ export function libraryLayers(stack: LayerStack = documentLayers): ComponentOpti
     created() {
       const inst = (this as { $: ComponentInternalInstance }).$;
       const close = CLOSERS[(inst.type as { name?: string }).name ?? ''];
-      if (close) useBackLayer(() => !!inst.props.show, () => close(inst), stack);
+      // a toast is drawn in a popup too, but it is a passing word, not a layer: back is not its
+      if (!close || (inst.parent?.type as { name?: string } | undefined)?.name === 'van-toast') return;
+      useBackLayer(() => !!inst.props.show, () => close(inst), stack);
     },
   };
 }
