@@ -17,7 +17,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Every import in `src` as [importing file, imported path], both relative to `src`. */
-export function importsOf(src: string): Array<[string, string]> {
+function importsOf(src: string): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   for (const file of filesUnder(src)) {
     for (const m of fs.readFileSync(file, 'utf8').matchAll(SPECIFIER)) {
@@ -33,7 +33,7 @@ const top = (rel: string) => rel.split(path.sep)[0];
 const featureOf = (rel: string) => (top(rel) === 'features' ? rel.split(path.sep)[1] : undefined);
 
 /** The imports that break the layering, as "file → target". */
-export function brokenRules(imports: Array<[string, string]>): string[] {
+function brokenRules(imports: Array<[string, string]>): string[] {
   const broken: string[] = [];
   for (const [file, target] of imports) {
     const from = top(file);
