@@ -30,6 +30,35 @@ const DAY = { message: 300, notification: 100, conversation: 100, goodsEdit: 50,
 const SETTLE_MS = 7000; // the notice's 6 s and its slide
 
 /**
+ * The heap's self sizes by node type from a heap snapshot, in bytes. V8 keeps the bytecode and
+ * machine code of every function a day has run (flushed only by age), which the heap's used size
+ * counts; the objects a screen leaves behind are the heap without that code.
+ */
+export async function heapByType(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const bytes = {};
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const t = types[snap.nodes[i + typeAt]];
+    bytes[t] = (bytes[t] ?? 0) + snap.nodes[i + sizeAt];
+  }
+  const total = Object.values(bytes).reduce((a, b) => a + b, 0);
+  return { bytes, withoutCodeMB: (total - (bytes.code ?? 0)) / 1048576, codeMB: (bytes.code ?? 0) / 1048576 };
+}
+
+/**
  * Counts what the page holds that a closed screen can leave behind: live timers (with where they
  * were made), object URLs, open sockets; and the time of every new-message poll. Runs after the
  * fake clock's own script, so it wraps the fake timers.
@@ -360,6 +389,7 @@ export async function run(options = {}) {
         await noNotice();
         for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
         const heap = await cdp.send('Runtime.getHeapUsage');
+        const byType = await heapByType(cdp);
         const dom = await cdp.send('Memory.getDOMCounters');
         const listenersOf = async (expression) => {
           const { result } = await cdp.send('Runtime.evaluate', { expression, objectGroup: 'day' });
@@ -409,6 +439,8 @@ export async function run(options = {}) {
         return {
           at: await fakeNow(),
           heapMB: heap.usedSize / 1048576,
+          objectsMB: byType.withoutCodeMB,
+          codeMB: byType.codeMB,
           nodes: dom.nodes,
           documents: dom.documents,
           listeners: dom.jsEventListeners,
@@ -494,6 +526,8 @@ export async function run(options = {}) {
       const line = (label, key, fmt = (v) => String(v)) =>
         rows.push([label, fmt(cold[key]), fmt(start[key]), fmt(end[key]), typeof start[key] === 'number' ? pct(start[key], end[key]) : '']);
       line('JS heap after GC', 'heapMB', (v) => `${v.toFixed(2)} MB`);
+      line('  of it objects (snapshot without code)', 'objectsMB', (v) => `${v.toFixed(2)} MB`);
+      line('  of it compiled code (snapshot)', 'codeMB', (v) => `${v.toFixed(2)} MB`);
       line('DOM nodes', 'nodes');
       line('documents', 'documents');
       line('JS event listeners', 'listeners');
@@ -507,7 +541,9 @@ export async function run(options = {}) {
 
       const within = (a, b) => b <= a * (1 + GOALS.growth);
       const summary = [
-        { label: `Day (${o.hours} h): heap start → end`, value: `${start.heapMB.toFixed(2)} → ${end.heapMB.toFixed(2)} MB (${pct(start.heapMB, end.heapMB)})`, goal: '≤ +10 %', ok: within(start.heapMB, end.heapMB) },
+        // the goal is on the objects: compiled code grows with the functions run, not with what screens leave
+        { label: `Day (${o.hours} h): heap objects start → end`, value: `${start.objectsMB.toFixed(2)} → ${end.objectsMB.toFixed(2)} MB (${pct(start.objectsMB, end.objectsMB)})`, goal: '≤ +10 %', ok: within(start.objectsMB, end.objectsMB) },
+        { label: `Day (${o.hours} h): heap with code start → end`, value: `${start.heapMB.toFixed(2)} → ${end.heapMB.toFixed(2)} MB (${pct(start.heapMB, end.heapMB)})`, goal: 'reference' },
         { label: `Day (${o.hours} h): DOM nodes start → end`, value: `${start.nodes} → ${end.nodes} (${pct(start.nodes, end.nodes)})`, goal: '≤ +10 %', ok: within(start.nodes, end.nodes) },
         { label: 'Day: listeners left (all / window / document)', value: `${end.listeners - start.listeners} / ${leftWindow.length} / ${leftDocument.length}`, goal: '0', ok: end.listeners <= start.listeners && !leftWindow.length && !leftDocument.length },
         { label: 'Day: timers left from closed screens', value: String(leftTimers.reduce((s, [, n]) => s + n, 0)), goal: '0', ok: leftTimers.length === 0 },

@@ -64,7 +64,9 @@ const DISMISS = { dismiss: true };
  * navigator opens); `steps` reach the opener's screen from `start`; `shows`: what counts as the
  * new screen; `data`: what its data drawn looks like ({ sel, check: text|value|img, text, answers:
  * request paths whose answers must be in }); `back`: how to return to the opener (history back by
- * default; 'reload' starts over from `start`).
+ * default; 'reload' starts over from `start`); `askedMs`: a wait before the data is drawn that the
+ * screen is asked to keep, taken off its data figure before the goal (shown in the table);
+ * `opensOnAnswer`: the screen opens only once an answer is in, so its painted goal adds the server's time.
  */
 const SCREENS = [
   // the two tabs: kept alive once shown, so after the first open a tap only shows them again
@@ -84,9 +86,11 @@ const SCREENS = [
   { route: R.activeOrderDetail, tap: tile('活动记录'), data: { sel: `${S(R.activeOrderDetail)} [data-test="activity-record"]` } },
   // the headline opens its message once; the next poll brings the id back, a fresh start sooner
   { route: R.articleInfo, tap: '[data-test="home-headline"]', data: { sel: `${S(R.articleInfo)} .dv-article-body`, check: 'text' }, back: 'reload' },
-  { route: R.uchartsFollow, steps: TO_STATS, tap: statTile('店铺关注量'), data: { sel: `${S(R.uchartsFollow)} canvas` } },
-  { route: R.uchartsOrder, steps: TO_STATS, tap: statTile('历史订单量'), data: { sel: `${S(R.uchartsOrder)} canvas` } },
-  { route: R.coupon, steps: TO_STATS, tap: statTile('发放优惠券'), data: { sel: `${S(R.coupon)} [data-test="coupon-item"]` } },
+  // the charts are handed their data 500 ms after the answer, as the screens are asked to
+  { route: R.uchartsFollow, steps: TO_STATS, tap: statTile('店铺关注量'), data: { sel: `${S(R.uchartsFollow)} canvas` }, askedMs: 500 },
+  { route: R.uchartsOrder, steps: TO_STATS, tap: statTile('历史订单量'), data: { sel: `${S(R.uchartsOrder)} canvas` }, askedMs: 500 },
+  // the coupon list reloads 200 ms after each show, as it is asked to
+  { route: R.coupon, steps: TO_STATS, tap: statTile('发放优惠券'), data: { sel: `${S(R.coupon)} [data-test="coupon-item"]` }, askedMs: 200 },
   {
     route: R.addCoupon,
     steps: [...TO_STATS, statTile('发放优惠券'), wait(`${S(R.coupon)} [data-test="coupon-item"]`)],
@@ -128,6 +132,7 @@ const SCREENS = [
   { route: R.withdrawSet, steps: TO_SET, tap: setRow('提现设置'), data: { sel: `${S(R.withdrawSet)} [data-test="bank-card"]` } },
   { route: R.relievePay, steps: TO_SET, tap: setRow('解除提现账号'), data: { sel: `${S(R.relievePay)} .kind` } },
   { route: R.editPassword, steps: TO_SET, tap: setRow('修改登陆密码'), data: { sel: `${S(R.editPassword)} [data-test="pw-mobile"]` } },
+  { route: R.noticeCheck, steps: TO_SET, tap: setRow('消息通知检测'), data: { sel: `${S(R.noticeCheck)} [data-test="check-row"]` } },
   { route: R.editWithdrawPassword, steps: TO_SET, tap: setRow('修改/设置提现密码'), data: { sel: `${S(R.editWithdrawPassword)} [data-test="digit-boxes"]` } },
   { route: R.forgetWithdrawPassword, steps: TO_SET, tap: setRow('忘记提现密码'), data: { sel: `${S(R.forgetWithdrawPassword)} [data-test="mobile"]` } },
   { route: R.detail, steps: TO_SET, tap: setRow('隐私协议'), data: { sel: `${S(R.detail)} .dv-article-body`, check: 'text' } },
@@ -164,7 +169,8 @@ const SCREENS = [
   { route: R.codeLogin, as: 'out', tap: `${S(R.login)} button:text-is("验证码登录")`, data: { sel: `${S(R.codeLogin)} button.entry-btn` }, back: [`${S(R.codeLogin)} button:text-is("密码登录")`, wait(LOGIN_BUTTON), DISMISS] },
   { route: R.forget, as: 'out', tap: `${S(R.login)} button:text-is("忘记密码")`, data: { sel: `${S(R.forget)} input` }, back: [`${S(R.forget)} button:text-is("已知密码，马上登录")`, wait(LOGIN_BUTTON), DISMISS] },
   // the status screen follows the sign-in's answer, so its "tap" is the login button's
-  { route: R.shopState, as: 'out', steps: SIGN_IN_REFUSED, tap: LOGIN_BUTTON, data: { sel: `${S(R.shopState)} .shop-state-text`, check: 'text' }, back: 'reload' },
+  // opened by the sign-in's answers, so its painted figure holds their server time as well
+  { route: R.shopState, as: 'out', steps: SIGN_IN_REFUSED, tap: LOGIN_BUTTON, data: { sel: `${S(R.shopState)} .shop-state-text`, check: 'text' }, opensOnAnswer: true, back: 'reload' },
   { route: R.industry, as: 'out', steps: [...SIGN_IN_REFUSED, LOGIN_BUTTON, wait(`${S(R.shopState)} .shop-state-text`)], tap: ':text-is("重新认证")', data: { sel: `${S(R.industry)} .industry-tile` } },
   { route: R.shopSubmit, as: 'out', steps: TO_INDUSTRY, tap: `${S(R.industry)} .industry-tile:has-text("综合商家")`, data: { sel: `${S(R.shopSubmit)} .app-field`, answers: ['shops/getShopConf'] } },
   {
@@ -531,7 +537,7 @@ export async function run(options = {}) {
 
       for (const c of cases) {
         const startedAt = Date.now();
-        const row = { kind: c.kind, name: name(c), opener: c.tap ? 'tap' : 'navigator', painted: [], data: [], server: [], requests: [], floor: [] };
+        const row = { kind: c.kind, name: name(c), opener: c.tap ? 'tap' : 'navigator', askedMs: c.askedMs ?? 0, opensOnAnswer: !!c.opensOnAnswer, painted: [], data: [], server: [], requests: [], floor: [] };
         results.push(row);
         if (Date.now() > deadline) {
           row.error = 'skipped: time limit';
@@ -580,17 +586,19 @@ function figures(row) {
   const painted = median(row.painted);
   const data = median(row.data);
   const server = median(row.server);
-  const paintedOk = painted <= GOALS.painted * floor;
-  const dataOk = row.data.length ? data <= GOALS.data * floor + server : undefined;
-  return { floor, painted, paintedP90: percentile(row.painted, 90), data, dataP90: percentile(row.data, 90), server, paintedOk, dataOk };
+  const paintedGoal = GOALS.painted * floor + (row.opensOnAnswer ? server : 0);
+  const paintedOk = painted <= paintedGoal;
+  const dataOk = row.data.length ? data - row.askedMs <= GOALS.data * floor + server : undefined;
+  return { floor, painted, paintedGoal, paintedP90: percentile(row.painted, 90), data, dataP90: percentile(row.data, 90), server, paintedOk, dataOk };
 }
 
 const verdictOf = (f, row) => {
   if (row.error && !row.painted.length) return row.error;
   const miss = [];
-  if (!f.paintedOk) miss.push(`painted +${Math.round(f.painted - GOALS.painted * f.floor)} ms`);
-  if (f.dataOk === false) miss.push(`data +${Math.round(f.data - (GOALS.data * f.floor + f.server))} ms`);
-  return (miss.length ? `MISS ${miss.join(', ')}` : 'ok') + (row.error ? ` (${row.failedRuns ?? ''} run(s) lost: ${row.error})` : '');
+  if (!f.paintedOk) miss.push(`painted +${Math.round(f.painted - f.paintedGoal)} ms`);
+  if (f.dataOk === false) miss.push(`data +${Math.round(f.data - row.askedMs - (GOALS.data * f.floor + f.server))} ms`);
+  const asked = (row.askedMs ? ` (data less the ${row.askedMs} ms asked wait)` : '') + (row.opensOnAnswer ? ' (painted goal + server)' : '');
+  return (miss.length ? `MISS ${miss.join(', ')}` : 'ok') + asked + (row.error ? ` (${row.failedRuns ?? ''} run(s) lost: ${row.error})` : '');
 };
 
 function line(row) {
@@ -620,7 +628,8 @@ function summarize(results, o, uncovered) {
   console.log(table([HEAD, ...rows]));
   console.log(
     `\n* opened by the app's navigator (no screen of the app opens it): timed from the call, without a tap's input delay.` +
-      `\ngoals: painted ≤ ${GOALS.painted}× floor; data ≤ ${GOALS.data}× floor + the server's time in the screen's requests.`,
+      `\ngoals: painted ≤ ${GOALS.painted}× floor; data ≤ ${GOALS.data}× floor + the server's time in the screen's requests` +
+      ` (less a wait the screen is asked to keep before it draws its data, where it has one).`,
   );
   if (uncovered.length) console.log(`routes without a case: ${uncovered.join(', ')}`);
   const kinds = (k) => results.filter((r) => r.kind === k);

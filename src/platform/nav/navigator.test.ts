@@ -266,6 +266,28 @@ describe('closed pages leave the document after the next paint', () => {
     expect(log).toEqual(['login:unload', 'about:load']);
   });
 
+  it('no drawn page is moved in the document: a replaced one keeps its place under its replacement', async () => {
+    await n.relaunch('/pages/user/login');
+    await n.push('/pages/user/set');
+    await n.push('/pages/user/about');
+    await tick();
+    await paint();
+    const layers = () => [...document.querySelectorAll('.dv-stack')];
+    const before = layers();
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => r.removedNodes.forEach((node) => moved.push(node))));
+    watch.observe(before[0].parentNode!, { childList: true });
+    await n.redirect('/pages/user/userinfo');
+    await tick();
+    await Promise.resolve();
+    watch.disconnect();
+    // the replaced page, hidden, stays where it was; the new one comes after it
+    expect(moved).toEqual([]);
+    expect(layers().slice(0, 3)).toEqual(before);
+    expect(before[2].classList.contains('dv-retired')).toBe(true);
+    expect(layers()[3].getAttribute('data-route')).toBe('pages/user/userinfo');
+  });
+
   it('relaunch from the tabs hides the tab pages at once and unmounts them after the paint', async () => {
     await n.switchTab('/pages/tabbar/home');
     await n.push('/pages/user/set');
