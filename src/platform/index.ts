@@ -9,6 +9,7 @@ export { nextTask, whenIdle } from './idle';
 export { watchSectionAtLine } from './sections';
 export { observeSize } from './resize';
 export { focusedElement } from './focus';
+export { GROWING } from './growing';
 
 let current: Platform | undefined;
 
