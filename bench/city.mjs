@@ -11,7 +11,7 @@
 //   - poll capacity: polls from the city's merchants at rising rates (open loop) until p99 passes
 //     20 ms; the highest rate within it, over the CPU the server used for it, times the 5 s between
 //     polls, is the merchants one core serves.
-//   node bench/city.mjs [--shops 2000] [--orders 2000] [--messages 5000] [--goods 500] [--pollers 500]
+//   node bench/city.mjs [--shops 2000] [--orders 5000] [--messages 5000] [--goods 500] [--pollers 500]
 //                       [--reloaders 50] [--think 1000] [--duration 20] [--step 5] [--data DIR] [--json]
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
@@ -23,9 +23,9 @@ import { ROOT, isMain, median, percentile, saveResult, table, verdict } from './
 import { FORM, ensureScaleData, perCall, round, serverCalls, sleep, startServer } from './server-scale.mjs';
 
 export const GOALS = { ratio: 1.5, merchantsPerCore: 20_000, p99Ms: 20 };
-// Per-shop sizes the city is made with by default: orders at 0.4 of 5,000, so that generating
-// the 2,000 shops takes about ten minutes here (the order triggers are what costs).
-const CITY = { shops: 2000, orders: 2000, messages: 5000, goods: 500 };
+// Per-shop sizes the city is made with by default. Generating it takes about 18 minutes here (the
+// order triggers are what costs) and 5.7 GB; it is made once and kept.
+const CITY = { shops: 2000, orders: 5000, messages: 5000, goods: 500 };
 const FIRST_PHONE = 15_000_000_000; // city-data.ts
 const DEMO_PHONE = '13800138000';
 const POLL_EVERY = 5000;
