@@ -18,7 +18,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEMO, ROOT, demoToken, isMain, kb, saveResult, seedStorage, table, withPhone, withServer } from './common.mjs';
+import { DEMO, ROOT, demoToken, isMain, kb, saveResult, seedStorage, table, verdict, withPhone, withServer } from './common.mjs';
 
 export const GOALS = { growth: 0.1, driftMs: 500 };
 const POLL_MS = 5000;
@@ -231,6 +231,8 @@ export async function run(options = {}) {
       /** Back to the home tab with no screen over it. */
       async function home() {
         for (let n = await stackCount(); n > 0; n = await stackCount()) {
+          // back closes a notice on screen first (a new order's, say) and leaves the screen
+          await noNotice();
           await page.goBack();
           await page.waitForFunction((k) => document.querySelectorAll('.dv-stack[data-route]').length < k, n, { timeout: 15_000 });
         }
@@ -566,7 +568,7 @@ export async function run(options = {}) {
         if (leftTimers.length) console.log(`timers left:\n${leftTimers.map(([k, n]) => `  ${n} × ${k}`).join('\n')}`);
         const counted = (list, on) => [...new Set(list)].map((l) => `  ${list.filter((x) => x === l).length} × ${on} ${l}`);
         if (leftWindow.length || leftDocument.length) console.log(`listeners left:\n${[...counted(leftWindow, 'window'), ...counted(leftDocument, 'document')].join('\n')}`);
-        console.log(`\n${table([['figure', 'value', 'goal', ''], ...summary.map((s) => [s.label, s.value, s.goal, s.ok ? 'ok' : 'OVER GOAL'])])}`);
+        console.log(`\n${table([['figure', 'value', 'goal', ''], ...summary.map((s) => [s.label, s.value, s.goal, verdict(s.ok)])])}`);
       }
       const strip = (m) => ({ ...m, timers: [...groupTimers(m.timers)] });
       const result = { hours: o.hours, counts, done, failed, actionMs, realMs, drift, cold: strip(cold), start: strip(start), end: strip(end), leftTimers, leftWindow, leftDocument, grown, summary };
