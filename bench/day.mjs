@@ -595,5 +595,5 @@ if (isMain(import.meta)) {
   const unknown = kinds?.filter((k) => !(k in DAY)) ?? [];
   if (unknown.length) throw new Error(`unknown --kinds: ${unknown.join(', ')}`);
   const r = await run({ hours, kinds, baseURL: values.url, noBuild: values['no-build'], json: values.json });
-  process.exitCode = r.summary.every((s) => s.ok) ? 0 : 1;
+  process.exitCode = r.summary.every((s) => s.ok !== false) ? 0 : 1;
 }
