@@ -89,3 +89,18 @@ describe('accessibility: no critical or serious violation on the main screens', 
     expect(failures).toEqual([]);
   });
 });
+
+describe('the launch screen', () => {
+  it('is only drawn: a screen reader finds nothing of it, and it is gone once the first screen is there', async () => {
+    const page = await openPhone();
+    // without the app's code the launch screen stays, as on a slow first load
+    await page.route(/\.js(\?.*)?$/, (r) => r.abort());
+    await page.goto('/');
+    await page.locator('.dv-splash').waitFor({ state: 'visible' });
+    expect(await page.locator('body').ariaSnapshot()).toBe('');
+    await page.unroute(/\.js(\?.*)?$/);
+    await page.goto('/');
+    await page.locator('[data-route="pages/user/login"]').waitFor({ state: 'visible' });
+    expect(await page.locator('.dv-splash').count()).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
+import { drawnText, spokenText } from '../support/readAloud';
 import { saveScreenshot } from '../support/screenshot';
 import { HomeScreen } from '../screens/HomeScreen';
 import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
@@ -47,7 +48,8 @@ describe('funds of the fuel station', () => {
     await home.tapTile('个人账户');
     const account = new AccountScreen(page);
     await account.waitUntilShown();
-    await expect.poll(() => account.balance().innerText()).toMatch(/^¥\d+\.\d{2}$/);
+    await expect.poll(() => drawnText(account.balance())).toMatch(/^¥\d+\.\d{2}$/);
+    expect(await spokenText(account.balance())).toMatch(/^\d+\.\d{2}元$/);
     const monthTotals = await account.monthTotals();
     await saveScreenshot(page, 'funds-account');
 
@@ -61,7 +63,8 @@ describe('funds of the fuel station', () => {
     const withdraw = new WithdrawScreen(page);
     await withdraw.waitUntilShown();
     await withdraw.typeAmount('100');
-    await expect.poll(() => withdraw.feeLine().innerText()).toBe('手续费 ¥0.60，实际到账 ¥99.40');
+    await expect.poll(() => drawnText(withdraw.feeLine())).toBe('手续费 ¥0.60，实际到账 ¥99.40');
+    expect(await spokenText(withdraw.feeLine())).toBe('手续费 0.60元，实际到账 99.40元');
     await saveScreenshot(page, 'funds-withdraw');
 
     await withdraw.submit();

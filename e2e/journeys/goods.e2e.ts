@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { openPhone } from '../support/phone';
+import { drawnText } from '../support/readAloud';
 import { DEMO, openSignedIn } from '../support/demo';
 import { saveScreenshot } from '../support/screenshot';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -103,11 +104,12 @@ describe('the goods catalogue, from adding a record to sharing and editing it', 
     expect(await d.text('detail-price')).toBe('¥12.50-18.00');
     expect(await d.text('detail-freight')).toBe('运费：包邮');
     expect(await d.text('detail-reference')).toBe('市场价¥20.00');
+    expect([await d.said('detail-price'), await d.said('detail-reference')]).toEqual(['12.50至18.00元', '市场价20.00元']);
     await saveScreenshot(page, 'goods-detail');
     const popup = await d.openSkus();
     await popup.locator('.sku-pop-tag', { hasText: '韭菜' }).click();
     await popup.locator('.sku-pop-tag', { hasText: '1000g' }).click();
-    expect(await popup.locator('[data-test="sku-price"]').innerText()).toBe('¥18.00');
+    expect(await drawnText(popup.locator('[data-test="sku-price"]'))).toBe('¥18.00');
     expect(await popup.locator('[data-test="sku-stock"]').innerText()).toBe('库存：0');
     await d.closeSkus();
   });

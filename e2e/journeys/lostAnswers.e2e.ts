@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { APIRequestContext, Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
+import { drawnText } from '../support/readAloud';
 import { openSignedIn } from '../support/demo';
 import { freshMerchant } from '../support/freshMerchant';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -47,7 +48,7 @@ describe('a withdrawal whose answer is lost', () => {
     await home.tapTile('个人账户');
     const account = new AccountScreen(page);
     await account.waitUntilShown();
-    await expect.poll(() => account.balance().innerText()).toBe('¥100.00');
+    await expect.poll(() => drawnText(account.balance())).toBe('¥100.00');
     const before = await ledger(page.request, token);
 
     // the server files the withdrawal; its answer never reaches the phone
@@ -76,7 +77,7 @@ describe('a withdrawal whose answer is lost', () => {
 
     await page.goBack();
     await account.waitUntilShown();
-    await expect.poll(() => account.balance().innerText()).toBe('¥70.00');
+    await expect.poll(() => drawnText(account.balance())).toBe('¥70.00');
     await expect.poll(() => account.entries().filter({ hasText: '提现到' }).count()).toBe(before.withdrawals + 1);
 
     // the same attempt again, as a phone that retried it would send it
@@ -98,11 +99,11 @@ describe('a money log that cannot load', () => {
     const account = new AccountScreen(page);
     await account.waitUntilShown();
     await expect.poll(() => account.loadFailed().innerText()).toContain('重新加载');
-    expect(await account.balance().innerText()).toBe('¥--');
+    expect(await drawnText(account.balance())).toBe('¥--');
     expect(await account.root.innerText()).not.toContain('您还没有相关的订单');
     failing = false;
     await account.loadFailed().getByRole('button', { name: '重新加载' }).click();
     await expect.poll(() => account.entries().count()).toBeGreaterThan(0);
-    expect(await account.balance().innerText()).toBe('¥100.00');
+    expect(await drawnText(account.balance())).toBe('¥100.00');
   });
 });

@@ -54,6 +54,8 @@ describe('a customer writes while the merchant has the app open', () => {
     await customerWrites(text);
     const notice = new InAppNoticePanel(page);
     await notice.waitForChat(text, NOTICE_WAIT);
+    // said once through the live region, as sender and message
+    await expect.poll(() => notice.said()).toMatch(new RegExp(`：${text}$`));
   });
 
   it('"回复TA" opens the chat with the customer, the message in it', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phone';
+import { drawnText, spokenText } from '../support/readAloud';
 import { saveScreenshot } from '../support/screenshot';
 import { DEMO, openSignedIn } from '../support/demo';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -116,7 +117,8 @@ describe('activity applications', () => {
     await set.payNow();
     await set.cashier().waitFor({ state: 'visible' });
     await expect.poll(() => set.cashier().innerText()).toContain('模拟支付');
-    expect(await set.cashier().locator('[data-test="pay-sim-amount"]').innerText()).toBe('¥3.30');
+    const amount = set.cashier().locator('[data-test="pay-sim-amount"]');
+    expect([await drawnText(amount), await spokenText(amount)]).toEqual(['¥3.30', '3.30元']);
     await saveScreenshot(page, 'promotions-cashier');
     await set.cashier().locator('[data-test="pay-sim-cancel"]').click();
     await toast(page, '取消支付').waitFor({ state: 'visible' });

@@ -1,4 +1,5 @@
 import { ScreenStack } from './ScreenStack';
+import { drawnText, spokenText } from '../support/readAloud';
 import type { Locator, Page } from 'playwright-core';
 
 /** "商品详情": media, price lines, the SKU popup, the title bar's edit and share buttons. */
@@ -13,8 +14,14 @@ export class GoodsDetailScreen {
     await this.root.locator('[data-test="detail-price"]').waitFor({ state: 'visible' });
   }
 
+  /** What a line shows. */
   text(testId: string): Promise<string> {
-    return this.root.locator(`[data-test="${testId}"]`).innerText();
+    return drawnText(this.root.locator(`[data-test="${testId}"]`));
+  }
+
+  /** What a screen reader says of a line. */
+  said(testId: string): Promise<string> {
+    return spokenText(this.root.locator(`[data-test="${testId}"]`));
   }
 
   async openSkus(): Promise<Locator> {

@@ -33,6 +33,11 @@ export class InAppNoticePanel {
     await cdp.detach();
   }
 
+  /** What the app's live region last said to a screen reader. */
+  said(): Promise<string> {
+    return this.page.locator('[data-test="announcer"]').innerText();
+  }
+
   /** Copies of the notice still in the page (down, or on their way). */
   count(): Promise<number> {
     return this.page.locator('[data-test="in-app-notice"]').filter({ visible: true }).count();

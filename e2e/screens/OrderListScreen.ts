@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { drawnText } from '../support/readAloud';
 
 /** The order list: six tabs, order cards with their buttons, and the dialog and popups they open. */
 export class OrderListScreen {
@@ -42,7 +43,7 @@ export class OrderListScreen {
   }
 
   async amountOf(orderSn: string): Promise<string> {
-    return (await this.card(orderSn).locator('[data-test="order-total"]').innerText()).trim();
+    return drawnText(this.card(orderSn).locator('[data-test="order-total"]'));
   }
 
   async tapButton(orderSn: string, label: string): Promise<void> {

@@ -113,6 +113,8 @@ export interface UiService {
   actionSheet(items: string[], title?: string): Promise<number>;
   showLoading(title?: string): void;
   hideLoading(): void;
+  /** Says a short text to a screen reader, once, without drawing anything. */
+  announce(text: string): void;
 }
 
 export type PlatformName = 'android' | 'ios' | 'other';

@@ -4,6 +4,7 @@ import {
   fenToYuan,
   filterAmountInput,
   keepAmountPrefix,
+  moneySpoken,
   moneyText,
   percentOfFen,
   signedYuanToFen,
@@ -89,4 +90,19 @@ describe('a price split for display, by its digits', () => {
   ])('%j → %s . %s', (price, whole, cents) => {
     expect(splitPrice(price)).toEqual({ whole, cents });
   });
+});
+
+describe('a drawn money text as it is said', () => {
+  it.each([
+    ['¥12.00', '12.00元'],
+    ['¥10.00-25.00/件', '10.00至25.00元/件'],
+    ['市场价¥30.00/件', '市场价30.00元/件'],
+    ['运费：¥8.00', '运费：8.00元'],
+    ['运费：包邮', '运费：包邮'],
+    ['手续费 ¥0.60，实际到账 ¥99.40', '手续费 0.60元，实际到账 99.40元'],
+    ['¥-3.20', '-3.20元'],
+    ['¥7', '7元'],
+    ['¥--', '--'],
+    ['¥ 5', '5元'],
+  ])('%j → %j', (drawn, spoken) => expect(moneySpoken(drawn)).toBe(spoken));
 });

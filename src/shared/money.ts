@@ -121,3 +121,15 @@ export function splitPrice(text: unknown): { whole: string; cents: string } {
   if (!m || t === '') return { whole: t, cents: '00' };
   return { whole: m[1] || '0', cents: (m[2] ?? '').slice(0, 2).padEnd(2, '0') };
 }
+
+const DRAWN_AMOUNT = /¥\s*(?:(-?\d+(?:\.\d+)?)(?:\s*-\s*(\d+(?:\.\d+)?))?)?/g;
+
+/**
+ * A drawn money text as a screen reader should say it: every "¥" amount, or range of two, becomes the
+ * amount followed by "元" ("市场价¥30.00/件" → "市场价30.00元/件", "¥10.00-25.00" → "10.00至25.00元").
+ * A "¥" before anything but an amount (a placeholder "¥--") is left unsaid.
+ */
+export function moneySpoken(drawn: string): string {
+  return drawn.replace(DRAWN_AMOUNT, (_, low: string | undefined, high: string | undefined) =>
+    low === undefined ? '' : high === undefined ? `${low}元` : `${low}至${high}元`);
+}

@@ -93,3 +93,4 @@ export function fieldsOf(req: HttpRequest | undefined): Record<string, unknown> 
 
 /** Texts of the toasts shown so far. */
 export const toastTexts = (fake: FakePlatform) => fake.toasts.map((t) => t.title);
+export { drawnText, spokenText } from './readAloud';

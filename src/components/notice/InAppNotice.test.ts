@@ -240,3 +240,42 @@ describe('swiping the notice up', () => {
     expect(panel().classes()).toContain('down');
   });
 });
+
+describe('what a screen reader is told', () => {
+  it('the panel is no live region; a new chat record is said once, as sender and plain text', async () => {
+    await raise({ ...CHAT, content: '<p>你好<b>呀</b>，<img src="x.png" alt="">明天见</p>' });
+    expect(panel().attributes('role')).toBeUndefined();
+    expect(panel().attributes('aria-live')).toBeUndefined();
+    expect(fake.announced).toEqual(['顾客甲：你好呀，明天见']);
+  });
+
+  it('the same record brought again by later polls is not said again; a new one is', async () => {
+    await raise();
+    await raise({ ...CHAT });
+    await raise({ ...CHAT });
+    expect(fake.announced).toEqual(['顾客甲：在吗']);
+    await wait(NOTICE_DELAY + NOTICE_LIFE + NOTICE_SLIDE);
+    await clear();
+    await raise({ ...CHAT });
+    expect(panel().exists()).toBe(true);
+    expect(fake.announced).toEqual(['顾客甲：在吗']);
+    await raise({ ...CHAT, add_time: '10:02', content: '<p>还有货吗</p>' });
+    expect(fake.announced).toEqual(['顾客甲：在吗', '顾客甲：还有货吗']);
+  });
+
+  it.each([
+    ['a system record: its title', '', SYS, ['审核通知']],
+    ['both at once: one text', CHAT, SYS, ['顾客甲：在吗；审核通知']],
+  ])('%s', async (_name, chat, sys, said) => {
+    await raise(chat, sys);
+    expect(fake.announced).toEqual(said);
+  });
+
+  it('with the notice on several screens the record is said once', async () => {
+    const second = mount(InAppNotice, { global: { plugins: [app.pinia] } });
+    await raise();
+    expect(second.find('[data-test="in-app-notice"]').exists()).toBe(true);
+    expect(fake.announced).toEqual(['顾客甲：在吗']);
+    second.unmount();
+  });
+});

@@ -54,6 +54,33 @@ export function sysToShow(v: unknown): NoticeRecord | undefined {
   return r && filled(r.title) && (filled(r.content) || filled(r.comment_msg)) ? r : undefined;
 }
 
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Rich content as the words it holds, on one line; nothing in it runs or loads. */
+export function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const SPOKEN_MAX = 60;
+const short = (t: string) => (t.length > SPOKEN_MAX ? `${t.slice(0, SPOKEN_MAX)}…` : t);
+
+/** What a screen reader is told of a chat record: "张三：你好". */
+export const chatSpoken = (rec: NoticeRecord): string => short(`${shown(rec.come_name)}：${plainText(shown(rec.content))}`);
+
+/** What a screen reader is told of a system record: its title. */
+export const sysSpoken = (rec: NoticeRecord): string => short(shown(rec.title));
+
+// A record is the same one while what it shows is the same: each poll answers with new objects.
+const chatKey = (r: NoticeRecord) => JSON.stringify([r.come_name, r.user_id, r.add_time, r.content].map(shown));
+const sysKey = (r: NoticeRecord) => JSON.stringify([r.msg_type, r.title, r.add_time, r.content, r.comment_msg].map(shown));
+
+/**
+ * The records last said, per platform: every screen carries a copy of the notice, and a later poll
+ * brings the same record again; either way it is said once.
+ */
+const lastSaid = new WeakMap<Platform, { chat?: string; sys?: string }>();
+
 /**
  * Show/hide of one copy of the notice. It shows only when the flag turns from false to true, and only
  * once it has a whole record to show (it waits for one while the flag stays true); a poll that finds
@@ -87,12 +114,31 @@ export function useInAppNotice(opts: InAppNoticeOptions) {
   };
 
   const current = () => ({ chat: chatToShow(opts.chatToastData()), sys: sysToShow(opts.sysData()) });
+  const platformNow = () => (opts.platform ?? currentPlatform)();
+
+  /** Tells a screen reader of the records it has not been told of yet. */
+  function sayNew(): void {
+    const p = platformNow();
+    const memo = lastSaid.get(p) ?? {};
+    lastSaid.set(p, memo);
+    const words: string[] = [];
+    if (chat.value && chatKey(chat.value) !== memo.chat) {
+      memo.chat = chatKey(chat.value);
+      words.push(chatSpoken(chat.value));
+    }
+    if (sys.value && sysKey(sys.value) !== memo.sys) {
+      memo.sys = sysKey(sys.value);
+      words.push(sysSpoken(sys.value));
+    }
+    if (words.length) p.ui.announce(words.join('；'));
+  }
 
   function takeContents(): boolean {
     const now = current();
     if (!now.chat && !now.sys) return false;
     chat.value = now.chat;
     sys.value = now.sys;
+    sayNew();
     return true;
   }
 
@@ -172,7 +218,7 @@ export function useInAppNotice(opts: InAppNoticeOptions) {
     else drag.value = 0;
   }
 
-  const go = (target: NavTarget) => goTo((opts.platform ?? currentPlatform)(), target);
+  const go = (target: NavTarget) => goTo(platformNow(), target);
   // a swipe that ends over a block is no tap on it
   const tapped = (fn: () => void) => () => {
     if (swiped) {

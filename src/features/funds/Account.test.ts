@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, type TestApp } from '@/testing';
+import { answer, drawnText, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, type TestApp } from '@/testing';
 import type { HttpRequest } from '@/platform';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
@@ -35,7 +35,8 @@ describe('the personal account', () => {
     expect(req.method).toBe('GET');
     const now = new Date();
     expect(fieldsOf(req)).toMatchObject({ time: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`, page: 1, size: 10 });
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥120.50');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥120.50');
+    expect(spokenText(p.wrapper.find('[data-test="shop-money"]'))).toBe('120.50元');
     expect(p.wrapper.text()).toContain('支出:10.00');
     expect(p.wrapper.text()).toContain('收入:88.00');
     expect(p.wrapper.text()).toContain('冻结金额:5.00');
@@ -57,7 +58,7 @@ describe('the personal account', () => {
     const p = await open();
     serve(app.fake, endpoints.user.getShopMoneyLog, { code: 0, msg: '请选择正确的月份', data: null, shop_money: '1.00' });
     await p.show();
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥1.00');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥1.00');
     expect(p.wrapper.text()).toContain('支出:');
     expect(p.wrapper.text()).not.toContain('支出:10.00');
     expect(rows(p.wrapper)).toHaveLength(10);
@@ -140,7 +141,7 @@ describe('a first load that fails', () => {
     await flushPromises();
     expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(rows(p.wrapper)).toHaveLength(3);
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥120.50');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥120.50');
   });
 });
 
@@ -153,13 +154,14 @@ describe('the figures', () => {
         : undefined,
     );
     const p = await open();
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥--');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥--');
+    expect(spokenText(p.wrapper.find('[data-test="shop-money"]'))).toBe('--');
     expect(p.wrapper.find('[data-test="outcome"]').text()).toBe('支出:--');
     expect(p.wrapper.find('[data-test="income"]').text()).toBe('收入:--');
     expect(p.wrapper.find('[data-test="frozen"]').text()).toBe('冻结金额:--');
     release();
     await flushPromises();
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥0.00');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥0.00');
     expect(p.wrapper.find('[data-test="outcome"]').text()).toBe('支出:0.00');
   });
 });
@@ -176,7 +178,7 @@ describe('pulling the log down', () => {
     list.vm.$emit('refresh');
     await flushPromises();
     expect(fieldsOf(sentTo(app.fake, endpoints.user.getShopMoneyLog)[sent]).page).toBe(1);
-    expect(p.wrapper.find('[data-test="shop-money"]').text()).toBe('¥99.00');
+    expect(drawnText(p.wrapper.find('[data-test="shop-money"]'))).toBe('¥99.00');
     expect(rows(p.wrapper)).toHaveLength(10);
     expect(list.props('modelValue')).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, drawnText, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import Withdraw from './pages/Withdraw.vue';
@@ -40,7 +40,11 @@ describe('the withdrawal screen', () => {
     expect(p.wrapper.text()).toContain('手续费0.6%,预计48小时内到账');
     await p.amount('12.345');
     expect((p.wrapper.find('[data-test="amount"]').element as HTMLInputElement).value).toBe('12.34');
-    expect(p.wrapper.find('[data-test="fee-line"]').text()).toBe('手续费 ¥0.07，实际到账 ¥12.27');
+    // the field's name is its label: the drawn "¥" is said as the unit
+    const field = p.wrapper.find('label.amount-field');
+    expect([drawnText(field), spokenText(field)]).toEqual(['¥', '提现金额（元）']);
+    const feeLine = p.wrapper.find('[data-test="fee-line"]');
+    expect([drawnText(feeLine), spokenText(feeLine)]).toEqual(['手续费 ¥0.07，实际到账 ¥12.27', '手续费 0.07元，实际到账 12.27元']);
     await p.wrapper.find('[data-test="all"]').trigger('click');
     expect((p.wrapper.find('[data-test="amount"]').element as HTMLInputElement).value).toBe('80.00');
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, drawnText, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, toastTexts, type TestApp } from '@/testing';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
@@ -18,7 +18,8 @@ async function open(detail: Partial<GoodsDetail> = {}, loggedIn = true) {
   useMainStore().isLogin = loggedIn;
   serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 1, msg: '', data: goodsDetail(detail) });
   const p = await mountPage(DetailGoods, { app, route: 'pages/user/DetailGoods', query: { goodsId: '7' } });
-  const text = (t: string) => p.wrapper.find(`[data-test="${t}"]`).text();
+  const text = (t: string) => drawnText(p.wrapper.find(`[data-test="${t}"]`));
+  const said = (t: string) => spokenText(p.wrapper.find(`[data-test="${t}"]`));
   const tapButton = async (i: number) => {
     firePageHook(p.ctx, 'navButton', i);
     await flushPromises();
@@ -28,7 +29,7 @@ async function open(detail: Partial<GoodsDetail> = {}, loggedIn = true) {
     el.click();
     await flushPromises();
   };
-  return { ...p, text, tapButton, shareChoice };
+  return { ...p, text, said, tapButton, shareChoice };
 }
 
 describe('the detail', () => {
@@ -37,7 +38,13 @@ describe('the detail', () => {
     expect(p.text('detail-price')).toBe('¥10.50-25.00/袋');
     expect(p.text('detail-reference')).toBe('吊牌价¥30.00/袋');
     expect(p.text('detail-freight')).toBe('运费：包邮');
+    expect([p.said('detail-price'), p.said('detail-reference'), p.said('detail-freight')]).toEqual(['10.50至25.00元/袋', '吊牌价30.00元/袋', '运费：包邮']);
     expect(p.wrapper.find('[data-test="goods-video"]').exists()).toBe(true);
+  });
+
+  it('a freight fee is drawn after "¥" and said in 元', async () => {
+    const p = await open({ is_free: 0, shipping_fee: '8' });
+    expect([p.text('detail-freight'), p.said('detail-freight')]).toEqual(['运费：¥8.00', '运费：8.00元']);
     expect(p.wrapper.findAll('[data-test="goods-slide"]')).toHaveLength(3);
   });
 
@@ -59,7 +66,8 @@ describe('the detail', () => {
     tags()[1].click();
     tags()[2].click();
     await flushPromises();
-    expect(document.querySelector('[data-test="sku-price"]')?.textContent).toBe('¥25.00');
+    const price = document.querySelector('[data-test="sku-price"]')!;
+    expect([drawnText(price), spokenText(price)]).toEqual(['¥25.00', '25.00元']);
     expect(document.querySelector('[data-test="sku-stock"]')?.textContent).toBe('库存：12');
   });
 
@@ -84,7 +92,7 @@ describe('the load', () => {
     serve(app.fake, endpoints.user.postGoodsShopDetails, { code: 1, msg: '', data: goodsDetail() });
     await tapRetry(p.wrapper);
     expect(failureShown(p.wrapper)).toBeNull();
-    expect(p.wrapper.find('[data-test="detail-price"]').text()).toBe('¥10.50-25.00/袋');
+    expect(drawnText(p.wrapper.find('[data-test="detail-price"]'))).toBe('¥10.50-25.00/袋');
     expect(sentTo(app.fake, endpoints.user.postGoodsShopDetails)).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserPay } from './pay';
 import { layers } from '../nav/layers';
+import { drawnText, spokenText } from '@/testing/readAloud';
 
 const ORDER = JSON.stringify({ simulated: 1, payment_no: 'P77', channel: 'wxpay', amount: '30.00', subject: '活动支付：首页推荐位' });
 
@@ -40,7 +41,8 @@ describe('the browser payment service', () => {
     await sheet();
     expect(document.body.textContent).toContain('模拟支付');
     expect(document.querySelector('[data-test="pay-sim-channel"]')?.textContent).toBe('微信支付');
-    expect(document.querySelector('[data-test="pay-sim-amount"]')?.textContent).toBe('¥30.00');
+    const amount = document.querySelector('[data-test="pay-sim-amount"]')!;
+    expect([drawnText(amount), spokenText(amount)]).toEqual(['¥30.00', '30.00元']);
     button('confirm')?.click();
     await expect(paid).resolves.toBeUndefined();
     const [url, init] = fetcher.mock.calls[0] as unknown as [string, RequestInit];

@@ -32,6 +32,14 @@ describe('toasts', () => {
     expect(document.querySelectorAll('[role="status"][aria-live="polite"]')).toHaveLength(1);
   });
 
+  it('a text said without a toast goes through the same region and draws nothing', async () => {
+    const ui = createBrowserUi();
+    ui.announce('顾客甲：在吗');
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(document.querySelector('[role="status"][aria-live="polite"]')?.textContent).toBe('顾客甲：在吗');
+    expect(shownToast()).toBeUndefined();
+  });
+
   it('stand above a dialog opened just after them (the login warning after "请先登录")', async () => {
     const ui = createBrowserUi();
     ui.toast({ title: '请先登录', icon: 'none' });

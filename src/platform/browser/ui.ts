@@ -102,6 +102,7 @@ export function createBrowserUi(): UiService {
         }, LOADING_DELAY_MS);
       });
     },
+    announce,
     hideLoading() {
       // hidden before it came up: nothing to close. A toast shown since took the indicator's place
       // and keeps its full time.

@@ -87,6 +87,8 @@ export interface FakePlatform extends Platform {
   /** Screen brightness 0–1; undefined: the fake phone can't read or set it. */
   brightness: number | undefined;
   loading: Array<string | false>;
+  /** Texts said to a screen reader, oldest first. */
+  announced: string[];
   setSystemInfo(info: Partial<SystemInfo>): void;
   setPushClient(id: string | undefined): void;
   tapPush(msg: PushMessage | string): void;
@@ -219,6 +221,7 @@ export function createFakePlatform(): FakePlatform {
     installedApps: [],
     brightness: undefined,
     loading: [],
+    announced: [],
     cacheBytes: 0,
     cacheClearFails: false,
     clipboard: [],
@@ -322,6 +325,7 @@ export function createFakePlatform(): FakePlatform {
     },
     showLoading: (t = '') => void fake.loading.push(t),
     hideLoading: () => void fake.loading.push(false),
+    announce: (t) => void (t && fake.announced.push(t)),
   };
 
   fake.device = {

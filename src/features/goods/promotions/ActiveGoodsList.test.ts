@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, drawnText, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsListItem } from '@/api/types';
 import ActiveGoodsList from './pages/ActiveGoodsList.vue';
@@ -45,6 +45,8 @@ describe('the goods choice', () => {
     expect(fieldsOf(req)).toMatchObject({ page: 1, size: 10, is_onsale: 1, keyword: '' });
     expect(p.marked()).toEqual([2, 5]);
     expect(p.wrapper.text()).toContain('-- 就这么多了哦 --');
+    const price = p.row(1).find('.choice-price');
+    expect([drawnText(price), spokenText(price)]).toEqual(['¥9.90', '9.90元']);
   });
 
   it('keeps the choice across searches; the limit counts the whole set; "确认选择" sends it whole', async () => {

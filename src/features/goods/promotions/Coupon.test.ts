@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
-import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { answer, drawnText, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, toastTexts, type TestApp } from '@/testing';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
 import type { Coupon } from '@/api/types';
@@ -50,7 +50,8 @@ describe('the coupon list', () => {
     const p = await open();
     expect(sentTo(app.fake, endpoints.user.postTicketList).map((r) => fieldsOf(r))).toMatchObject([{ page: 1, size: 10 }]);
     const item = p.wrapper.find('[data-test="coupon-item"]');
-    expect(item.text()).toContain('¥10');
+    const money = item.find('.coupon-money');
+    expect([drawnText(money), spokenText(money)]).toEqual(['¥10', '10元']);
     expect(item.text()).toContain('券1');
     expect(item.find('[data-test="coupon-tag"]').text()).toBe('满100可用');
     expect(item.text()).toContain('有效期：2027-02-01-2027-03-31');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { useMainStore } from '@/store';
-import { flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
+import { drawnText, flushPromises, mountPage, sentTo, serve, setupApp, spokenText, toastTexts, type FakePlatform, type MountedPage, type TestApp } from '@/testing';
 import type { ChatMessageRecord } from '@/api/types';
 import Chat from './pages/Chat.vue';
 import { clearConversationCache } from './historyCache';
@@ -89,11 +89,14 @@ describe('chat cards', () => {
     const at = (id: number) => w.find(`[data-key="m${id}"]`);
     // the outer div gives way to its children
     expect(at(1).find('.dv-rich-text').html()).toContain('你好<b>呀</b>');
-    expect(at(3).find('[data-test="goods-price"]').text()).toBe('¥9.90');
-    expect(at(11).find('[data-test="goods-price"]').text()).toBe('300');
+    const price = (id: number) => at(id).find('[data-test="goods-price"]');
+    expect([drawnText(price(3)), spokenText(price(3))]).toEqual(['¥9.90', '9.90元']);
+    // points are a bare number
+    expect([drawnText(price(11)), spokenText(price(11))]).toEqual(['300', '300']);
     expect(at(4).text()).toContain('订单编号：DV2026121600165');
     expect(at(4).text()).toContain('待发货');
-    expect(at(4).find('[data-test="order-total"]').text()).toBe('共3件商品 合计：¥18.50');
+    const total = at(4).find('[data-test="order-total"]');
+    expect([drawnText(total), spokenText(total)]).toEqual(['共3件商品 合计：¥18.50', '共3件商品 合计：18.50元']);
     expect(at(4).text()).toContain('x2');
     expect(at(5).text()).toContain('多瓦纳鲜果铺');
     expect(at(5).find('[data-test="map-placeholder"]').exists()).toBe(true);

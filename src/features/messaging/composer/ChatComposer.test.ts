@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { endpoints } from '@/api/endpoints';
 import { parseUrl } from '@/platform';
-import { fieldsOf, flushPromises, pickedImage, sentTo, serve, setupApp, toastTexts, type TestApp } from '@/testing';
+import { drawnText, fieldsOf, flushPromises, pickedImage, sentTo, serve, setupApp, spokenText, toastTexts, type TestApp } from '@/testing';
 import ChatComposer from './ChatComposer.vue';
 import GoodsPicker from './GoodsPicker.vue';
 import { SENT_SHOWN_MS } from './useGoodsPicker';
@@ -156,7 +156,8 @@ describe('the goods picker', () => {
     await flushPromises();
     expect(document.body.textContent).toContain('请选择商品');
     const rows = w.findAll('.dv-goods-picker-row');
-    expect(rows.map((r) => r.text())).toEqual(['商品7¥12.50发送', '商品8¥12.50发送']);
+    expect(rows.map(drawnText)).toEqual(['商品7¥12.50发送', '商品8¥12.50发送']);
+    expect(rows.map(spokenText)).toEqual(['商品712.50元发送', '商品812.50元发送']);
     const send = () => w.findAll('[data-test="goods-send"]')[1];
     await send().trigger('click');
     await send().trigger('click'); // the same tap twice
