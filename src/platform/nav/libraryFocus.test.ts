@@ -56,7 +56,9 @@ const Screen = defineComponent({
       popup('typed', () => [h('button', '取消'), h(SelfFocused)]),
       popup('bare', () => h('p', '没有可操作的')),
       popup('labelled', () => [h('div', { class: 'van-picker__title' }, '选择地区'), h('button', 'ok')], { 'aria-label': '地区' }),
+      popup('priced', () => [h('div', { class: 'order-price-title' }, '请输入修改价格'), h('button', 'ok')]),
       h(Dialog, { show: isShown('dialog'), title: '提示', message: '确定拒绝退款吗？', showCancelButton: true, class: 'pop-dialog' }),
+      h(Dialog, { show: isShown('notice'), message: '确定删除订单吗？', class: 'pop-notice' }),
       h(Toast, { show: toast.value, message: '发货成功' }),
     ];
   },
@@ -144,14 +146,16 @@ describe("focus into and out of the library's popups, wherever a screen shows on
     expect(active()).toBe(q('.opener'));
   });
 
-  it('names a dialog and a sheet by their titles, and keeps a name given', async () => {
-    await open('dialog');
-    const dialog = q('.pop-dialog');
-    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示');
-    await open('form');
-    expect(document.getElementById(q('.pop-form').getAttribute('aria-labelledby')!)?.textContent).toBe('完善发货信息');
-    await open('labelled');
-    expect(q('.pop-labelled').hasAttribute('aria-labelledby')).toBe(false);
+  it.each([
+    ['a dialog by its title (the library names it by a text, not an element)', 'dialog', '提示'],
+    ['a dialog without a title by its text', 'notice', '确定删除订单吗？'],
+    ['a popup by its heading', 'form', '完善发货信息'],
+    ['a popup by the element its class calls the title', 'priced', '请输入修改价格'],
+    ['a popup that has a name keeps it', 'labelled', null],
+  ])('names %s', async (_n, name, title) => {
+    await open(name);
+    const id = q(`.pop-${name}`).getAttribute('aria-labelledby');
+    expect(id === null ? null : document.getElementById(id)?.textContent).toBe(title);
   });
 
   it('leaves a toast alone: no focus, no name, no hold on Tab', async () => {

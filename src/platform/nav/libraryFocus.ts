@@ -20,11 +20,13 @@ const FOCUSABLE = [
   .join(', ');
 
 /**
- * What names a popup: a title marked by the screen, a heading, or the library's own titles; a
- * dialog without a title is named by its text, as the app's own dialog is.
+ * What names a popup, first found first: a title marked by the screen, a heading or the library's
+ * own titles; else an element whose class calls it a title (the screens' popups draw their titles
+ * so); a dialog without a title is named by its text, as the app's own dialog is.
  */
 const TITLES = [
   '[data-popup-title], h1, h2, h3, [role="heading"], .van-dialog__header, .van-action-sheet__header, .van-share-sheet__title, .van-picker__title, .van-calendar__header-title, .van-cascader__title',
+  '[class*="-title"]',
   '.van-dialog__message',
 ];
 
