@@ -63,6 +63,18 @@ function focusedPopupName(page: Page): Promise<string> {
 
 let page: Page;
 
+/** From the home tab, by keyboard: opens the order list and presses the button `label` of order `sn`. */
+async function pressOrderButton(sn: string, label: string): Promise<OrderListScreen> {
+  await tabTo(page, (f) => f.text === '订单管理', '订单管理');
+  await page.keyboard.press('Enter');
+  const list = new OrderListScreen(page);
+  await list.waitUntilShown();
+  await expect.poll(() => list.card(sn).count()).toBe(1);
+  await tabTo(page, (f) => f.test === 'order-button' && f.text === label && f.card.includes(sn), `${label} of ${sn}`);
+  await page.keyboard.press('Enter');
+  return list;
+}
+
 beforeEach(async () => {
   page = await openPhone();
 });
@@ -86,14 +98,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await new HomeScreen(page).waitUntilShown();
 
-    await tabTo(page, (f) => f.text === '订单管理', '订单管理');
-    await page.keyboard.press('Enter');
-    const list = new OrderListScreen(page);
-    await list.waitUntilShown();
-    await expect.poll(() => list.card(sn).count()).toBe(1);
-
-    await tabTo(page, (f) => f.test === 'order-button' && f.text === '确认发货' && f.card.includes(sn), `确认发货 of ${sn}`);
-    await page.keyboard.press('Enter');
+    const list = await pressOrderButton(sn, '确认发货');
     const popup = list.root.locator('[data-test="shipping-popup"]');
     await popup.waitFor({ state: 'visible' });
     // the popup takes the focus: its first control is the delivery choice
@@ -118,14 +123,7 @@ describe('the keyboard alone', () => {
   it('opens the price popup of an unpaid order: the focus goes in, stays in, and Esc gives it back to 修改价格', async () => {
     const sn = await customerOrder(false);
     await openSignedIn(page);
-    await tabTo(page, (f) => f.text === '订单管理', '订单管理');
-    await page.keyboard.press('Enter');
-    const list = new OrderListScreen(page);
-    await list.waitUntilShown();
-    await expect.poll(() => list.card(sn).count()).toBe(1);
-
-    await tabTo(page, (f) => f.test === 'order-button' && f.text === '修改价格' && f.card.includes(sn), `修改价格 of ${sn}`);
-    await page.keyboard.press('Enter');
+    const list = await pressOrderButton(sn, '修改价格');
     const popup = list.root.locator('[data-test="price-popup"]');
     await popup.waitFor({ state: 'visible' });
     // once shown the field has the focus, in a popup named by its title

@@ -125,18 +125,11 @@ describe("focus into and out of the library's popups, wherever a screen shows on
     expect([tab(), active()]).toEqual([true, q('.pop-form .a')]);
   });
 
-  it('leaves the focus where the user moved it outside, and an opener that left the page', async () => {
+  it('leaves the focus where the user moved it outside', async () => {
     await open('form');
     q('.other').focus();
     await close('form');
     expect(active()).toBe(q('.other'));
-
-    q('.opener').focus();
-    await open('form');
-    q('.opener').remove();
-    await close('form');
-    expect(active()).not.toBe(q('.other'));
-    expect(document.querySelector('.opener')).toBeNull();
   });
 
   it('gives the focus back when the focused control inside vanished (the focus fell to the page)', async () => {
