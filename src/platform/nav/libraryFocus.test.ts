@@ -132,9 +132,13 @@ describe("focus into and out of the library's popups, wherever a screen shows on
     expect(active()).toBe(q('.other'));
   });
 
-  it('gives the focus back when the focused control inside vanished (the focus fell to the page)', async () => {
+  it.each([
+    ['the focused control inside vanished (the focus fell to the page)', () => q('.pop-form .a').blur()],
+    ['a tap on the overlay focused the overlay', () => (q('.pop-form').previousElementSibling as HTMLElement).focus()],
+  ])('gives the focus back when %s', async (_n, leave) => {
     await open('form');
-    q('.pop-form .a').blur();
+    leave();
+    expect(active()).not.toBe(q('.pop-form .a'));
     await close('form');
     expect(active()).toBe(q('.opener'));
   });

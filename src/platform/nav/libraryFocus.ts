@@ -150,7 +150,7 @@ let listening = false;
 export interface PopupFocus {
   /** The popup starts to show: remembers the focused control, and moves the focus in once it is shown. */
   open(): void;
-  /** The popup starts to close: gives the focus back to that control where the focus was left inside or on nothing. */
+  /** The popup starts to close: gives the focus back to that control where the focus was left inside, on the overlay or on nothing. */
   close(): void;
 }
 
@@ -197,7 +197,9 @@ export function popupFocus(element: () => HTMLElement | null | undefined): Popup
       shown.splice(shown.indexOf(entry), 1);
       const el = element();
       const active = focusedElement();
-      if ((!active || !!el?.contains(active)) && opener?.isConnected) opener.focus({ preventScroll: true });
+      // a tap on the overlay focuses the overlay (it is a button where a tap closes the popup)
+      const leftToPopup = !active || !!el?.contains(active) || active.classList.contains('van-overlay');
+      if (leftToPopup && opener?.isConnected) opener.focus({ preventScroll: true });
       opener = null;
     },
   };
