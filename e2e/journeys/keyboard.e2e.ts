@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone } from '../support/phone';
-import { DEMO, DEMO_PASSWORD } from '../support/demo';
+import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
 import { LoginScreen } from '../screens/LoginScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OrderListScreen } from '../screens/OrderListScreen';
@@ -40,7 +40,8 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, 
   throw new Error(`Tab never reached ${what}`);
 }
 
-async function paidOrder(): Promise<string> {
+/** A customer's order of the demo shop, paid or still waiting for payment; returns its number. */
+async function customerOrder(paid = true): Promise<string> {
   const post = async (path: string, body: Record<string, unknown>) => {
     const res = await fetch(`${baseURL()}/dev/customer/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     const json = (await res.json()) as { code: number; data: { order_id: number; order_sn: string } };
@@ -48,11 +49,31 @@ async function paidOrder(): Promise<string> {
     return json.data;
   };
   const o = await post('order', { shop_mobile: DEMO.approved, goods: [{ goods_name: '键盘水果', attr_name: '1斤', price: '8.00', number: 1 }] });
-  await post('pay', { order_id: o.order_id });
+  if (paid) await post('pay', { order_id: o.order_id });
   return o.order_sn;
 }
 
+/** The accessible name a popup around the focus takes from its aria-labelledby, if any. */
+function focusedPopupName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const ids = document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
+    return ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ');
+  });
+}
+
 let page: Page;
+
+/** From the home tab, by keyboard: opens the order list and presses the button `label` of order `sn`. */
+async function pressOrderButton(sn: string, label: string): Promise<OrderListScreen> {
+  await tabTo(page, (f) => f.text === '订单管理', '订单管理');
+  await page.keyboard.press('Enter');
+  const list = new OrderListScreen(page);
+  await list.waitUntilShown();
+  await expect.poll(() => list.card(sn).count()).toBe(1);
+  await tabTo(page, (f) => f.test === 'order-button' && f.text === label && f.card.includes(sn), `${label} of ${sn}`);
+  await page.keyboard.press('Enter');
+  return list;
+}
 
 beforeEach(async () => {
   page = await openPhone();
@@ -60,7 +81,7 @@ beforeEach(async () => {
 
 describe('the keyboard alone', () => {
   it('signs in, opens the order list and ships an order by courier', async () => {
-    const sn = await paidOrder();
+    const sn = await customerOrder();
     const login = new LoginScreen(page);
     await login.open();
     await login.warning.waitFor({ state: 'visible' });
@@ -77,14 +98,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await new HomeScreen(page).waitUntilShown();
 
-    await tabTo(page, (f) => f.text === '订单管理', '订单管理');
-    await page.keyboard.press('Enter');
-    const list = new OrderListScreen(page);
-    await list.waitUntilShown();
-    await expect.poll(() => list.card(sn).count()).toBe(1);
-
-    await tabTo(page, (f) => f.test === 'order-button' && f.text === '确认发货' && f.card.includes(sn), `确认发货 of ${sn}`);
-    await page.keyboard.press('Enter');
+    const list = await pressOrderButton(sn, '确认发货');
     const popup = list.root.locator('[data-test="shipping-popup"]');
     await popup.waitFor({ state: 'visible' });
     // the popup takes the focus: its first control is the delivery choice
@@ -104,5 +118,30 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await popup.waitFor({ state: 'hidden' });
     await expect.poll(async () => ((await list.card(sn).count()) ? list.statusOf(sn) : '')).not.toBe('待发货');
+  });
+
+  it('opens the price popup of an unpaid order: the focus goes in, stays in, and Esc gives it back to 修改价格', async () => {
+    const sn = await customerOrder(false);
+    await openSignedIn(page);
+    const list = await pressOrderButton(sn, '修改价格');
+    const popup = list.root.locator('[data-test="price-popup"]');
+    await popup.waitFor({ state: 'visible' });
+    // once shown the field has the focus, in a popup named by its title
+    await expect.poll(async () => (await focused(page)).placeholder).toBe('价格');
+    expect(await focusedPopupName(page)).toBe('请输入修改价格');
+    // Tab goes round its field and two buttons and never leaves it
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      expect(f.dialog).toContain('请输入修改价格');
+      stops.push(f.placeholder || f.text);
+    }
+    expect(stops).toEqual(['取消', '确定', '价格', '取消']);
+
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('修改价格');
+    expect((await focused(page)).card).toContain(sn);
   });
 });

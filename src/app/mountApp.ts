@@ -17,6 +17,7 @@ import { startPoll } from '@/app/poll';
 import { openedAddress, watchForeground } from '@/platform/browser/lifecycle';
 import { parseUrl } from '@/platform/url';
 import { libraryLayers } from '@/platform/nav/libraryLayers';
+import { libraryFocus } from '@/platform/nav/libraryFocus';
 import { markLaunched, navigator, onScreenShown, platform } from '@/app/boot';
 import '@/app/base.css';
 
@@ -57,6 +58,7 @@ app.use(pinia);
 installPageFunctions(createPageFunctions());
 installGlobals(app);
 app.mixin(libraryLayers());
+app.mixin(libraryFocus());
 app.mount('#app');
 const store = useMainStore(pinia);
 setTimeout(() => start(store));

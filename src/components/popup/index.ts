@@ -1,2 +1,1 @@
-export { firstControl, usePopupFocus } from './popupFocus';
 export { wheelKey } from './wheelKeys';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ref } from 'vue';
-import { usePopupFocus, wheelKey } from '.';
+import { wheelKey } from '.';
 
 function wheel(disabled = -1) {
   const ul = document.createElement('ul');
@@ -41,48 +40,5 @@ describe('keys on the wheel picker', () => {
     const items = wheel(1);
     expect(key(items[1], 'Enter').chosen).toBeUndefined();
     expect(key(items[0], 'Tab')).toEqual({ chosen: undefined, prevented: false });
-  });
-});
-
-describe('focus of a popup', () => {
-  function setup(prefer?: string) {
-    const opener = document.createElement('button');
-    const other = document.createElement('button');
-    const content = document.createElement('div');
-    content.innerHTML = '<span>t</span><button disabled>x</button><button class="a">a</button><button class="b">b</button>';
-    document.body.replaceChildren(opener, other, content);
-    opener.focus();
-    return { opener, other, content, focus: usePopupFocus(ref(content), prefer) };
-  }
-
-  it('moves into the first control once shown and back to the opener once closed', () => {
-    const { opener, content, focus } = setup();
-    focus.onOpen();
-    focus.onOpened();
-    expect(document.activeElement).toBe(content.querySelector('.a'));
-    focus.onClosed();
-    expect(document.activeElement).toBe(opener);
-  });
-
-  it('focuses the preferred control when there is one', () => {
-    const { content, focus } = setup('.b');
-    focus.onOpen();
-    focus.onOpened();
-    expect(document.activeElement).toBe(content.querySelector('.b'));
-  });
-
-  it('leaves the focus where the user moved it outside, and forgets an opener that left the page', () => {
-    const { opener, other, focus } = setup();
-    focus.onOpen();
-    focus.onOpened();
-    other.focus();
-    focus.onClosed();
-    expect(document.activeElement).toBe(other);
-    opener.focus();
-    focus.onOpen();
-    opener.remove();
-    (document.activeElement as HTMLElement | null)?.blur();
-    focus.onClosed();
-    expect(document.activeElement).not.toBe(opener);
   });
 });

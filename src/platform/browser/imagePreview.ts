@@ -12,12 +12,17 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
 import { layers } from '../nav/layers';
+import { popupFocus, type PopupFocus } from '../nav/libraryFocus';
 
 // the library keeps one viewer; a new preview takes the place of the one shown
 let release: (() => void) | undefined;
+// the viewer lives in an app of its own, which the popups' focus mixin does not see
+let focus: PopupFocus | undefined;
 const closed = () => {
   release?.();
   release = undefined;
+  focus?.close();
+  focus = undefined;
 };
 
 export function showPreview(urls: string[], current?: string | number): void {
@@ -28,7 +33,11 @@ export function showPreview(urls: string[], current?: string | number): void {
     startPosition: Math.min(Math.max(at, 0), urls.length - 1),
     closeable: true,
     closeIcon: 'cross',
+    className: 'dv-preview',
     onClose: closed,
   });
-  if (viewer) release = layers.open(() => (viewer as { close(): void }).close());
+  if (!viewer) return;
+  release = layers.open(() => (viewer as { close(): void }).close());
+  focus = popupFocus(() => document.querySelector<HTMLElement>('.dv-preview'));
+  focus.open();
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
+import { Popup } from 'vant';
 import { mountSheet } from './sheetHost';
 import { layers } from '../nav/layers';
 
@@ -34,5 +35,19 @@ describe('a sheet mounted on demand', () => {
     expect(layers.closeTop()).toBe(true);
     expect(answers).toEqual([-1]);
     expect(layers.size()).toBe(1);
+  });
+
+  it("takes the focus as the app's popups do, and gives it back once answered", async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    let answer: (v: number) => void = () => undefined;
+    mountSheet<number>((show, finish) => {
+      answer = finish;
+      return h(Popup, { show }, () => h('button', { class: 'sheet-choice' }, '400-800-6688'));
+    }, () => undefined);
+    await vi.waitFor(() => expect(document.activeElement?.className).toBe('sheet-choice'));
+    answer(0);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });

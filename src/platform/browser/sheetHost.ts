@@ -1,5 +1,6 @@
 import { createApp, ref, type VNode } from 'vue';
 import { layers } from '../nav/layers';
+import { libraryFocus } from '../nav/libraryFocus';
 
 /**
  * Mounts a sheet on demand outside the page stack. `finish` answers once; the sheet then closes
@@ -28,5 +29,7 @@ export function mountSheet<T>(
   };
   const release = layers.open(() => onBack?.(finish));
   const app = createApp({ render: () => render(show.value, finish) });
+  // an app of its own: the document's focus handling of the library's popups is installed here too
+  app.mixin(libraryFocus());
   app.mount(host);
 }

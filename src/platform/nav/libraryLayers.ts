@@ -5,6 +5,7 @@
 // watcher of the document could tell that a popup shows, but not close one.
 import type { ComponentInternalInstance, ComponentOptions } from 'vue';
 import { layers as documentLayers, useBackLayer, type LayerStack } from './layers';
+import { isToastPopup, libraryName } from './libraryParts';
 
 type Closer = (inst: ComponentInternalInstance) => void;
 
@@ -30,9 +31,8 @@ export function libraryLayers(stack: LayerStack = documentLayers): ComponentOpti
   return {
     created() {
       const inst = (this as { $: ComponentInternalInstance }).$;
-      const close = CLOSERS[(inst.type as { name?: string }).name ?? ''];
-      // a toast is drawn in a popup too, but it is a passing word, not a layer: back is not its
-      if (!close || (inst.parent?.type as { name?: string } | undefined)?.name === 'van-toast') return;
+      const close = CLOSERS[libraryName(inst)];
+      if (!close || isToastPopup(inst)) return;
       useBackLayer(() => !!inst.props.show, () => close(inst), stack);
     },
   };
