@@ -16,3 +16,17 @@ describe("the title bar's back", () => {
     expect(bar.emitted('back') ?? []).toHaveLength(backs);
   });
 });
+
+describe("the title bar's heading", () => {
+  it.each([
+    ['a title', { title: '订单管理' }, undefined, 'H1', '订单管理'],
+    ['a title drawn by the page', {}, '<span>店铺</span>', 'H1', '店铺'],
+    ['no title (the home tab): no empty heading', {}, undefined, 'DIV', ''],
+  ])('%s', (_n, props, slot, tag, text) => {
+    setupApp();
+    const bar = mount(TitleBar, { props: { back: false, ...props }, slots: slot ? { default: slot } : {} });
+    const el = bar.find('.dv-title-text');
+    expect(el.element.tagName).toBe(tag);
+    expect(el.text()).toBe(text);
+  });
+});
