@@ -144,4 +144,33 @@ describe('the keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('修改价格');
     expect((await focused(page)).card).toContain(sn);
   });
+
+  it('picks a date range in the order calendar: one day is a Tab stop, the arrows move, Enter chooses', async () => {
+    await openSignedIn(page);
+    await tabTo(page, (f) => f.text === '订单管理', '订单管理');
+    await page.keyboard.press('Enter');
+    const list = new OrderListScreen(page);
+    await list.waitUntilShown();
+    await tabTo(page, (f) => f.test === 'order-calendar', 'the calendar button');
+    await page.keyboard.press('Enter');
+    const calendar = page.locator('.van-calendar').filter({ visible: true });
+    await calendar.waitFor();
+    // from inside the calendar Tab reaches exactly one day: the first of the month it opens on
+    const isDay = () => page.evaluate(() => !!document.activeElement?.matches('.van-calendar__day[role="gridcell"]'));
+    for (let i = 0; i < 6 && !(await isDay()); i++) await page.keyboard.press('Tab');
+    expect(await isDay()).toBe(true);
+    expect((await focused(page)).text).toMatch(/^1\b/);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => calendar.locator('.van-calendar__day--start, .van-calendar__day--end, .van-calendar__day--start-end').count()).toBeGreaterThan(0);
+    // the range asked for begins on the 1st (the day Tab reached) and ends on the 2nd
+    const dayOf = (url: string, key: string) => Number(new URL(url).searchParams.get(key)?.split('-')[2]);
+    const filtered = page.waitForRequest((r) => r.url().includes('order/getShopOrderList') && dayOf(r.url(), 'start_time') === 1 && dayOf(r.url(), 'end_time') === 2);
+    await tabTo(page, (f) => f.text === '确定', '确定');
+    await page.keyboard.press('Enter');
+    await filtered;
+    await calendar.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await focused(page)).test).toBe('order-calendar');
+  });
 });

@@ -18,6 +18,7 @@ import { openedAddress, watchForeground } from '@/platform/browser/lifecycle';
 import { parseUrl } from '@/platform/url';
 import { libraryLayers } from '@/platform/nav/libraryLayers';
 import { libraryFocus } from '@/platform/nav/libraryFocus';
+import { calendarKeys } from '@/platform/nav/calendarKeys';
 import { markLaunched, navigator, onScreenShown, platform } from '@/app/boot';
 import '@/app/base.css';
 
@@ -59,6 +60,7 @@ installPageFunctions(createPageFunctions());
 installGlobals(app);
 app.mixin(libraryLayers());
 app.mixin(libraryFocus());
+calendarKeys();
 app.mount('#app');
 const store = useMainStore(pinia);
 setTimeout(() => start(store));
