@@ -8,6 +8,7 @@ import { useSubmit } from './useSubmit';
 
 export { useLater, type Later } from './useLater';
 export { useSubmit, type Submit } from './useSubmit';
+export { useFirstLoad, type FirstLoad } from './useFirstLoad';
 
 /** What every screen composable takes: the platform and the request client, for tests to swap. */
 export interface ScreenOptions {

@@ -2,8 +2,7 @@ import { reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { FuelGroup, OilProfile, ShopFigures } from '@/api/types';
-import { useFirstLoad } from '@/components/useFirstLoad';
-import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, fieldText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { emptyProfile, fromAnswer, newId, saveFailures, saveFields, titleBackground, type Profile } from './petrol';
 
 /** The fuel-station profile: counts, energy kinds, both price lists, "保存". */

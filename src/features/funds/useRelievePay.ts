@@ -1,8 +1,7 @@
 import { reactive, ref } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { useFirstLoad } from '@/components/useFirstLoad';
-import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { useMainStore } from '@/store';
 import { PART_OF, isBound, readAccounts, type ShownAccounts } from './payout';
 import { KINDS, type KindInfo } from './withdraw';

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { ROUTES } from '@/shared/routePaths';
-import { useFirstLoad } from '@/components/useFirstLoad';
-import { screenDeps, type ScreenOptions } from '@/components/screen';
+import { screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { PART_OF, isBound, readAccounts, type ShownAccounts } from './payout';
 import type { KindInfo } from './withdraw';
 

@@ -3,11 +3,10 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { GoodsDetail, GoodsSkuRow } from '@/api/types';
 import { useMainStore } from '@/store';
-import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { navLoginTo } from '@/shared/nav';
 import { withQuery } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
-import { failureText } from '@/shared/failure';
 import { freightLine, priceLine, referenceLine, shareLink } from './detailLines';
 
 export const SHARE_CHOICES = ['微信', '朋友圈', '复制链接'] as const;
@@ -21,9 +20,6 @@ export function useDetailGoods(opts: ScreenOptions = {}) {
   const record = shallowRef<GoodsDetail | undefined>();
   const state = reactive({
     goodsId: '',
-    /** Where the load stands: nothing of the record (price, stock) is drawn before it is here. */
-    load: 'loading' as 'loading' | 'ready' | 'failed',
-    failure: '',
     skuOpen: false,
     serviceOpen: false,
     shareOpen: false,
@@ -53,30 +49,26 @@ export function useDetailGoods(opts: ScreenOptions = {}) {
     return record.value?.attr_list?.find((r) => String(r.attr_id) === ids.join(','));
   });
 
-  let loading = false;
-  async function load(): Promise<void> {
-    if (loading) return;
-    loading = true;
-    state.load = 'loading';
-    let refused: string | undefined;
-    try {
+  /** The text of the last read's refusal: told in a dialog that leaves the page. */
+  let refused: string | undefined;
+  // nothing of the record (price, stock) is drawn before it is here
+  const first = useFirstLoad(
+    async () => {
+      refused = undefined;
       const res = await post<GoodsDetail>(endpoints.user.postGoodsShopDetails, { id: state.goodsId });
-      if (isOk(res) && res.data) {
-        record.value = res.data;
-        state.chosen = [];
-        state.load = 'ready';
-        return;
-      }
+      if (isOk(res) && res.data) return res.data;
       refused = answerText(res);
-      state.failure = failureText(res);
-    } catch (err) {
-      state.failure = failureText(err);
-    } finally {
-      loading = false;
-    }
-    state.load = 'failed';
-    // a refusal (the goods is gone, or not this shop's) is told in a dialog that leaves the page
-    if (refused === undefined) return;
+      throw new Error(refused);
+    },
+    (data) => {
+      record.value = data;
+      state.chosen = [];
+    },
+  );
+
+  async function load(): Promise<void> {
+    if ((await first.load()) || refused === undefined) return;
+    // a refusal (the goods is gone, or not this shop's) is told over the failure state
     await p().ui.modal({ content: refused, showCancel: false });
     p().nav.back(1);
   }
@@ -148,5 +140,5 @@ export function useDetailGoods(opts: ScreenOptions = {}) {
     record.value = undefined;
   });
 
-  return { record, state, lines, specRows, chosenRow, load, onOpen, onEdit, onShareOpen, onTitleButton, onShare, onChoose };
+  return { record, state, first, lines, specRows, chosenRow, load, onOpen, onEdit, onShareOpen, onTitleButton, onShare, onChoose };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '@/api/endpoints';
 import { IMG_URL } from '@/api/settings';
 import type { OrderComment } from '@/api/types';
-import { fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
+import { answer, fieldsOf, flushPromises, mountPage, sentTo, serve, setupApp, toastTexts, type MountedPage, type TestApp } from '@/testing';
 import { FAILURES, failAt, failureShown, tapRetry } from '@/testing/failures';
 import CommentList from './pages/CommentList.vue';
 
@@ -56,6 +56,22 @@ describe('comments of one order line', () => {
     expect(failureShown(page.wrapper)).toBeNull();
     expect(items()).toHaveLength(1);
     expect(fieldsOf(sentTo(app.fake, endpoints.order.postOrderComment)[1]).rec_id).toBe('31');
+  });
+
+  it('重新加载 is busy while its read runs: a second tap asks nothing more', async () => {
+    failAt(app.fake, endpoints.order.postOrderComment, 'lost');
+    page = await mountPage(CommentList, { app, route: 'pages/order/commentList', query: { goodsId: '31' } });
+    let release: (v: unknown) => void = () => undefined;
+    app.fake.onRequest((req) => (req.url.endsWith(endpoints.order.postOrderComment) ? (new Promise((r) => (release = r)) as never) : undefined));
+    const retry = () => page.wrapper.find('[data-test="load-retry"]');
+    await retry().trigger('click');
+    await retry().trigger('click');
+    expect(retry().attributes('disabled')).toBeDefined();
+    expect(sentTo(app.fake, endpoints.order.postOrderComment)).toHaveLength(2);
+    release(answer({ code: 1, msg: '', data: { count: 1, comment: [comment(1)] } }));
+    await flushPromises();
+    expect(items()).toHaveLength(1);
+    expect(failureShown(page.wrapper)).toBeNull();
   });
 
   it('a reload after an answer that fails keeps the comments shown', async () => {

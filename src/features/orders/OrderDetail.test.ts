@@ -41,6 +41,14 @@ let page: MountedPage;
 const text = () => page.wrapper.text();
 const rows = () => page.wrapper.findAll('[data-test="info-row"]').map((r) => r.text().replace(/复制$/, '').trim());
 const buttons = () => page.wrapper.findAll('[data-test="detail-button"]');
+const head = () => page.wrapper.find('[data-test="detail-head"]').text();
+
+/** Holds the next reads of the detail until the test lets their answer in. */
+function holdDetail(): (over?: Partial<OrderDetailRecord>) => void {
+  let release: (v: unknown) => void = () => undefined;
+  app.fake.onRequest((req) => (req.url.endsWith(endpoints.order.getShopOrderDetails) ? (new Promise((r) => (release = r)) as never) : undefined));
+  return (over = {}) => release(answer({ code: 1, msg: '', data: record(over) }));
+}
 
 async function open(over: Partial<OrderDetailRecord> = {}) {
   serve(app.fake, endpoints.order.getShopOrderDetails, { code: 1, msg: '', data: record(over) });
@@ -188,6 +196,20 @@ describe('the first load', () => {
     expect(page.wrapper.find('[data-test="detail-head"]').text()).toBe('订单待收货');
   });
 
+  it('重新加载 is busy while its read runs: a second tap asks nothing more', async () => {
+    failAt(app.fake, endpoints.order.getShopOrderDetails, 'lost');
+    page = await mount();
+    const land = holdDetail();
+    const retry = () => page.wrapper.find('[data-test="load-retry"]');
+    await retry().trigger('click');
+    await retry().trigger('click');
+    expect(retry().attributes('disabled')).toBeDefined();
+    expect(sentTo(app.fake, endpoints.order.getShopOrderDetails)).toHaveLength(2);
+    land();
+    await flushPromises();
+    expect(head()).toBe('订单待收货');
+  });
+
   it('while the answer is on its way the amounts are a placeholder, never ¥0.00', async () => {
     let release: (v: unknown) => void = () => undefined;
     app.fake.onRequest((req) => (req.url.endsWith(endpoints.order.getShopOrderDetails) ? (new Promise((r) => (release = r)) as never) : undefined));
@@ -240,6 +262,22 @@ describe('buttons', () => {
     expect(toastTexts(app.fake)).toEqual(['该订单不在退款中']);
     expect(page.wrapper.find('.van-dialog').isVisible()).toBe(true);
     expect(changes).toEqual([]);
+  });
+
+  it('an agreed refund stays shown when the read of an earlier show answers after it', async () => {
+    await open({ status: '退款中' });
+    const landShowRead = holdDetail();
+    await page.show();
+    serve(app.fake, endpoints.order.getShopOrderDetails, { code: 1, msg: '', data: record({ status: '退款完成' }) });
+    serve(app.fake, endpoints.order.getAgreeOrderRefund, { code: 1, msg: '已同意退款' });
+    await buttons()[0].trigger('click');
+    await flushPromises();
+    expect(sentTo(app.fake, endpoints.order.getShopOrderDetails)).toHaveLength(3);
+    expect(head()).toBe('退款完成');
+    landShowRead({ status: '退款中' });
+    await flushPromises();
+    expect(head()).toBe('退款完成');
+    expect(buttons()).toHaveLength(0);
   });
 
   it('a cancelled confirmation sends nothing; a refusal toasts and changes nothing', async () => {

@@ -3,8 +3,7 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { OrderComment, OrderCommentPage } from '@/api/types';
 import { fullHeadPath, head_img } from '@/api/media';
-import { failureText } from '@/shared/failure';
-import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, fieldText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 
 export const ANONYMOUS_NAME = '匿名用户';
 export const DEFAULT_AVATAR = '/static/public/default.png';
@@ -37,31 +36,22 @@ export function useCommentList(opts: ScreenOptions = {}) {
   const comments = shallowRef<Partial<OrderComment>[]>([]);
   const state = reactive({
     recId: '',
-    /** Where the first load stands; once comments are shown a failed reload keeps them. */
-    load: 'loading' as 'loading' | 'ready' | 'failed',
-    failure: '',
     unfolded: {} as Record<string, boolean>,
     reply: { show: false, commentId: 0 as unknown, content: '', busy: false },
   });
 
-  async function load(): Promise<void> {
-    if (state.load === 'failed') state.load = 'loading';
-    try {
+  const first = useFirstLoad(
+    async () => {
       const res = await client.post<OrderCommentPage>(endpoints.order.postOrderComment, { rec_id: state.recId });
       if (!isOk(res)) throw new Error(answerText(res));
-      comments.value = Array.isArray(res.data?.comment) ? res.data.comment : [];
-      state.load = 'ready';
-    } catch (err) {
-      if (state.load !== 'ready') {
-        state.load = 'failed';
-        state.failure = failureText(err);
-      }
-    }
-  }
+      return Array.isArray(res.data?.comment) ? res.data.comment : [];
+    },
+    (list) => (comments.value = list),
+  );
 
   function onOpen(query: Record<string, string>): void {
     state.recId = fieldText(query.goodsId);
-    void load();
+    void first.load();
   }
 
   /** Preview over this comment's pictures alone, starting at the tapped one. */
@@ -89,7 +79,8 @@ export function useCommentList(opts: ScreenOptions = {}) {
       toast(answerText(res));
       if (!isOk(res)) return;
       r.show = false;
-      await load();
+      // the sent answer is read back even while another read runs
+      await first.reload();
     } catch {
       // no answer: the popup stays
     } finally {
@@ -97,5 +88,5 @@ export function useCommentList(opts: ScreenOptions = {}) {
     }
   }
 
-  return { state, comments, load, onOpen, onPreview, onFold, onReply, onSend };
+  return { state, comments, first, onOpen, onPreview, onFold, onReply, onSend };
 }

@@ -3,10 +3,9 @@ import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import type { OrderDetailRecord } from '@/api/types';
 import { formatDateTime } from '@/shared/dates';
-import { failureText } from '@/shared/failure';
 import { ROUTES } from '@/shared/routePaths';
 import { withQuery } from '@/shared/target';
-import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, fieldText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { CONFIRM_TEXT, ORDER_CHANGED, detailStatus, type OrderAction } from './orderStatus';
 import { useOrderDialog } from './components/useOrderDialog';
 import { useShipping } from './components/useShipping';
@@ -63,13 +62,15 @@ export function commentsUrl(lineId: unknown): string {
 export function useOrderDetail(opts: ScreenOptions = {}) {
   const { platform: p, client, toast } = screenDeps(opts);
   const record = shallowRef<Partial<OrderDetailRecord> | null>(null);
-  const state = reactive({
-    orderId: '',
-    busy: false,
-    /** Where the first load stands; once the record is shown a failed reload keeps it. */
-    load: 'loading' as 'loading' | 'ready' | 'failed',
-    failure: '',
-  });
+  const state = reactive({ orderId: '', busy: false });
+  const first = useFirstLoad(
+    async () => {
+      const res = await client.get<OrderDetailRecord>(endpoints.order.getShopOrderDetails, { order_id: state.orderId });
+      if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(answerText(res));
+      return res.data;
+    },
+    (data) => (record.value = data),
+  );
   const shipping = useShipping({ platform: p, client });
   const changed = () => p().events.emit(ORDER_CHANGED, { orderId: state.orderId });
   // "拒绝" asks for the reason as the order list does
@@ -83,20 +84,9 @@ export function useOrderDetail(opts: ScreenOptions = {}) {
   });
   const view = computed(() => (record.value ? detailView(record.value) : null));
 
+  /** Reads the record again on every show and after each action, even while a read runs. */
   async function load(): Promise<void> {
-    if (state.load === 'failed') state.load = 'loading';
-    try {
-      const res = await client.get<OrderDetailRecord>(endpoints.order.getShopOrderDetails, { order_id: state.orderId });
-      if (!isOk(res) || !res.data || typeof res.data !== 'object') throw new Error(answerText(res));
-      record.value = res.data;
-      state.load = 'ready';
-    } catch (err) {
-      // a record already shown stays as it was
-      if (state.load !== 'ready') {
-        state.load = 'failed';
-        state.failure = failureText(err);
-      }
-    }
+    await first.reload();
   }
 
   function onOpen(query: Record<string, string>): void {
@@ -156,5 +146,5 @@ export function useOrderDetail(opts: ScreenOptions = {}) {
     void p().nav.push(commentsUrl(lineId), 'pop-in');
   }
 
-  return { state, record, view, shipping, refusal, load, onOpen, onButton, onShipConfirm, onCopy, onPreview, onComments };
+  return { state, record, view, first, shipping, refusal, load, onOpen, onButton, onShipConfirm, onCopy, onPreview, onComments };
 }

@@ -1,9 +1,8 @@
 import { onScopeDispose, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { answerText, fieldText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, fieldText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { ROUTES } from '@/shared/routePaths';
-import { useFirstLoad } from '@/components/useFirstLoad';
 import { withRequestId } from '@/shared/requestId';
 import { useMainStore } from '@/store';
 import { ACTIVE_GOODS_EVENT, handCovers, type ActiveGoodsEvent } from './choice';

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
-import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
+import { answerText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import { withRequestId } from '@/shared/requestId';
-import { useFirstLoad } from '@/components/useFirstLoad';
 import { dayText } from './dates';
 import { couponFields, couponFromRecord, couponMissing, emptyCoupon, filterCouponInput, periodText, sameCoupon, type CouponForm, type CouponRowKey } from './couponForm';
 import type { Coupon as CouponRecord } from '@/api/types';

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import { isOk } from '@/api/client';
-import { answerText, screenDeps, type ScreenOptions } from '@/components/screen';
-import { useFirstLoad } from '@/components/useFirstLoad';
+import { answerText, screenDeps, useFirstLoad, type ScreenOptions } from '@/components/screen';
 import type { ChartSpec } from './options';
 
 /** The chart is handed its data this long after the answer. */
