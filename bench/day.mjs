@@ -31,8 +31,9 @@ const SETTLE_MS = 7000; // the notice's 6 s and its slide
 
 /**
  * The heap's self sizes by node type from a heap snapshot, in bytes. V8 keeps the bytecode and
- * machine code of every function a day has run (flushed only by age), which the heap's used size
- * counts; the objects a screen leaves behind are the heap without that code.
+ * machine code of every function a day has run (flushed only by age), and the inspector this bench
+ * drives the browser through keeps a copy of each answer; both count in the heap's used size. The
+ * objects a screen leaves behind are the heap without that code and those copies.
  */
 export async function heapByType(cdp) {
   const chunks = [];
@@ -54,8 +55,19 @@ export async function heapByType(cdp) {
     const t = types[snap.nodes[i + typeAt]];
     bytes[t] = (bytes[t] ?? 0) + snap.nodes[i + sizeAt];
   }
+  // the native (embedder) part by name, to tell what a growth is made of
+  const nameAt = fields.indexOf('name');
+  const natives = {};
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    if (types[snap.nodes[i + typeAt]] !== 'native') continue;
+    const name = String(snap.strings[snap.nodes[i + nameAt]]).replace(/ \/.*$/, '').slice(0, 60);
+    natives[name] = (natives[name] ?? 0) + snap.nodes[i + sizeAt];
+  }
   const total = Object.values(bytes).reduce((a, b) => a + b, 0);
-  return { bytes, withoutCodeMB: (total - (bytes.code ?? 0)) / 1048576, codeMB: (bytes.code ?? 0) / 1048576 };
+  // the inspector's own copy of every answer, kept only while a debugger (this bench) is attached
+  const inspector = Object.entries(natives).reduce((sum, [n, b]) => (n.startsWith('blink::NetworkResourcesData') ? sum + b : sum), 0);
+  const code = bytes.code ?? 0;
+  return { bytes, natives, withoutCodeMB: (total - code - inspector) / 1048576, codeMB: code / 1048576, inspectorMB: inspector / 1048576 };
 }
 
 /**
@@ -443,6 +455,9 @@ export async function run(options = {}) {
           heapMB: heap.usedSize / 1048576,
           objectsMB: byType.withoutCodeMB,
           codeMB: byType.codeMB,
+          inspectorMB: byType.inspectorMB,
+          heapTypes: byType.bytes,
+          natives: byType.natives,
           nodes: dom.nodes,
           documents: dom.documents,
           listeners: dom.jsEventListeners,
@@ -528,8 +543,9 @@ export async function run(options = {}) {
       const line = (label, key, fmt = (v) => String(v)) =>
         rows.push([label, fmt(cold[key]), fmt(start[key]), fmt(end[key]), typeof start[key] === 'number' ? pct(start[key], end[key]) : '']);
       line('JS heap after GC', 'heapMB', (v) => `${v.toFixed(2)} MB`);
-      line('  of it objects (snapshot without code)', 'objectsMB', (v) => `${v.toFixed(2)} MB`);
-      line('  of it compiled code (snapshot)', 'codeMB', (v) => `${v.toFixed(2)} MB`);
+      line('heap snapshot: objects (no code, no inspector)', 'objectsMB', (v) => `${v.toFixed(2)} MB`);
+      line('heap snapshot: compiled code', 'codeMB', (v) => `${v.toFixed(2)} MB`);
+      line("heap snapshot: the inspector's copies of answers", 'inspectorMB', (v) => `${v.toFixed(2)} MB`);
       line('DOM nodes', 'nodes');
       line('documents', 'documents');
       line('JS event listeners', 'listeners');
@@ -564,6 +580,15 @@ export async function run(options = {}) {
         console.log(`\n${table(rows)}`);
         console.log(`\nactions done: ${JSON.stringify(done)}; real time ${Math.round(realMs / 1000)} s`);
         console.log(`real ms per action: ${JSON.stringify(Object.fromEntries(Object.entries(actionMs).map(([k, v]) => [k, Math.round(v / Math.max(1, done[k]))])))}`);
+        const types = Object.keys({ ...start.heapTypes, ...end.heapTypes });
+        const typeRows = types.map((t) => [t, ((start.heapTypes[t] ?? 0) / 1024).toFixed(0), ((end.heapTypes[t] ?? 0) / 1024).toFixed(0)]).sort((a, b) => b[2] - b[1] - (a[2] - a[1]));
+        const nat = Object.keys({ ...start.natives, ...end.natives })
+          .map((n) => [n, (end.natives[n] ?? 0) - (start.natives[n] ?? 0)])
+          .filter(([, d]) => d > 0)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 10);
+        console.log(`\nnative heap grown by name (KB): ${nat.map(([n, d]) => `${n} +${(d / 1024).toFixed(0)}`).join(', ')}`);
+        console.log(`\nheap snapshot by kind (KB):\n${table([['kind', 'start', 'end'], ...typeRows])}`);
         if (grown.length) console.log(`elements grown (in the document):\n${grown.map(([k, n]) => `  +${n} ${k}`).join('\n')}`);
         if (leftTimers.length) console.log(`timers left:\n${leftTimers.map(([k, n]) => `  ${n} × ${k}`).join('\n')}`);
         const counted = (list, on) => [...new Set(list)].map((l) => `  ${list.filter((x) => x === l).length} × ${on} ${l}`);
