@@ -5,6 +5,7 @@ import { DEMO, DEMO_PASSWORD, openSignedIn } from '../support/demo';
 import { LoginScreen } from '../screens/LoginScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OrderListScreen } from '../screens/OrderListScreen';
+import { GoodsEditorScreen } from '../screens/GoodsEditorScreen';
 
 /** What has the focus: its tag, test name, placeholder, own text and the order card around it. */
 interface Focused {
@@ -51,6 +52,14 @@ async function customerOrder(paid = true): Promise<string> {
   const o = await post('order', { shop_mobile: DEMO.approved, goods: [{ goods_name: '键盘水果', attr_name: '1斤', price: '8.00', number: 1 }] });
   if (paid) await post('pay', { order_id: o.order_id });
   return o.order_sn;
+}
+
+/** The accessible name of the focused control, from its aria-labelledby. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const ids = document.activeElement?.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
+    return ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ');
+  });
 }
 
 /** The accessible name a popup around the focus takes from its aria-labelledby, if any. */
@@ -172,5 +181,26 @@ describe('the keyboard alone', () => {
     await filtered;
     await calendar.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await focused(page)).test).toBe('order-calendar');
+  });
+
+  it('opens the category pickers of the goods editor with Enter and Space, and confirms one', async () => {
+    await openSignedIn(page);
+    await page.goto('/pages/user/addGoods');
+    const editor = new GoodsEditorScreen(page);
+    await editor.waitUntilShown();
+    const picker = page.locator('.van-popup .van-picker').filter({ visible: true });
+
+    await tabTo(page, (f) => f.tag === 'button' && f.text === '请选择商品分类', '商品分类');
+    expect(await focusedName(page)).toBe('商品分类 请选择商品分类');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => picker.count()).toBe(1);
+    await tabTo(page, (f) => f.text === '确认' && f.dialog !== '', '确认 of the picker', 10);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => editor.valueOf('商品分类')).not.toBe('');
+
+    await tabTo(page, (f) => f.tag === 'button' && f.text === '请选择商品二级分类', '商品二级分类');
+    await page.keyboard.press('Space');
+    await expect.poll(() => picker.count()).toBe(1);
   });
 });

@@ -22,8 +22,9 @@ export class GoodsEditorScreen {
     await this.field(label).locator('input').fill(text);
   }
 
+  /** What a typed field holds or a chooser row shows ('' while it shows its placeholder). */
   valueOf(label: string): Promise<string> {
-    return this.field(label).locator('input').inputValue();
+    return this.field(label).locator('input, .dv-choice').first().evaluate((el) => (el as HTMLInputElement).value);
   }
 
   /** Opens a picker field and confirms what it shows first. */

@@ -154,7 +154,7 @@ export class CouponScreens {
   }
 
   periodText(key: 'issue' | 'use'): Promise<string> {
-    return this.editor.locator(`[data-test="coupon-${key}"] input`).inputValue();
+    return this.editor.locator(`[data-test="coupon-${key}"] .dv-choice`).evaluate((el) => (el as HTMLButtonElement).value);
   }
 
   async save(): Promise<void> {

@@ -23,7 +23,7 @@ export class ShopInfoScreen {
   }
 
   valueOf(field: string): Promise<string> {
-    return this.row(field).locator('input, textarea').first().inputValue();
+    return this.row(field).locator('input, textarea, .dv-choice').first().evaluate((el) => (el as HTMLInputElement).value);
   }
 
   async type(field: string, text: string): Promise<void> {
@@ -35,7 +35,7 @@ export class ShopInfoScreen {
   }
 
   async rowText(test: string): Promise<string> {
-    return this.byTest(test).locator('input').inputValue();
+    return this.byTest(test).locator('input, .dv-choice').first().evaluate((el) => (el as HTMLInputElement).value);
   }
 
   async chooseFreeRule(text: string): Promise<void> {

@@ -24,7 +24,7 @@ export class ShopSubmitScreen {
   }
 
   private input(label: string): Locator {
-    return this.field(label).locator('input, textarea').first();
+    return this.field(label).locator('input, textarea, .dv-choice').first();
   }
 
   async waitUntilShown(): Promise<void> {
@@ -32,7 +32,8 @@ export class ShopSubmitScreen {
   }
 
   async valueOf(label: string): Promise<string> {
-    return this.input(label).inputValue();
+    // a chooser row is a button: its value is what it shows, '' while it shows its placeholder
+    return this.input(label).evaluate((el) => (el as HTMLInputElement).value);
   }
 
   /** Waits until a field shows a value (the stored application arrives after the region tables). */

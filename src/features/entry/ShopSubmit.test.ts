@@ -92,7 +92,7 @@ async function openGeneral(query: Record<string, string> = GENERAL_QUERY) {
 
 function helpers(w: Awaited<ReturnType<typeof mountPage>>['wrapper']) {
   const field = (label: string) => w.findAll('.app-field').find((f) => f.find('.van-field__label').text() === label);
-  const valueOf = (label: string) => (field(label)?.find('input, textarea').element as HTMLInputElement | undefined)?.value;
+  const valueOf = (label: string) => (field(label)?.find('input, textarea, .dv-choice').element as HTMLInputElement | undefined)?.value;
   const tiles = () => w.findAllComponents(UploadTile);
   const submit = async () => {
     await w.find('button.app-submit').trigger('click');

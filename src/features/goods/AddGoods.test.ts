@@ -27,7 +27,7 @@ async function open(query: Record<string, string> = { type: '1', goodsId: '7' })
   const p = await mountPage(AddGoods, { app, route: 'pages/user/addGoods', query });
   const w = p.wrapper;
   const field = (label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text().includes(label));
-  const valueOf = (label: string) => (field(label)?.find('input').element as HTMLInputElement | undefined)?.value;
+  const valueOf = (label: string) => (field(label)?.find('input, .dv-choice').element as HTMLInputElement | undefined)?.value;
   const save = async () => {
     await w.find('[data-test="goods-save"]').trigger('click');
     await flushPromises();

@@ -186,7 +186,7 @@ describe('the coupon editor', () => {
     await p.wrapper.find('[data-test="coupon-use"]').trigger('click');
     cal.vm.$emit('confirm', [new Date(2027, 1, 1), new Date(2027, 2, 5)]);
     await flushPromises();
-    expect((p.wrapper.find('[data-test="coupon-issue"] input').element as HTMLInputElement).value).toBe('2027-01-01-2027-01-31');
+    expect((p.wrapper.find('[data-test="coupon-issue"] .dv-choice').element as HTMLInputElement).value).toBe('2027-01-01-2027-01-31');
     const saveBtn = p.wrapper.find('[data-test="coupon-save"]');
     await saveBtn.trigger('click');
     await saveBtn.trigger('click');
@@ -239,7 +239,7 @@ describe('the coupon editor', () => {
     const p = await open({ id: '5', type: '1', ticketId: '5' });
     expect(fieldsOf(sentTo(app.fake, endpoints.user.postTicketInfo)[0])).toMatchObject({ ticket_id: '5' });
     expect(p.wrapper.text()).toContain('编辑优惠券');
-    expect((p.wrapper.find('[data-test="coupon-use"] input').element as HTMLInputElement).value).toBe('2027-02-01-2027-03-31');
+    expect((p.wrapper.find('[data-test="coupon-use"] .dv-choice').element as HTMLInputElement).value).toBe('2027-02-01-2027-03-31');
     await p.fill('ticket_name', '新名字');
     await p.save();
     expect(fieldsOf(sentTo(app.fake, endpoints.user.postEditTicket)[0])).toMatchObject({

@@ -30,7 +30,7 @@ describe('the limited-time special', () => {
     const p = await open();
     expect(fieldsOf(sentTo(app.fake, endpoints.user.getCategoryList)[0])).toMatchObject({ cat_id: 0, type: 3 });
     await p.pick('cate', '8');
-    expect((p.wrapper.find('[data-test="special-cate"] input').element as HTMLInputElement).value).toBe('今日秒杀');
+    expect((p.wrapper.find('[data-test="special-cate"] .dv-choice').element as HTMLInputElement).value).toBe('今日秒杀');
   });
 
   it('a missing field is marked with "验证失败请查看原因" and nothing is sent', async () => {
@@ -51,7 +51,7 @@ describe('the limited-time special', () => {
     await p.wrapper.find('[data-test="special-time"]').trigger('click');
     p.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2027, 4, 1), new Date(2027, 4, 9)]);
     await flushPromises();
-    expect((p.wrapper.find('[data-test="special-time"] input').element as HTMLInputElement).value).toBe('2027-05-01 - 2027-05-09');
+    expect((p.wrapper.find('[data-test="special-time"] .dv-choice').element as HTMLInputElement).value).toBe('2027-05-01 - 2027-05-09');
     await p.wrapper.find('[data-test="special-price"] input').setValue('9.999');
     await p.wrapper.find('[data-test="special-stock"] input').setValue('30');
     await p.submit();

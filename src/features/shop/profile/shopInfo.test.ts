@@ -72,7 +72,7 @@ async function open() {
   opened.push(page);
   const w = page.wrapper;
   const field = (name: string) => w.find(`[data-field="${name}"]`);
-  const input = (name: string) => field(name).find('input, textarea');
+  const input = (name: string) => field(name).find('input, textarea, .dv-choice');
   const save = async () => {
     await w.find('[data-test="shop-info-save"]').trigger('click');
     await flushPromises();
@@ -88,8 +88,8 @@ describe('opening the editor', () => {
     expect((p.input('phone2').element as HTMLInputElement).value).toBe('');
     expect((p.input('keywords').element as HTMLInputElement).value).toBe('水果，鲜果');
     expect((p.input('region').element as HTMLInputElement).value).toBe('浙江省-杭州市-西湖区');
-    expect((p.wrapper.find('[data-test="cat-first"] input').element as HTMLInputElement).value).toBe('超市便利');
-    expect((p.wrapper.find('[data-test="cat-second"] input').element as HTMLInputElement).value).toBe('生鲜水果');
+    expect((p.wrapper.find('[data-test="cat-first"] .dv-choice').element as HTMLInputElement).value).toBe('超市便利');
+    expect((p.wrapper.find('[data-test="cat-second"] .dv-choice').element as HTMLInputElement).value).toBe('生鲜水果');
     expect(sentTo(app.fake, endpoints.login.getShopTwoCat).map((r) => r.data?.cat_id)).toEqual(['7']);
   });
 
@@ -208,8 +208,8 @@ describe('categories', () => {
     await flushPromises();
     (document.body.querySelector('.van-picker__confirm') as HTMLElement).click();
     await flushPromises();
-    expect((p.wrapper.find('[data-test="cat-first"] input').element as HTMLInputElement).value).toBe('服饰鞋包');
-    expect((p.wrapper.find('[data-test="cat-second"] input').element as HTMLInputElement).value).toBe('请选择');
+    expect((p.wrapper.find('[data-test="cat-first"] .dv-choice').element as HTMLInputElement).value).toBe('服饰鞋包');
+    expect((p.wrapper.find('[data-test="cat-second"] .dv-choice').element as HTMLInputElement).value).toBe('请选择');
     expect(sentTo(app.fake, endpoints.login.getShopTwoCat).map((r) => r.data?.cat_id)).toEqual(['7', '11']);
     await p.save();
     expect(p.saved()).toHaveLength(0);
@@ -231,13 +231,13 @@ describe('a mall shop', () => {
     const p = await open();
     expect(p.wrapper.find('[data-test="cat-first"]').exists()).toBe(false);
     expect(sentTo(app.fake, endpoints.login.postGetShopCat)).toHaveLength(0);
-    expect((p.wrapper.find('[data-test="market-row"] input').element as HTMLInputElement).value).toBe('西湖银泰城 · 女装');
+    expect((p.wrapper.find('[data-test="market-row"] .dv-choice').element as HTMLInputElement).value).toBe('西湖银泰城 · 女装');
     await p.wrapper.find('[data-test="market-row"]').trigger('click');
     expect(app.fake.navCalls[0].url).toBe('/pages/user/editShopMarket?city=330100&district=330106');
 
     app.fake.events.emit('shopobj', { cateId: 7, cateName: '电脑办公', catefId: 2, catefName: '文三数码广场', regionId: '330106' });
     await flushPromises();
-    expect((p.wrapper.find('[data-test="market-row"] input').element as HTMLInputElement).value).toBe('文三数码广场 · 电脑办公');
+    expect((p.wrapper.find('[data-test="market-row"] .dv-choice').element as HTMLInputElement).value).toBe('文三数码广场 · 电脑办公');
     await p.save();
     expect(p.saved()[0]).toMatchObject({ market_id: '2', market_counter: '7', cat_fid: '', cat_id: '' });
   });
