@@ -43,6 +43,9 @@ describe('pictures and location on the shop application', () => {
   });
 
   const form = () => new ScreenStack(page).screen('pages/user/shopSubmit*');
+  // the region row is a chooser: a button showing the region, its value '' while the placeholder shows
+  const region = () => form().locator('.app-field', { has: page.locator('.van-field__label', { hasText: /^店铺地址$/ }) }).locator('.dv-choice');
+  const regionText = () => region().evaluate((el) => (el as HTMLButtonElement).value);
 
   it('keeps the title bar and its back button at the top of the long form when it scrolls', async () => {
     const bar = form().locator('.dv-title-holder');
@@ -84,7 +87,7 @@ describe('pictures and location on the shop application', () => {
   });
 
   it('takes a typed position and address into the region text and detailed address', async () => {
-    await form().getByPlaceholder('请选择地区').click();
+    await region().click();
     const sheet = new LocationSheet(page);
     await sheet.waitUntilShown();
     await sheet.confirm();
@@ -92,14 +95,14 @@ describe('pictures and location on the shop application', () => {
     await sheet.fill({ address: '浙江省杭州市西湖区文三路', name: '文三路100号', latitude: 30.27, longitude: 120.16 });
     await sheet.confirm();
     await sheet.sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => form().getByPlaceholder('请选择地区').inputValue()).toBe('浙江省-杭州市-西湖区');
+    await expect.poll(() => regionText()).toBe('浙江省-杭州市-西湖区');
     expect(await form().getByPlaceholder('请详细地址').inputValue()).toBe('文三路100号');
   });
 
   it('fills the position from the browser, converted for maps in China', async () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 39.9087, longitude: 116.3975 });
-    await form().getByPlaceholder('请选择地区').click();
+    await region().click();
     const sheet = new LocationSheet(page);
     await sheet.waitUntilShown();
     await sheet.useCurrentPosition();
@@ -107,7 +110,7 @@ describe('pictures and location on the shop application', () => {
     expect(Number(await sheet.field('经度').inputValue())).toBeCloseTo(116.4037, 3);
     await sheet.cancel();
     // a cancelled choice changes nothing
-    expect(await form().getByPlaceholder('请选择地区').inputValue()).toBe('浙江省-杭州市-西湖区');
+    expect(await regionText()).toBe('浙江省-杭州市-西湖区');
   });
 });
 
