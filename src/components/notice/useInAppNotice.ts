@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { platform as currentPlatform, useBackLayer, type Platform } from '@/platform';
 import { chatUrl, goTo, NOWHERE, type NavTarget } from '@/shared/target';
 import { ROUTES } from '@/shared/routePaths';
+import { text } from '@/shared/choices';
 
 /** The panel starts moving this long after it is drawn, so the browser has painted it hidden. */
 export const NOTICE_DELAY = 50;
@@ -54,8 +55,6 @@ export function sysToShow(v: unknown): NoticeRecord | undefined {
   return r && filled(r.title) && (filled(r.content) || filled(r.comment_msg)) ? r : undefined;
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** Rich content as the words it holds, on one line; nothing in it runs or loads. */
 export function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -66,14 +65,14 @@ const SPOKEN_MAX = 60;
 const short = (t: string) => (t.length > SPOKEN_MAX ? `${t.slice(0, SPOKEN_MAX)}…` : t);
 
 /** What a screen reader is told of a chat record: "张三：你好". */
-export const chatSpoken = (rec: NoticeRecord): string => short(`${shown(rec.come_name)}：${plainText(shown(rec.content))}`);
+export const chatSpoken = (rec: NoticeRecord): string => short(`${text(rec.come_name)}：${plainText(text(rec.content))}`);
 
 /** What a screen reader is told of a system record: its title. */
-export const sysSpoken = (rec: NoticeRecord): string => short(shown(rec.title));
+export const sysSpoken = (rec: NoticeRecord): string => short(text(rec.title));
 
 // A record is the same one while what it shows is the same: each poll answers with new objects.
-const chatKey = (r: NoticeRecord) => JSON.stringify([r.come_name, r.user_id, r.add_time, r.content].map(shown));
-const sysKey = (r: NoticeRecord) => JSON.stringify([r.msg_type, r.title, r.add_time, r.content, r.comment_msg].map(shown));
+const chatKey = (r: NoticeRecord) => JSON.stringify([r.come_name, r.user_id, r.add_time, r.content].map(text));
+const sysKey = (r: NoticeRecord) => JSON.stringify([r.msg_type, r.title, r.add_time, r.content, r.comment_msg].map(text));
 
 /**
  * The records last said, per platform: every screen carries a copy of the notice, and a later poll

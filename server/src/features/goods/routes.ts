@@ -85,12 +85,12 @@ const EDIT_FIELDS = { ...GOODS_ID, ...GOODS_FIELDS } as const;
 
 const SPEC_NAME_FIELDS = {
   name: { kind: 'text', required: true, max: MAX_SPEC_NAME, note: 'no ","' },
-  id: { kind: 'id', note: `the specification renamed; empty, ${UNREGISTERED_SPEC} or another shop's id registers a new one` },
+  id: { kind: 'id', note: `the goods attribute (规格) renamed; empty, ${UNREGISTERED_SPEC} or another shop's id registers a new one` },
 } as const;
 
 const SPEC_VALUE_FIELDS = {
   values: { kind: 'text', required: true, max: MAX_SPEC_VALUE, note: 'the value; no ","' },
-  attr_id: { kind: 'id', required: true, note: "one of the shop's registered specifications" },
+  attr_id: { kind: 'id', required: true, note: "one of the shop's registered goods attributes (规格)" },
   id: { kind: 'id', note: 'the value renamed; empty or another id adds a new one' },
 } as const;
 

@@ -79,7 +79,7 @@ export const GOODS_FIELDS = {
     kind: 'list',
     required: true,
     max: MAX_SKUS,
-    note: `per SKU row the specification value ids, comma-separated, one of each specification (at most ${MAX_SPECS}); a list or the JSON text of one, as the five lists below`,
+    note: `per SKU row the attribute value ids, comma-separated, one of each goods attribute (规格, at most ${MAX_SPECS}); a list or the JSON text of one, as the five lists below`,
   },
   market_price: { kind: 'list', required: true, note: `${SKU_LIST}: yuan, at least 0` },
   price: { kind: 'list', required: true, note: `${SKU_LIST}: yuan, above 0` },
